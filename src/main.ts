@@ -1,0 +1,2 @@
+// PLACEHOLDER: the start-up sequence is being written.
+export {};

@@ -1,0 +1,4 @@
+import { BaseViewModel } from './BaseViewModel';
+
+// PLACEHOLDER until this view model is built.
+export class SettingsViewModel extends BaseViewModel {}

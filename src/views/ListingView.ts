@@ -1,0 +1,4 @@
+import { BaseView } from './BaseView';
+
+// PLACEHOLDER until this screen is built.
+export class ListingView extends BaseView {}
