@@ -1,10 +1,7 @@
 import { BaseViewModel } from './BaseViewModel';
+import { preferredLocation } from '../lib/preferredLocation';
 
-// PLACEHOLDER: the facility-choice accessor and the location list model are being written.
+// PLACEHOLDER: the location list model is being written. The static accessor stays.
 export class SetPreferredLocationModel extends BaseViewModel {
-  static preferredLocation = {
-    get: (): number => 0,
-    set: (v: unknown): unknown => v,
-    isSet: (): boolean => false,
-  };
+  static preferredLocation = preferredLocation;
 }
