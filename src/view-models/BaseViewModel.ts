@@ -1,13 +1,126 @@
-// PLACEHOLDER: the view-model base is being written; the constructor shape (data, route arguments) is fixed.
+import { isRecord } from '../lib/contentValues';
+
+/** An item record of a content-service answer, with the display fields the models add to it. */
+export type ContentItem = Record<string, unknown>;
+
+/** Schedule event row: `information`, `location`, `time`; carries `eventid`, `rinkid`, `type`. */
+export interface EventItem extends ContentItem {
+  time: string;
+}
+/** League game row: `time`, `visitor_team`, `home_team`, `venue`; carries `id`. */
+export interface LeagueGameItem extends ContentItem {
+  time: string;
+}
+/** League row: `name`; carries `id`. */
+export type LeagueItem = ContentItem;
+/** Announcement row: `name`, `datetime`; carries `link`. */
+export interface AnnouncementItem extends ContentItem {
+  datetime: string;
+}
+/** Notification row: `message`, `datetime`; carries `id`. */
+export interface NotificationItem extends ContentItem {
+  datetime: string;
+}
+/** Upcoming event row: `title`, `datetime` (left out for an undated event); carries `id`. */
+export interface UpcomingEventItem extends ContentItem {
+  datetime?: string;
+}
+/** News feed row: `title`, `datetime`; carries `articleId`, `link`. */
+export interface FeedItem extends ContentItem {
+  datetime: string;
+  articleId: string;
+}
+/** Web link row: `title`; carries `url`. */
+export type WeblistItem = ContentItem;
+/** Facility row: `prof_name`, `address1`, `address2`; carries `id`, `selected`. */
+export interface LocationItem extends ContentItem {
+  selected: boolean;
+}
+
+/** A row has exactly one member: its kind, holding the item record. */
+export type ListingRow =
+  | { event: EventItem }
+  | { leagueGame: LeagueGameItem }
+  | { league: LeagueItem }
+  | { announcement: AnnouncementItem }
+  | { notification: NotificationItem }
+  | { upcomingEvent: UpcomingEventItem }
+  | { feed: FeedItem }
+  | { weblist: WeblistItem }
+  | { location: LocationItem };
+
+/** Every row kind the listing screen knows. */
+export const LISTING_ROW_KINDS = [
+  'event',
+  'leagueGame',
+  'league',
+  'announcement',
+  'notification',
+  'upcomingEvent',
+  'feed',
+  'weblist',
+  'location',
+] as const;
+export type ListingRowKind = (typeof LISTING_ROW_KINDS)[number];
+
+/** The sticky day header of a section: `leftHeader` and `rightHeader` texts of its day. */
+export interface ListingHeader {
+  left: string;
+  right: string;
+}
+
+export interface ListingSection {
+  /** Zero or one header; a missing member counts as none. */
+  header?: ListingHeader[];
+  rows: ListingRow[];
+}
+
+/** The record every list model builds and the listing screen shows. */
+export interface ListingRecord {
+  title: string;
+  /** In display order; empty shows the empty-state line. */
+  section: ListingSection[];
+  si?: string;
+  buttonId?: string;
+  b?: string;
+  /** Added by the route handler before rendering. */
+  TEMPLATE_VIEW?: string;
+  IS_SCHEDULE?: boolean;
+}
+
+/**
+ * Turns one parsed answer and the route's arguments into the record a template shows.
+ * Subclasses build `viewModel` in `parseData`; those that wait for the platform override `getData`.
+ *
+ * `parseData` runs inside this constructor, before a subclass's own field initialisers. A subclass
+ * must therefore not redeclare `viewModel` (or any field `parseData` sets) with an initialiser or a
+ * plain field declaration, which would overwrite it afterwards; use `declare viewModel: T` instead.
+ */
 export class BaseViewModel {
   data: any;
   routeArgs: Record<string, string>;
-  viewModel: any = {};
-  constructor(data: any, routeArgs: Record<string, string> = {}) {
+  viewModel: any;
+
+  constructor(data: unknown, routeArgs?: Record<string, string> | null) {
     this.data = data;
-    this.routeArgs = routeArgs;
+    this.routeArgs = isRecord(routeArgs) ? (routeArgs as Record<string, string>) : {};
+    this.viewModel = {};
+    this.init();
   }
-  getData(): Promise<any> {
-    return Promise.resolve(this.viewModel);
+
+  init(): void {
+    this.parseData();
+  }
+
+  /** The base record is the answer itself; without a usable answer it is an empty record. */
+  parseData(): this {
+    // The route handler adds members to the record, so it must be an object.
+    this.viewModel = typeof this.data === 'object' && this.data !== null ? this.data : {};
+    return this;
+  }
+
+  /** Resolves, with no value, once `viewModel` is final; the base record is final at creation. */
+  getData(): Promise<void> {
+    return Promise.resolve();
   }
 }
