@@ -1,2 +1,62 @@
-// PLACEHOLDER: the start-up sequence is being written.
-export {};
+import.meta.glob('./styles/*.css', { eager: true });
+import { SETTINGS } from './config/settings';
+import { App } from './App';
+import { installTapGesture } from './lib/tap';
+// Loaded for their set-up: push enablement and the registration listener start before the app does.
+import './lib/NotificationTags';
+import './lib/checkRegistration';
+import { Util } from './lib/Util';
+import { BaseView } from './views/BaseView';
+import { renderTemplate } from './lib/templates';
+import { Device } from './platform/Device';
+import { WebView } from './platform/WebView';
+
+/** Phones (and tablets) that deliver a device-ready signal before plug-ins may be used. */
+export function waitsForDeviceReady(userAgent: string): boolean {
+  return /iPhone|iPod|iPad|Android|BlackBerry/.test(userAgent);
+}
+
+declare global {
+  interface Window {
+    /** Outside production only: the running app and the screen base, for tests and debugging. */
+    __app?: {
+      app: App;
+      routeHandler: App['routeHandler'];
+      BaseView: typeof BaseView;
+      renderTemplate: typeof renderTemplate;
+    };
+  }
+}
+
+let app: App | null = null;
+
+function createApp(): void {
+  if (app) return;
+  app = new App();
+  if (!SETTINGS.IS_PRODUCTION) {
+    window.__app = { app, routeHandler: app.routeHandler, BaseView, renderTemplate };
+  }
+}
+
+function onDeviceReady(): void {
+  let settled = false;
+  const goOn = (id?: unknown) => {
+    if (settled) return;
+    settled = true;
+    if (typeof id === 'string' && id.trim()) SETTINGS.APP_UUID = id.trim();
+    createApp();
+  };
+  try {
+    Device.getUniqueDeviceId().then(goOn, (e: unknown) => {
+      Util.log('No unique device id', e);
+      goOn();
+    });
+  } catch (e) {
+    Util.log('No unique device id', e);
+    goOn();
+  }
+}
+
+installTapGesture();
+if (waitsForDeviceReady(Device.userAgent())) WebView.onDeviceReady(onDeviceReady);
+else onDeviceReady();
