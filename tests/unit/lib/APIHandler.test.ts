@@ -124,17 +124,23 @@ describe('request keys', () => {
 });
 
 describe('views without a method', () => {
-  it.each(['settings', 'feedback', 'toggle-notifications', 'options-partial', 'website', 'nope'])(
-    '%s answers {} at once and never touches the network',
-    (view) => {
-      platform.online = false;
-      const answers: unknown[] = [];
-      new APIHandler().getViewData((d) => answers.push(d), view, {});
-      expect(answers).toEqual([{}]);
-      expect(fetchMock).not.toHaveBeenCalled();
-      expect(platform.alerts).toEqual([]);
-    },
-  );
+  it.each([
+    'settings',
+    'feedback',
+    'toggle-notifications',
+    'options-partial',
+    'website',
+    'nope',
+    'constructor',
+    '__proto__',
+  ])('%s answers {} at once and never touches the network', (view) => {
+    platform.online = false;
+    const answers: unknown[] = [];
+    new APIHandler().getViewData((d) => answers.push(d), view, {});
+    expect(answers).toEqual([{}]);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(platform.alerts).toEqual([]);
+  });
 });
 
 describe('retry loop', () => {
