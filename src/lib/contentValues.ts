@@ -73,6 +73,19 @@ export function isAbsent(value: unknown): boolean {
   );
 }
 
+/**
+ * A decimal number given as a JSON number or as text ("42.5", " -87.6 "); null for anything else,
+ * blanks and non-finite values included. Used for coordinates and counts.
+ */
+export function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!/^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
 // The largest instant a Date can hold, in seconds.
 const MAX_SECONDS = 8.64e12;
 

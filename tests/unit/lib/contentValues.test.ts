@@ -8,6 +8,7 @@ import {
   parseTimestamp,
   toCollection,
   toIdentifier,
+  toNumber,
   toText,
 } from '../../../src/lib/contentValues';
 
@@ -104,6 +105,24 @@ describe('scalar readers', () => {
 
   it('tells records from arrays and null', () => {
     expect([isRecord({}), isRecord([]), isRecord(null), isRecord('x')]).toEqual([true, false, false, false]);
+  });
+});
+
+describe('toNumber', () => {
+  it.each([
+    [42.5, 42.5],
+    ['42.5', 42.5],
+    [' -87.65 ', -87.65],
+    ['1e3', 1000],
+    ['', null],
+    ['12abc', null],
+    ['0x10', null],
+    [NaN, null],
+    ['1e999', null],
+    [null, null],
+    [true, null],
+  ])('%j reads as %j', (v, n) => {
+    expect(toNumber(v)).toBe(n);
   });
 });
 
