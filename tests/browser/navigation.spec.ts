@@ -180,7 +180,7 @@ test('the sub-menu request carries its keys, is remembered, and a late one for a
   page,
   service,
 }) => {
-  service.on('get_buttons', (q) =>
+  service.on('get_buttons', (q: Record<string, string>) =>
     q.sub ? { delayMs: 600, body: { title: q.title, buttons: [] } } : BUTTONS,
   );
   await start(page, service);
