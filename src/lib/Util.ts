@@ -89,7 +89,8 @@ export const Util = {
   parseAjaxJson(body: unknown): unknown {
     try {
       if (typeof body !== 'string') throw new TypeError('response body is not text');
-      return JSON.parse(body);
+      // A byte-order mark some servers put in front of the body is not part of the JSON.
+      return JSON.parse(body.charCodeAt(0) === 0xfeff ? body.slice(1) : body);
     } catch (error) {
       Util.log('Error in returned json from api.', error, body);
       Dialogs.alert(

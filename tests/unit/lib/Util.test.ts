@@ -219,6 +219,7 @@ describe('parseAjaxJson', () => {
     ['[]', []],
     ['null', null],
     ['"text"', 'text'],
+    ['\uFEFF{"a":1}', { a: 1 }],
   ])('parses %j without a dialog', async (body, value) => {
     const { Util } = await loadFresh();
     expect(Util.parseAjaxJson(body)).toEqual(value);
