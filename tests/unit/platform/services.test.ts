@@ -40,7 +40,7 @@ describe('Network', () => {
 
 describe('Geolocation', () => {
   it('passes the options through and answers success', () => {
-    const get = vi.fn((ok: any) => ok({ coords: { latitude: 1, longitude: 2 } }));
+    const get = vi.fn((ok: any, ..._rest: any[]) => ok({ coords: { latitude: 1, longitude: 2 } }));
     vi.stubGlobal('window', { navigator: { geolocation: { getCurrentPosition: get } } });
     const success = vi.fn();
     const options = { maximumAge: 3000, timeout: 4000, enableHighAccuracy: true };
@@ -107,7 +107,7 @@ describe('SocialSharing', () => {
 describe('Dialogs with the bridge', () => {
   it('use the native notification dialogs with title, labels and the prompt answer', () => {
     const alert = vi.fn((_m, cb) => cb());
-    const prompt = vi.fn((_m, cb) => cb({ buttonIndex: 2, input1: 'pw' }));
+    const prompt = vi.fn((_m: any, cb: any, ..._rest: any[]) => cb({ buttonIndex: 2, input1: 'pw' }));
     vi.stubGlobal('window', { cordova: {}, navigator: { notification: { alert, prompt } } });
     const closed = vi.fn();
     const answered = vi.fn();
