@@ -106,7 +106,7 @@ describe('SocialSharing', () => {
 
 describe('Dialogs with the bridge', () => {
   it('use the native notification dialogs with title, labels and the prompt answer', () => {
-    const alert = vi.fn((_m, cb) => cb());
+    const alert = vi.fn((_m: any, cb: any, ..._rest: any[]) => cb());
     const prompt = vi.fn((_m: any, cb: any, ..._rest: any[]) => cb({ buttonIndex: 2, input1: 'pw' }));
     vi.stubGlobal('window', { cordova: {}, navigator: { notification: { alert, prompt } } });
     const closed = vi.fn();
