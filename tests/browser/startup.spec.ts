@@ -85,7 +85,10 @@ test('applies the brand colour to the body, header bar, headings and icon frames
   await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
   // Elements rendered after start-up take the colour too.
   const colours = await page.evaluate(() => {
-    const host = document.getElementById('main-menu')!;
+    // Outside the main menu, which later puts the facility's own image on its logo.
+    const host = document.createElement('div');
+    host.id = 'probe';
+    document.body.appendChild(host);
     host.insertAdjacentHTML(
       'beforeend',
       '<div class="hdrMain"><h1 class="mix-hdg_primary">T</h1></div>' +
@@ -94,10 +97,10 @@ test('applies the brand colour to the body, header bar, headings and icon frames
     const cs = (sel: string) => getComputedStyle(document.querySelector(sel)!);
     return {
       body: getComputedStyle(document.body).backgroundColor,
-      bar: cs('#main-menu .hdrMain').backgroundColor,
-      heading: cs('#main-menu .mix-hdg_primary').color,
-      frame: cs('#main-menu .gridIcon-img_frame > span').backgroundColor,
-      logo: cs('#main-menu .headerLogo').backgroundImage,
+      bar: cs('#probe .hdrMain').backgroundColor,
+      heading: cs('#probe .mix-hdg_primary').color,
+      frame: cs('#probe .gridIcon-img_frame > span').backgroundColor,
+      logo: cs('#probe .headerLogo').backgroundImage,
     };
   });
   const brand = 'rgb(119, 155, 63)'; // #779b3f
