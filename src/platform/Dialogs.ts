@@ -88,6 +88,7 @@ function build(req: Request): { root: HTMLElement; first: HTMLElement } {
     input.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') {
         e.preventDefault();
+        e.stopPropagation();
         close(1);
       }
     });
@@ -118,8 +119,10 @@ function showNext(): void {
   const { root, first } = build(request);
 
   const onKeyDown = (e: KeyboardEvent) => {
+    // Keys the dialog answers are its own: the screen behind must not act on them too.
     if (e.key === 'Escape') {
       e.preventDefault();
+      e.stopPropagation();
       // A prompt dismissed without a button answers 0; an alert just closes, as a phone's back key does.
       close(0);
     } else if (e.key === 'Tab') {
