@@ -1,0 +1,39 @@
+// npm start: builds the app into dist/ with the build settings of the current environment, then
+// serves it together with the demo content service on http://localhost:8080 (PORT overrides).
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) =>
+  path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+
+const build = spawnSync(bin('vite'), ['build'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, OUT_DIR: 'dist' },
+});
+if (build.status !== 0) {
+  console.error('The build failed; not starting the service.');
+  process.exit(build.status ?? 1);
+}
+
+const service = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join(root, 'content-service', 'server.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: process.env.PORT || '8080', DIST_DIR: path.join(root, 'dist') },
+  },
+);
+
+let stopping = false;
+const stop = (signal) => {
+  if (stopping) return;
+  stopping = true;
+  if (service.exitCode === null) service.kill(signal);
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
