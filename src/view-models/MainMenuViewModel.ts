@@ -5,6 +5,8 @@ import { BaseViewModel, type ContentItem } from './BaseViewModel';
 /** One row of the grid: one to three button records, left to right. */
 export interface MenuRow {
   buttons: ContentItem[];
+  /** The row's position within its page (0 to 2): the grid opens a sub-menu below it. */
+  index: number;
 }
 
 /** One page of the grid: one to three rows, top to bottom. */
@@ -34,7 +36,7 @@ export function menuButtons(data: unknown): ContentItem[] {
 export function menuRows(buttons: ContentItem[], start = 0, maxRows = ROWS_PER_PAGE): MenuRow[] {
   const rows: MenuRow[] = [];
   for (let i = start; i < buttons.length && rows.length < maxRows; i += BUTTONS_PER_ROW) {
-    rows.push({ buttons: buttons.slice(i, i + BUTTONS_PER_ROW) });
+    rows.push({ buttons: buttons.slice(i, i + BUTTONS_PER_ROW), index: rows.length });
   }
   return rows;
 }
@@ -43,7 +45,7 @@ export function menuRows(buttons: ContentItem[], start = 0, maxRows = ROWS_PER_P
 export class MainMenuViewModel extends BaseViewModel {
   declare viewModel: MainMenuRecord;
 
-  parseData(): this {
+  override parseData(): this {
     const buttons = menuButtons(this.data);
     const pages: MenuPage[] = [];
     for (let start = 0; start < buttons.length; start += BUTTONS_PER_PAGE) {

@@ -1,4 +1,99 @@
+import { AppEvents, triggerAppEvent } from '../lib/appEvents';
+import { ListenerGroup } from '../lib/ListenerGroup';
+import { FeatureAdapter } from '../models/FeatureAdapter';
 import { BaseView } from './BaseView';
+import { EXPANDED_BUTTON, EXPANDED_ROW } from './MainMenuView';
 
-// PLACEHOLDER until this screen is built.
-export class SubMenuPartialView extends BaseView {}
+/**
+ * The panel of a folder's buttons inside the home grid. It turns taps into app events; opening,
+ * placing and closing the panel is the main menu's work.
+ */
+export class SubMenuPartialView extends BaseView {
+  declare $mainMenu: HTMLElement | null;
+  declare $menuButtons: HTMLElement[];
+  declare $subMenuContainer: HTMLElement | null;
+  declare $subMenuButtons: HTMLElement[];
+  declare $closeButton: HTMLElement | null;
+
+  declare onSubMenuButtonClickHandler: (e: Event) => void;
+  declare onSubMenuCloseClickHandler: (e: Event) => void;
+  declare private subMenuListeners: ListenerGroup;
+
+  override init(): void {
+    this.subMenuListeners = new ListenerGroup();
+    super.init();
+  }
+
+  override setupHandlers(): void {
+    super.setupHandlers();
+    this.onSubMenuButtonClickHandler = this.onSubMenuButtonClick.bind(this);
+    this.onSubMenuCloseClickHandler = this.onSubMenuCloseClick.bind(this);
+  }
+
+  override createChildren(): void {
+    super.createChildren();
+    this.$mainMenu = document.getElementById('main-menu');
+    this.$menuButtons = this.$mainMenu
+      ? Array.from(this.$mainMenu.querySelectorAll<HTMLElement>('.js-menu-button'))
+      : [];
+    this.$subMenuContainer =
+      this.$mainMenu?.querySelector<HTMLElement>('.js-submenu-container') ?? this.$element;
+    this.$subMenuButtons = Array.from(this.$element.querySelectorAll<HTMLElement>('.js-submenu-button'));
+    this.$closeButton = this.$element.querySelector<HTMLElement>('.js-submenu-close');
+  }
+
+  override removeChildren(): void {
+    super.removeChildren();
+    this.$mainMenu = null;
+    this.$menuButtons = [];
+    this.$subMenuContainer = null;
+    this.$subMenuButtons = [];
+    this.$closeButton = null;
+  }
+
+  override enable(): void {
+    if (this.isEnabled) return;
+    super.enable();
+    this.subMenuListeners.addAll(
+      this.$subMenuButtons,
+      FeatureAdapter.CLICK,
+      this.onSubMenuButtonClickHandler,
+    );
+    this.subMenuListeners.add(this.$closeButton, FeatureAdapter.CLICK, this.onSubMenuCloseClickHandler);
+  }
+
+  override disable(): void {
+    if (!this.isEnabled) return;
+    super.disable();
+    this.hideSubMenu();
+    this.subMenuListeners.removeAll();
+  }
+
+  override destroy(): void {
+    super.destroy();
+  }
+
+  onSubMenuButtonClick(e: Event): void {
+    e.preventDefault();
+    // The grid's own handlers must not see this click as a tap on the grid.
+    e.stopPropagation();
+    const button = e.currentTarget;
+    if (!(button instanceof HTMLElement)) return;
+    triggerAppEvent(AppEvents.NAVIGATION_BUTTON_CLICK, { $button: button });
+  }
+
+  onSubMenuCloseClick(e: Event): void {
+    e.preventDefault();
+    e.stopPropagation();
+    triggerAppEvent(AppEvents.HIDE_SUB_MENU);
+  }
+
+  /** Tidies the grid when this panel goes away; raises nothing, so the sub-menu can come back. */
+  hideSubMenu(): void {
+    const container = this.$subMenuContainer;
+    if (container) container.hidden = true;
+    for (const b of this.$menuButtons) b.classList.remove(EXPANDED_BUTTON);
+    const before = container?.previousElementSibling;
+    before?.classList.remove(EXPANDED_ROW);
+  }
+}
