@@ -46,7 +46,7 @@ const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h
 const active = (page: Page) => page.locator('.screen_isActive');
 
 test.beforeEach(({ service }) => {
-  service.on('get_buttons', BUTTONS).on('get_announcements', LIST).on('get_leagues', { leagues: [] });
+  service.on('get_buttons', BUTTONS).on('get_announcements', LIST).on('get_leagues', []);
 });
 
 test('first start lands on the main menu; the empty route loads the main menu too', async ({
@@ -276,7 +276,7 @@ test('list search answers with listRefresh and the current view data; a push goe
   page,
   service,
 }) => {
-  service.on('get_notifications', { notifications: [] });
+  service.on('get_notifications', []);
   await start(page, service);
   await go(page, '#announcements');
   await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
@@ -305,11 +305,65 @@ test('list search answers with listRefresh and the current view data; a push goe
   expect(await page.evaluate(() => history.length)).toBe(length);
 });
 
+/** The smallest valid answer of each method. */
+const MINIMAL: Record<string, unknown> = {
+  get_buttons: { buttons: [] },
+  get_notifications: [],
+  get_upc_events: [],
+  get_web_list: [],
+  get_announcements: { announcements: [] },
+  get_leagues: [],
+  get_games: [],
+  get_schedule: { schedule: [] },
+  get_feed: [],
+  get_event: { events: [] },
+  get_about: { aboutus: { about: {} } },
+  get_locations: [],
+  get_tags: [],
+};
+
+test('every route of the table loads into its own container', async ({ page, service }) => {
+  for (const [method, answer] of Object.entries(MINIMAL)) service.on(method, answer);
+  await start(page, service);
+  const views = [
+    'announcements',
+    'notifications',
+    'notifications-detail?ni=1',
+    'upcevents?b=2',
+    'upcevents-detail?b=2&ui=3',
+    'weblist?b=2',
+    'newsfeed?b=2',
+    'newsfeed-detail?b=2&ai=4',
+    'leagues',
+    'league-games?si=5',
+    'league-game-detail?si=5&gi=6',
+    'schedule?r=&b=2',
+    'detail?sectionTitle=Games&e=7&t=1',
+    'generic?b=2',
+    'about',
+    'basic-info',
+    'listing',
+    'website',
+    'settings',
+    'toggle-notifications',
+    'feedback',
+    'set-preferred-location',
+    'main-menu',
+  ];
+  for (const route of views) {
+    const view = route.split('?')[0];
+    await go(page, '#' + route);
+    await expect(page.locator('#' + view), route).toHaveClass(/screen_isActive/);
+    await expect(active(page)).toHaveCount(1);
+    await expect(page.locator('#loading-page')).toBeHidden();
+  }
+});
+
 test.describe('without a chosen facility', () => {
   test('starts on the location list with Back and Menu invisible but in place', async ({ page }) => {
     const service = await new ScriptedService(DIST_NO_FACILITY).start();
     try {
-      service.on('get_locations', { locations: [] });
+      service.on('get_locations', []);
       // A header that is on the page when the first screen renders.
       await page.addInitScript(() =>
         addEventListener('DOMContentLoaded', () =>
