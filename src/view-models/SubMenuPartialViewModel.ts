@@ -14,7 +14,7 @@ export interface SubMenuRecord {
 export class SubMenuPartialViewModel extends BaseViewModel {
   declare viewModel: SubMenuRecord;
 
-  parseData(): this {
+  override parseData(): this {
     this.viewModel = {
       title: toText(this.routeArgs.title),
       rows: menuRows(menuButtons(this.data)),
