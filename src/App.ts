@@ -12,6 +12,14 @@ export interface Branding {
   headerImage: string;
 }
 
+/**
+ * Phones and tablets deliver a device-ready signal before plug-ins may be used; a desktop browser
+ * goes on at once. Case-sensitive, and unlike the input-event test it leaves out "IEMobile".
+ */
+export function waitsForDeviceReady(userAgent: unknown): boolean {
+  return typeof userAgent === 'string' && /iPhone|iPod|iPad|Android|BlackBerry/.test(userAgent);
+}
+
 /** A CSS colour that cannot break out of the rule it is written into, or the fallback. */
 export function brandColor(value: unknown): string {
   const text = typeof value === 'string' ? value.trim() : '';

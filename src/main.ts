@@ -1,6 +1,6 @@
 import.meta.glob('./styles/*.css', { eager: true });
 import { SETTINGS } from './config/settings';
-import { App } from './App';
+import { App, waitsForDeviceReady } from './App';
 import { installTapGesture } from './lib/tap';
 // Loaded for their set-up: push enablement and the registration listener start before the app does.
 import './lib/NotificationTags';
@@ -10,11 +10,6 @@ import { BaseView } from './views/BaseView';
 import { renderTemplate } from './lib/templates';
 import { Device } from './platform/Device';
 import { WebView } from './platform/WebView';
-
-/** Phones (and tablets) that deliver a device-ready signal before plug-ins may be used. */
-export function waitsForDeviceReady(userAgent: string): boolean {
-  return /iPhone|iPod|iPad|Android|BlackBerry/.test(userAgent);
-}
 
 declare global {
   interface Window {

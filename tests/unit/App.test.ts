@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FALLBACK_COLOR, brandColor, brandingCss } from '../../src/App';
+import { FALLBACK_COLOR, brandColor, brandingCss, waitsForDeviceReady } from '../../src/App';
 
 describe('brand colour', () => {
   it.each([
@@ -29,5 +29,21 @@ describe('brand colour', () => {
       '.headerLogo { background-image: url("assets/media/images/header.png"); }',
     ])
       expect(css).toContain(rule);
+  });
+});
+
+describe('waiting for device ready', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)', true],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', true],
+    ['Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0)', true],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', true],
+    ['Mozilla/5.0 (BlackBerry; U; BlackBerry 9900)', true],
+    ['Mozilla/5.0 (compatible; MSIE 10.0; Windows Phone 8.0; IEMobile/10.0)', false],
+    ['Mozilla/5.0 (Linux; android 14)', false],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0', false],
+    [undefined, false],
+  ])('%j: %s', (ua, waits) => {
+    expect(waitsForDeviceReady(ua)).toBe(waits);
   });
 });
