@@ -61,8 +61,23 @@ export interface ScheduleEvent extends DetailExtras {
   end: number;
 }
 
-/** One day's events across every room, in start order. */
-export function eventsOfDay(f: FacilityData, day: Ymd): ScheduleEvent[] {
+const dayCache = new WeakMap<FacilityData, Map<string, readonly ScheduleEvent[]>>();
+
+/** One day's events across every room, in start order. Cached: a day's events never change. */
+export function eventsOfDay(f: FacilityData, day: Ymd): readonly ScheduleEvent[] {
+  let days = dayCache.get(f);
+  if (!days) dayCache.set(f, (days = new Map()));
+  const key = dayKey(day);
+  let events = days.get(key);
+  if (!events) {
+    if (days.size > 500) days.clear();
+    events = Object.freeze(buildDay(f, day).map((e) => Object.freeze(e)));
+    days.set(key, events);
+  }
+  return events;
+}
+
+function buildDay(f: FacilityData, day: Ymd): ScheduleEvent[] {
   const rng = seededRandom(`${f.id}:schedule:${dayKey(day)}`);
   const planned: Array<{ room: Room; activity: Activity; at: string }> = [];
   for (const room of f.rooms) {

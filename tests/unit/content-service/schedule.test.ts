@@ -42,6 +42,10 @@ describe('wall-clock times in a zone', () => {
     ['America/Chicago', '2026-03-08', 2, 30, '2026-03-08T08:30:00.000Z'],
     // 01:30 happens twice on the fall-back night: the first pass is taken.
     ['America/Chicago', '2026-11-01', 1, 30, '2026-11-01T06:30:00.000Z'],
+    // Hours after (west) or before (east) the change, where the first guess of the offset is wrong.
+    ['America/Chicago', '2026-03-08', 3, 30, '2026-03-08T08:30:00.000Z'],
+    ['America/Chicago', '2026-03-08', 6, 0, '2026-03-08T11:00:00.000Z'],
+    ['Europe/Berlin', '2026-03-29', 1, 30, '2026-03-29T00:30:00.000Z'],
     ['Europe/Berlin', '2026-03-29', 23, 30, '2026-03-29T21:30:00.000Z'],
   ])('%s %s %i:%i is %s, whatever the host zone', (zone, date, h, min, iso) => {
     const [y, m, d] = date.split('-').map(Number);
@@ -68,13 +72,15 @@ describe.each([
     vi.spyOn(Math, 'random').mockImplementation(() => {
       throw new Error('Math.random used');
     });
+    // Fresh copies of the data each time, so no day comes from the generator's cache.
+    const fresh = () => loadData(path.resolve('content-service/data')).facilities.get(id)!;
     const answers = HOST_ZONES.map((host) => {
       process.env.TZ = host;
-      return JSON.stringify(scheduleList(f, now, '').map(scheduleRecord));
+      return JSON.stringify(scheduleList(fresh(), now, '').map(scheduleRecord));
     });
     expect(new Set(answers).size).toBe(1);
     const laterSameDay = new Date(now.getTime() + 60 * 60 * 1000);
-    expect(JSON.stringify(scheduleList(f, laterSameDay, '').map(scheduleRecord))).toBe(answers[0]);
+    expect(JSON.stringify(scheduleList(fresh(), laterSameDay, '').map(scheduleRecord))).toBe(answers[0]);
   });
 
   it('covers two weeks around today, in start order, several events a day, each on its own local day', () => {
@@ -86,7 +92,12 @@ describe.each([
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
     for (const day of days)
       expect(events.filter((e) => e.eventid.startsWith(day)).length).toBeGreaterThanOrEqual(4);
-    for (const e of events) expect(wall(f.timeZone, e.start).day).toBe(e.eventid.slice(0, 8));
+    const slots = new Set([...f.rooms.flatMap((r) => r.activities), ...f.fixedSlots].flatMap((a) => a.slots));
+    for (const e of events) {
+      const local = wall(f.timeZone, e.start);
+      expect(local.day).toBe(e.eventid.slice(0, 8));
+      expect(slots).toContain(local.time);
+    }
     // Not one pattern repeated: the days differ.
     const perDay = days.map((d) =>
       events
