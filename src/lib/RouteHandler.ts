@@ -163,6 +163,9 @@ export class RouteHandler implements NavigationHost {
   }
 
   onHashChange(): void {
+    // A list refresh whose answer never came (a failed parse) must not turn the next screen's
+    // entrance into an in-place swap that never activates it.
+    this.isListRefresh = false;
     this.hideView();
     this.performHashChange(this.$window.location.hash);
   }
@@ -282,7 +285,9 @@ export class RouteHandler implements NavigationHost {
   }
 
   showView(view: string): void {
-    if (this.isPopUp(view) || this.isListRefresh) {
+    // A pop-up rendered while a list refresh is on its way leaves the flag to that refresh.
+    if (this.isPopUp(view)) return;
+    if (this.isListRefresh) {
       this.isListRefresh = false;
       return;
     }

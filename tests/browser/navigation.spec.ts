@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DIST_NO_FACILITY, expect, test } from './support/fixtures';
+import { DIST_NO_FACILITY, dialog, expect, test } from './support/fixtures';
 import { ScriptedService } from './support/scriptedService';
 
 const BUTTONS = { title: 'Home', buttons: [] };
@@ -249,6 +249,22 @@ test('pull-style list refresh reloads in place: no history entry, no fade, no lo
   expect(service.calls('get_announcements')[1].query.appButtonTitle).toBe('News');
   await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
   expect(await page.locator('#announcements').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+});
+
+test('a list refresh whose answer fails to parse leaves the next route change intact', async ({
+  page,
+  service,
+}) => {
+  await start(page, service);
+  await go(page, '#announcements');
+  await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
+  service.on('get_announcements', { body: 'not json', contentType: 'text/plain' });
+  await page.evaluate(() => dispatchEvent(new CustomEvent('onListingHashChange')));
+  await expect(dialog(page)).toContainText('Error in returned json from api.');
+  await go(page, '#leagues');
+  await expect(page.locator('#leagues')).toHaveClass(/screen_isActive/);
+  await expect(active(page)).toHaveCount(1);
+  await expect(page.locator('#loading-page')).toBeHidden();
 });
 
 test('a slow answer for a route the user already left never replaces the newer screen', async ({
