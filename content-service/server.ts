@@ -113,7 +113,8 @@ export function redactForLog(url: string): string {
         } catch {
           // keep the raw key
         }
-        return key.trim() === 'pw' ? `${k}=***` : pair;
+        // The password never reaches the log; the sender's contact details need not either.
+        return ['pw', 'coninfo'].includes(key.trim()) ? `${k}=***` : pair;
       });
     out = `${url.slice(0, qi)}?${pairs.join('&')}`;
   }
@@ -354,11 +355,19 @@ export function createServer(options: ServiceOptions = {}): http.Server {
       if (status === 405) headers.Allow = url.startsWith(API_PATH) ? 'GET' : 'GET, HEAD';
       finish(status, headers, JSON.stringify({ ...extra, error: { code: status, message } }));
     };
-    res.on('finish', () => {
+    let logged = false;
+    const logLine = (aborted: boolean) => {
+      if (logged) return;
+      logged = true;
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const method = String(req.method).slice(0, 16);
-      log(`${method} ${redactForLog(url)} ${res.statusCode} ${ms.toFixed(1)}ms${note ? ` - ${note}` : ''}`);
-    });
+      const reason = aborted ? 'client went away' : note;
+      log(
+        `${method} ${redactForLog(url)} ${res.statusCode} ${ms.toFixed(1)}ms${reason ? ` - ${reason}` : ''}`,
+      );
+    };
+    res.on('finish', () => logLine(false));
+    res.on('close', () => logLine(!res.writableFinished));
 
     (async () => {
       const qi = url.indexOf('?');

@@ -255,6 +255,11 @@ describe('verify_password', () => {
     for (const l of lines) expect(l).not.toMatch(/zamboni/);
     expect(lines.some((l) => l.includes('pw=***'))).toBe(true);
   });
+
+  it("keeps the feedback sender's contact details out of the log too", async () => {
+    await svc.api('method=put_feedback&p=1329&msg=hi&coninfo=ann%40example.org');
+    expect(svc.lines.at(-1)).toMatch(/msg=hi&coninfo=\*\*\* 200 /);
+  });
 });
 
 describe('answer headers', () => {
