@@ -28,8 +28,8 @@ import { Members, numbered, numberedInTextOrder, toJsonText } from './json.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const API_PATH = '/API/service.php';
-/** Longest query accepted; the app's requests are far shorter, even with a long feedback message. */
-export const MAX_QUERY_LENGTH = 8192;
+/** Longest query accepted: room for a long feedback message, below the parser's 16 KiB header limit. */
+export const MAX_QUERY_LENGTH = 12288;
 const ORIGIN_TOKEN = '[[SERVICE_ORIGIN]]';
 
 export interface ServiceOptions {

@@ -46,6 +46,13 @@ describe('put_feedback', () => {
     expect(stored.every((r) => r.facility === '2041' && r.coninfo === '')).toBe(true);
   });
 
+  it('a long message in a non-Latin script fits in one request', async () => {
+    const msg = 'Очень длинный отзыв. '.repeat(70);
+    const res = await svc.api(`method=put_feedback&p=1329&msg=${encodeURIComponent(msg)}&coninfo=`);
+    expect(res.json).toEqual({ status: 1 });
+    expect(lines(svc.feedbackFile).at(-1).msg).toBe(msg.trim());
+  });
+
   it.each([
     ['a message of blanks and line breaks', 'method=put_feedback&p=1329&msg=+%0D%0A+&coninfo=x'],
     ['an unknown facility', 'method=put_feedback&p=77&msg=hello&coninfo='],
