@@ -66,7 +66,7 @@ export class BaseView extends EventEmitter {
     this.onEmailClickHandler = this.onEmailClick.bind(this);
     this.onBackClickHandler = this.onBackClick.bind(this);
     // Handed to showPartialTemplate as a plain function, so it must carry its object.
-    this.optionsOnRecieveDataCallback = BaseView.prototype.optionsOnRecieveDataCallback.bind(this);
+    this.optionsOnRecieveDataCallback = this.optionsOnRecieveDataCallback.bind(this);
   }
 
   createChildren(): void {

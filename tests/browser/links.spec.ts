@@ -190,3 +190,24 @@ test('viewisready comes one turn after creation, with the screen as its argument
     'ready(self)',
   ]);
 });
+
+test('the options callback, handed over as a plain function, shows the pop-up container', async ({
+  page,
+  service,
+}) => {
+  await screenWithLinks(page, service.baseUrl, '<p>detail</p>');
+  const popUp = page.locator('#options-partial');
+  await expect(popUp).not.toHaveClass(/optionsPartial_isVisible/);
+  await page.evaluate(() => {
+    const { optionsOnRecieveDataCallback } = (window as any).__screen;
+    dispatchEvent(
+      new CustomEvent('showPartialTemplate', {
+        detail: {
+          callback: optionsOnRecieveDataCallback,
+          route: 'options-partial?type=share&detailTitle=Swim',
+        },
+      }),
+    );
+  });
+  await expect(popUp).toHaveClass(/optionsPartial_isVisible/);
+});
