@@ -10,6 +10,7 @@ import { BaseView } from './views/BaseView';
 import { renderTemplate } from './lib/templates';
 import { Device } from './platform/Device';
 import { WebView } from './platform/WebView';
+import { registerServiceWorker } from './lib/serviceWorker';
 
 declare global {
   interface Window {
@@ -55,3 +56,4 @@ function onDeviceReady(): void {
 installTapGesture();
 if (waitsForDeviceReady(Device.userAgent())) WebView.onDeviceReady(onDeviceReady);
 else onDeviceReady();
+registerServiceWorker();

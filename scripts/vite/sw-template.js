@@ -1,0 +1,74 @@
+// The app's service worker. The build (scripts/vite/installable.ts) writes the list of the build's
+// own files and a version derived from their contents into the two marked values below.
+//
+// It keeps only the app's own files so that the installed app opens without a network and then
+// shows its own connectivity dialog instead of the browser's error page. Content-service answers
+// and anything from another origin are never touched: the app keeps no copy of screens or data.
+// A new build installs beside the old one and takes over on the next start (no skipWaiting), so a
+// running session never mixes the files of two builds.
+
+const VERSION = /* @version */ 'dev';
+const FILES = /* @files */ [];
+
+const PREFIX = 'vantry-app-';
+const CACHE = PREFIX + VERSION;
+const scope = new URL('./', self.location.href);
+const START_PAGE = new URL('index.html', scope).href;
+const OWN = new Set(FILES.map((f) => new URL(f, scope).href));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    // "reload" skips the HTTP cache, so the cached copy is the file of this very build.
+    caches.open(CACHE).then((cache) => cache.addAll(FILES.map((f) => new Request(f, { cache: 'reload' })))),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))),
+      ),
+  );
+});
+
+/** The start page of the app: the scope itself or its index.html. */
+function isStartPage(url) {
+  return url.href.split(/[?#]/)[0] === scope.href || url.href.split(/[?#]/)[0] === START_PAGE;
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  // Other origins (the content service, pictures, shared pages) and the service's own path go
+  // to the network exactly as the page sent them.
+  if (url.origin !== scope.origin || !url.href.startsWith(scope.href)) return;
+  if (/\/API\//i.test(url.pathname)) return;
+
+  if (request.mode === 'navigate') {
+    if (!isStartPage(url)) return;
+    // Network first: an online start always gets the newest start page.
+    event.respondWith(
+      fetch(request).catch(() =>
+        caches
+          .open(CACHE)
+          .then((cache) => cache.match(START_PAGE))
+          .then((hit) => hit || Response.error()),
+      ),
+    );
+    return;
+  }
+
+  const key = url.href.split('#')[0];
+  if (!OWN.has(key)) return;
+  // The build's files are named by their content hash (or belong to this build's list): the
+  // cached copy is always right.
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(key))
+      .then((hit) => hit || fetch(request)),
+  );
+});
