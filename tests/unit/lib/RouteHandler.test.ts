@@ -69,3 +69,58 @@ it('names the two pop-up views', () => {
     false,
   ]);
 });
+
+describe('after a render', () => {
+  it('creates the screen object, runs the one-shot callback once and re-opens the last sub-menu', () => {
+    const opened: string[] = [];
+    const destroyed: string[] = [];
+    class Menu {
+      constructor(public $element: HTMLElement) {}
+      showSubMenuById(id: string) {
+        opened.push(id);
+      }
+      destroy() {
+        destroyed.push('menu');
+      }
+    }
+    const rh = bare();
+    rh.viewClassObjects = {};
+    rh.view = 'main-menu';
+    rh.viewClass = Menu as any;
+    rh.$templateContainer = document.createElement('div');
+    rh.lastPartialId = '42';
+    const callback = vi.fn();
+    rh.onRecieveDataCallback = callback;
+    rh.onPageShown();
+    const first = rh.viewClassObjects['main-menu'];
+    expect(first).toBeInstanceOf(Menu);
+    expect(opened).toEqual(['42']);
+    rh.onPageShown();
+    // A second render of the same view replaces its object; the callback stays spent.
+    expect(destroyed).toEqual(['menu']);
+    expect(rh.viewClassObjects['main-menu']).not.toBe(first);
+    expect(callback).toHaveBeenCalledTimes(1);
+    rh.onHideSubMenu();
+    rh.onPageShown();
+    expect(opened).toEqual(['42', '42']);
+  });
+
+  it('activates the faded-in container, hides the loading page and re-measures the scroll area', () => {
+    const rh = bare();
+    const refresh = vi.fn();
+    const container = document.createElement('div');
+    const old = document.createElement('div');
+    old.className = 'screen screen_isActive';
+    document.body.append(container, old);
+    rh.$loadingPage = document.createElement('div');
+    rh.viewClassObjects = { schedule: { scrollView: { refresh } } as any };
+    (rh as any).fadingIn = { container, view: 'schedule', timer: 0 };
+    rh.onTemplateContainerFadeIn();
+    expect(container.classList.contains('screen_isActive')).toBe(true);
+    expect(old.classList.contains('screen_isActive')).toBe(false);
+    expect(rh.$loadingPage.classList.contains('loadingPage_isHidden')).toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    container.remove();
+    old.remove();
+  });
+});
