@@ -457,7 +457,13 @@ async function serveStatic(
     file = path.join(file, 'index.html');
     info = await stat(file).catch(() => null);
   }
-  if (!info || !info.isFile()) throw new HttpError(404, 'Not found');
+  if (!info || !info.isFile()) {
+    const unbuilt = decoded === '/' || decoded === '/index.html';
+    throw new HttpError(
+      404,
+      unbuilt ? `No app in ${root}: run npm run build (npm start builds it)` : 'Not found',
+    );
+  }
   const realRoot = await realpath(root);
   const realFile = await realpath(file);
   if (!inside(realRoot, realFile)) throw new HttpError(403, 'Path outside the served folder');
