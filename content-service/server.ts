@@ -461,7 +461,7 @@ async function serveStatic(
     const unbuilt = decoded === '/' || decoded === '/index.html';
     throw new HttpError(
       404,
-      unbuilt ? `No app in ${root}: run npm run build (npm start builds it)` : 'Not found',
+      unbuilt ? 'The app is not built: run npm run build (npm start builds it)' : 'Not found',
     );
   }
   const realRoot = await realpath(root);
