@@ -125,32 +125,33 @@ test('applies the brand colour to the body, header bar, headings and icon frames
   expect(colours.logo).toMatch(/assets\/media\/images\/header\.png/);
 });
 
-test('offline at start: asks for a connection, and Retry once online proceeds', async ({
-  page,
-  service,
-  context,
-}) => {
-  service.on('get_buttons', BUTTONS);
-  // The start page and its script still have to arrive: the connection drops just before the
-  // script runs, so the app itself starts offline.
-  await page.route(/\/assets\/.*\.js$/, async (route) => {
-    const response = await route.fetch();
-    await context.setOffline(true);
-    await route.fulfill({ response });
+test.describe('offline at start', () => {
+  // The offline worker's own script fetch would fail here too; this test is about the app's check.
+  test.use({ serviceWorkers: 'block' });
+
+  test('asks for a connection, and Retry once online proceeds', async ({ page, service, context }) => {
+    service.on('get_buttons', BUTTONS);
+    // The start page and its script still have to arrive: the connection drops just before the
+    // script runs, so the app itself starts offline.
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      const response = await route.fetch();
+      await context.setOffline(true);
+      await route.fulfill({ response });
+    });
+    await page.goto(service.baseUrl + '/');
+    const box = dialog(page);
+    await expect(box).toContainText('Application requires an internet connection');
+    await expect(box).toHaveAccessibleName('Error');
+    await box.getByRole('button', { name: 'Retry' }).click();
+    // Still offline: the same question again, and no request has gone out.
+    await expect(dialog(page)).toContainText('Application requires an internet connection');
+    expect(service.calls('get_buttons')).toHaveLength(0);
+    await context.setOffline(false);
+    await dialog(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+    await expect(page.locator('#loading-page')).toBeHidden();
+    expect(service.calls('get_buttons')).toHaveLength(1);
   });
-  await page.goto(service.baseUrl + '/');
-  const box = dialog(page);
-  await expect(box).toContainText('Application requires an internet connection');
-  await expect(box).toHaveAccessibleName('Error');
-  await box.getByRole('button', { name: 'Retry' }).click();
-  // Still offline: the same question again, and no request has gone out.
-  await expect(dialog(page)).toContainText('Application requires an internet connection');
-  expect(service.calls('get_buttons')).toHaveLength(0);
-  await context.setOffline(false);
-  await dialog(page).getByRole('button', { name: 'Retry' }).click();
-  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
-  await expect(page.locator('#loading-page')).toBeHidden();
-  expect(service.calls('get_buttons')).toHaveLength(1);
 });
 
 test('an HTTP error shows "No Internet Connection Available" and Retry loads the screen', async ({
