@@ -1,4 +1,23 @@
 import { BaseViewModel } from './BaseViewModel';
 
-// PLACEHOLDER until this view model is built.
-export class FeedbackViewModel extends BaseViewModel {}
+export interface FeedbackRecord {
+  title: string;
+  description: string;
+  /** The hint shown in the empty message field. */
+  placeholder: string;
+}
+
+/** The fixed texts of the feedback form. */
+export class FeedbackViewModel extends BaseViewModel {
+  declare viewModel: FeedbackRecord;
+
+  override parseData(): this {
+    this.viewModel = {
+      title: 'Feedback Message',
+      description:
+        'Do you have an idea on how we could use this App to make your experience with us better? We would love to hear your ideas!',
+      placeholder: 'Please type your message',
+    };
+    return this;
+  }
+}

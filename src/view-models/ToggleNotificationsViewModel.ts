@@ -1,4 +1,55 @@
+import { isTagOn, NotificationTags } from '../lib/NotificationTags';
+import { Device } from '../platform/Device';
 import { BaseViewModel } from './BaseViewModel';
 
-// PLACEHOLDER until this view model is built.
-export class ToggleNotificationsViewModel extends BaseViewModel {}
+/** The push on/off switch; left out on iPhones, where push is switched in the system settings. */
+export interface PushServiceRecord {
+  title: string;
+  id: string;
+  name: string;
+  isChecked: boolean;
+}
+
+export interface ToggleRow {
+  id: string;
+  name: string;
+  isChecked: boolean;
+}
+
+export interface ToggleNotificationsRecord {
+  title: string;
+  pushService?: PushServiceRecord;
+  tagTitle: string;
+  rows: ToggleRow[];
+}
+
+/** The push switch and one switch per stored tag (fetched first when none are stored). */
+export class ToggleNotificationsViewModel extends BaseViewModel {
+  declare viewModel: ToggleNotificationsRecord;
+
+  override parseData(): this {
+    this.viewModel = { title: 'Push Notifications', tagTitle: 'Tags', rows: [] };
+    if (Device.platform().toLowerCase() !== 'ios') {
+      this.viewModel.pushService = {
+        title: 'Push Notification Service',
+        id: 'push-service',
+        name: 'Push Enabled',
+        isChecked: isTagOn(NotificationTags.getIsPushEnabled()),
+      };
+    }
+    return this;
+  }
+
+  override getData(): Promise<void> {
+    return NotificationTags.getTags().then(
+      (tags) => {
+        // The template reads `isChecked` as on/off; the store may hold true, 1 or 0.
+        this.viewModel.rows = tags.map((t) => ({ id: t.id, name: t.name, isChecked: isTagOn(t.isChecked) }));
+      },
+      // The screen still opens, with the tag heading and no switches.
+      () => {
+        this.viewModel.rows = [];
+      },
+    );
+  }
+}

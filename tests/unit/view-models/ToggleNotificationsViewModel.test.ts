@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const platform = vi.hoisted(() => ({
+  name: 'Android',
+  pushFlag: null as number | null,
+  tags: [] as unknown[],
+}));
+vi.mock('../../../src/platform/Device', () => ({
+  Device: { platform: () => platform.name, version: () => '0', userAgent: () => '' },
+}));
+vi.mock('../../../src/lib/NotificationTags', () => ({
+  isTagOn: (v: unknown) => v === true || (typeof v === 'number' && v !== 0),
+  NotificationTags: {
+    getIsPushEnabled: () => platform.pushFlag,
+    getTags: () => Promise.resolve(platform.tags),
+  },
+}));
+
+const { ToggleNotificationsViewModel } =
+  await import('../../../src/view-models/ToggleNotificationsViewModel');
+
+async function build() {
+  const model = new ToggleNotificationsViewModel({}, {});
+  await model.getData();
+  return model.viewModel;
+}
+
+beforeEach(() => {
+  platform.name = 'Android';
+  platform.pushFlag = null;
+  platform.tags = [];
+});
+
+describe('push-notification record', () => {
+  it('holds the push switch and the stored tags in their order, on or off', async () => {
+    platform.pushFlag = 1;
+    platform.tags = [
+      { id: 'tag-0', name: 'Swim', isChecked: true },
+      { id: 'tag-1', name: 'Hockey', isChecked: 0 },
+      { id: 'tag-2', name: 'Yoga', isChecked: 1 },
+    ];
+    expect(await build()).toEqual({
+      title: 'Push Notifications',
+      pushService: {
+        title: 'Push Notification Service',
+        id: 'push-service',
+        name: 'Push Enabled',
+        isChecked: true,
+      },
+      tagTitle: 'Tags',
+      rows: [
+        { id: 'tag-0', name: 'Swim', isChecked: true },
+        { id: 'tag-1', name: 'Hockey', isChecked: false },
+        { id: 'tag-2', name: 'Yoga', isChecked: true },
+      ],
+    });
+  });
+
+  it.each([
+    ['Android', null, false],
+    ['Android', 0, false],
+    ['browser', 1, true],
+  ])('on %s with the push flag %j the switch is %j', async (name, flag, on) => {
+    platform.name = name;
+    platform.pushFlag = flag;
+    expect((await build()).pushService?.isChecked).toBe(on);
+  });
+
+  it('has no push switch on iOS', async () => {
+    platform.name = 'iOS';
+    platform.pushFlag = 1;
+    const record = await build();
+    expect(record).not.toHaveProperty('pushService');
+    expect(record.tagTitle).toBe('Tags');
+  });
+});
