@@ -29,7 +29,6 @@ import { ToggleNotificationsViewModel } from '../view-models/ToggleNotifications
 import { UpcomingEventsDetailViewModel } from '../view-models/UpcomingEventsDetailViewModel';
 import { UpcomingEventsViewModel } from '../view-models/UpcomingEventsViewModel';
 import { WeblistViewModel } from '../view-models/WeblistViewModel';
-import { VIEW_METHODS } from './viewMethods';
 
 /** Symbolic names of the views; a view name is also the id of the screen container that shows it. */
 export const Views = {
@@ -123,7 +122,5 @@ export function viewRoute(view: string): ViewRoute | undefined {
   return has(VIEW_ROUTES, view) ? VIEW_ROUTES[view] : undefined;
 }
 
-/** The content-service method of a view, or null when the view makes no request. */
-export function viewMethod(view: string): string | null {
-  return has(VIEW_METHODS, view) ? (VIEW_METHODS[view] ?? null) : null;
-}
+/** The content-service method of a view (the route table's last column), or null for none. */
+export { viewMethod } from './viewMethods';
