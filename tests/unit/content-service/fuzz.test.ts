@@ -287,7 +287,7 @@ function send(port: number, c: Case): Promise<Reply | null> {
         const i = line.indexOf(':');
         if (i > 0) headers[line.slice(0, i).toLowerCase()] = line.slice(i + 1).trim();
       }
-      let body = raw.subarray(split + 4);
+      let body: Buffer = raw.subarray(split + 4);
       if (/chunked/i.test(headers['transfer-encoding'] ?? '')) body = unchunk(body);
       resolve({ status: Number(m[1]), headers, body: body.toString('utf8') });
     });
