@@ -1,4 +1,24 @@
+import { isRecord } from '../lib/contentValues';
+import { sanitizeHtml } from '../lib/sanitizeHtml';
 import { BaseViewModel } from './BaseViewModel';
+import { DetailViewModel } from './DetailViewModel';
+import type { InfoRecord } from './GenericViewModel';
 
-// PLACEHOLDER until this view model is built.
-export class AboutViewModel extends BaseViewModel {}
+/** The facility's about page (route `about`), always titled "About". */
+export class AboutViewModel extends BaseViewModel {
+  declare viewModel: InfoRecord;
+
+  override parseData(): this {
+    this.viewModel = { headerFixed: true, title: 'About' };
+    const aboutus = isRecord(this.data) ? this.data.aboutus : null;
+    const about = isRecord(aboutus) ? aboutus.about : null;
+    if (!isRecord(about)) return this;
+    about.pdfs = DetailViewModel.pdfList(about.pdfs);
+    if (about.description !== undefined) {
+      about.description = sanitizeHtml(about.description);
+      about.descriptionHtml = about.description;
+    }
+    this.viewModel.data = about;
+    return this;
+  }
+}

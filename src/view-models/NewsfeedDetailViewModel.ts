@@ -1,4 +1,25 @@
+import { DateHandler } from '../lib/DateHandler';
+import { toText } from '../lib/contentValues';
+import { sanitizeHtml } from '../lib/sanitizeHtml';
 import { BaseViewModel } from './BaseViewModel';
+import { DetailViewModel, type DetailRecord } from './DetailViewModel';
 
-// PLACEHOLDER until this view model is built.
-export class NewsfeedDetailViewModel extends BaseViewModel {}
+/** One news article (route `newsfeed-detail`); always shareable. */
+export class NewsfeedDetailViewModel extends BaseViewModel {
+  declare viewModel: DetailRecord;
+
+  override parseData(): this {
+    this.viewModel = { headerFixed: true, title: 'News' };
+    const item = DetailViewModel.firstItem(this.data);
+    if (!item) return this;
+    // Feed dates are UTC: the third argument makes them show in the phone's zone.
+    item.date = DateHandler.format(item.pubDate, 'datetime', false);
+    // Present even when empty, so the template never falls back to the screen's own title.
+    item.title = toText(item.title);
+    item.share_text = item.title;
+    item.share_link = item.link;
+    if (item.description !== undefined) item.description = sanitizeHtml(item.description);
+    this.viewModel.newsDetail = item;
+    return this;
+  }
+}

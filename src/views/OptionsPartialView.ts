@@ -1,4 +1,187 @@
-import { BaseView } from './BaseView';
+import { SETTINGS } from '../config/settings';
+import { addCalendarEvent } from '../lib/addCalendarEvent';
+import { ListenerGroup } from '../lib/ListenerGroup';
+import { encodeQuery } from '../lib/queryString';
+import { Util } from '../lib/Util';
+import { Dialogs } from '../platform/Dialogs';
+import { NOT_AVAILABLE, SocialSharing } from '../platform/SocialSharing';
+import { BaseView, joinQuery } from './BaseView';
+import { addTapHandlers, buttonData } from './DetailView';
 
-// PLACEHOLDER until this screen is built.
-export class OptionsPartialView extends BaseView {}
+const VISIBLE_CLASS = 'optionsPartial_isVisible';
+const SHARE_PAGE_TARGET = '_blank';
+const SHARE_PAGE_OPTIONS = 'location=no';
+const EMAIL_SUBJECT = 'Share';
+
+/** The share text, then one space and the share link when there is one. */
+export function shareBody(text: string, link: string): string {
+  let body = '';
+  if (text) body += text;
+  if (link) body += ' ' + link;
+  return body;
+}
+
+/** The mailto address that hands a share to the mail application: spaces as "%20", never "+". */
+export function shareMailto(subject: string, body: string): string {
+  return 'mailto:?' + encodeQuery({ subject, body }).replace(/\+/g, '%20');
+}
+
+/**
+ * The options sheet over the bottom of the screen: reminder choices (the calendar with a reminder)
+ * or share choices (Facebook, Twitter, e-mail, SMS). Hidden again by its close button, a reminder
+ * that was written, and its destruction at any route change.
+ */
+export class OptionsPartialView extends BaseView {
+  declare FACEBOOK_SHARE_URL: string;
+  declare TWITTER_SHARE_URL: string;
+
+  declare $closeButton: HTMLElement[];
+  declare $backdrop: HTMLElement[];
+  declare $reminderButton: HTMLElement[];
+  declare $shareFacebookButton: HTMLElement[];
+  declare $shareTwitterButton: HTMLElement[];
+  declare $shareEmailButton: HTMLElement[];
+  declare $shareSMSButton: HTMLElement[];
+  declare protected optionListeners: ListenerGroup;
+
+  declare onReminderClickHandler: (e: Event) => void;
+  declare onShareFacebookClickHandler: (e: Event) => void;
+  declare onShareTwitterClickHandler: (e: Event) => void;
+  declare onShareEmailClickHandler: (e: Event) => void;
+  declare onShareSMSClickHandler: (e: Event) => void;
+  declare onCloseClickHandler: (e: Event) => void;
+  declare onKeyDownHandler: (e: KeyboardEvent) => void;
+
+  override setupHandlers(): void {
+    super.setupHandlers();
+    this.FACEBOOK_SHARE_URL = SETTINGS.FACEBOOK_SHARE_URL;
+    this.TWITTER_SHARE_URL = SETTINGS.TWITTER_SHARE_URL;
+    this.optionListeners = new ListenerGroup();
+    this.onReminderClickHandler = this.onReminderClick.bind(this);
+    this.onShareFacebookClickHandler = this.onShareFacebookClick.bind(this);
+    this.onShareTwitterClickHandler = this.onShareTwitterClick.bind(this);
+    this.onShareEmailClickHandler = this.onShareEmailClick.bind(this);
+    this.onShareSMSClickHandler = this.onShareSMSClick.bind(this);
+    this.onCloseClickHandler = this.onCloseClick.bind(this);
+    this.onKeyDownHandler = this.onKeyDown.bind(this);
+  }
+
+  override createChildren(): void {
+    super.createChildren();
+    const all = (selector: string) => Array.from(this.$element.querySelectorAll<HTMLElement>(selector));
+    this.$closeButton = all('.js-options-close');
+    this.$backdrop = all('.js-options-backdrop');
+    this.$reminderButton = all('.js-reminder');
+    this.$shareFacebookButton = all('.js-share-facebook');
+    this.$shareTwitterButton = all('.js-share-twitter');
+    this.$shareEmailButton = all('.js-share-email');
+    this.$shareSMSButton = all('.js-share-sms');
+  }
+
+  override removeChildren(): void {
+    super.removeChildren();
+    this.$closeButton = [];
+    this.$backdrop = [];
+    this.$reminderButton = [];
+    this.$shareFacebookButton = [];
+    this.$shareTwitterButton = [];
+    this.$shareEmailButton = [];
+    this.$shareSMSButton = [];
+  }
+
+  override enable(): void {
+    if (this.isEnabled) return;
+    super.enable();
+    const g = this.optionListeners;
+    addTapHandlers(g, this.$reminderButton, this.onReminderClickHandler);
+    addTapHandlers(g, this.$shareFacebookButton, this.onShareFacebookClickHandler);
+    addTapHandlers(g, this.$shareTwitterButton, this.onShareTwitterClickHandler);
+    addTapHandlers(g, this.$shareEmailButton, this.onShareEmailClickHandler);
+    addTapHandlers(g, this.$shareSMSButton, this.onShareSMSClickHandler);
+    addTapHandlers(g, this.$closeButton, this.onCloseClickHandler);
+    // Like a phone's action sheet, a tap beside the sheet or Escape dismisses it.
+    addTapHandlers(g, this.$backdrop, this.onCloseClickHandler);
+    g.add(document, 'keydown', this.onKeyDownHandler as EventListener);
+  }
+
+  override disable(): void {
+    super.disable();
+    this.hidePartial();
+    this.optionListeners.removeAll();
+  }
+
+  /** Makes the pop-up container invisible. */
+  hidePartial(): void {
+    const container = this.$element;
+    if (container) container.classList.remove(VISIBLE_CLASS);
+  }
+
+  private isShown(): boolean {
+    return !!this.$element && this.$element.classList.contains(VISIBLE_CLASS);
+  }
+
+  onReminderClick(e: Event): void {
+    e.preventDefault();
+    const minutes = Number(buttonData(e, 'value'));
+    addCalendarEvent(
+      {
+        title: buttonData(e, 'detailTitle'),
+        location: buttonData(e, 'detailLocation'),
+        notes: '',
+        start: buttonData(e, 'detailStart'),
+        end: buttonData(e, 'detailEnd'),
+      },
+      buttonData(e, 'value') !== '' && Number.isFinite(minutes) ? minutes : null,
+      () => this.hidePartial(),
+    );
+  }
+
+  onShareFacebookClick(e: Event): void {
+    e.preventDefault();
+    const query = encodeQuery({ u: buttonData(e, 'shareLink'), text: buttonData(e, 'shareText') });
+    Util.windowOpen(joinQuery(this.FACEBOOK_SHARE_URL, query), SHARE_PAGE_TARGET, SHARE_PAGE_OPTIONS);
+  }
+
+  onShareTwitterClick(e: Event): void {
+    e.preventDefault();
+    const query = encodeQuery({ url: buttonData(e, 'shareLink'), text: buttonData(e, 'shareText') });
+    Util.windowOpen(joinQuery(this.TWITTER_SHARE_URL, query), SHARE_PAGE_TARGET, SHARE_PAGE_OPTIONS);
+  }
+
+  onShareEmailClick(e: Event): void {
+    e.preventDefault();
+    const subject = EMAIL_SUBJECT;
+    const body = shareBody(buttonData(e, 'shareText'), buttonData(e, 'shareLink'));
+    SocialSharing.shareViaEmail(
+      body,
+      subject,
+      // A cancelled e-mail is reported as success too: nothing to say either way.
+      () => {},
+      (error: unknown) => {
+        Util.log(error);
+        // The device cannot send mail itself: hand the message to its mail application.
+        if (error === NOT_AVAILABLE) Util.windowOpen(shareMailto(subject, body));
+      },
+    );
+  }
+
+  onShareSMSClick(e: Event): void {
+    e.preventDefault();
+    const body = shareBody(buttonData(e, 'shareText'), buttonData(e, 'shareLink'));
+    SocialSharing.shareViaSMS(
+      body,
+      (message: unknown) => Util.log('ok: ' + String(message ?? '')),
+      (message: unknown) => Dialogs.alertBox('error: ' + String(message ?? '')),
+    );
+  }
+
+  onCloseClick(e: Event): void {
+    e.preventDefault();
+    this.hidePartial();
+  }
+
+  onKeyDown(e: KeyboardEvent): void {
+    if (e.key !== 'Escape' || e.defaultPrevented || !this.isShown() || Dialogs.isShowing()) return;
+    this.hidePartial();
+  }
+}
