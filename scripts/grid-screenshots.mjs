@@ -17,11 +17,18 @@ for (const [w, h, name] of [
   await page.waitForSelector('#main-menu.screen_isActive .js-menu-button');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${out}/${name}.png` });
-  if (name === 'p375') {
+  {
     await page.locator('.js-menu-button', { hasText: 'Aquatics' }).click();
     await page.waitForSelector('.js-submenu-container:not([hidden]) .js-submenu-button');
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${out}/${name}-sub.png` });
+    await page.locator('.js-submenu-close').click();
+    await page.waitForTimeout(500);
+    await page.evaluate(() =>
+      window.__app?.routeHandler.viewClassObjects['main-menu'].pageScrollView.gotoPage(1, true),
+    );
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${out}/${name}-page2.png` });
   }
   await ctx.close();
 }

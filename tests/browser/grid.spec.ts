@@ -222,6 +222,25 @@ test.describe('paging with the mouse on a 320-pixel-wide window', () => {
     await expect.poll(() => viewportX(page)).toBe(0);
   });
 
+  test('after a rotation the pages rest by the new width while the drag distance keeps the old one', async ({
+    page,
+  }) => {
+    const start = await centre(page, '.js-menu-button[data-id="5"]');
+    await mouseDrag(page, start, { dx: -150, dy: 0 });
+    await page.setViewportSize({ width: 480, height: 320 });
+    // A press and release without a claim only updates the position.
+    const area = (await page.locator('.js-scrollPageView').boundingBox())!;
+    const spot = { x: 240, y: area.y + 5 }; // in the page padding, above the first row
+    await page.mouse.move(spot.x, spot.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(() => viewportX(page)).toBe(-(480 + 3));
+    // 100 px is beyond 27 % of the 320 px at creation, though short of 27 % of 480.
+    await mouseDrag(page, spot, { dx: -100, dy: 0 });
+    expect(await viewportX(page)).toBe(-2 * (480 + 3));
+    expect(await pageChanges(page)).toEqual([1, 2]);
+  });
+
   test('a tap without movement reaches its button', async ({ page, service }) => {
     await button(page, '5').click();
     await expect(page).toHaveURL(/#announcements\?appButtonTitle=Button\+5$/);
