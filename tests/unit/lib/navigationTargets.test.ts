@@ -198,7 +198,7 @@ describe('followNavigationTarget', () => {
 describe('selectLocation', () => {
   beforeEach(() => {
     SETTINGS.FACILITY_ID = 0;
-    vi.spyOn(KeyValueStore, 'setItem').mockImplementation(() => {});
+    vi.spyOn(KeyValueStore, 'setItem').mockImplementation(() => true);
   });
 
   it('stores the tapped facility, marks its row alone and shows the main menu', () => {
