@@ -81,6 +81,25 @@ test.describe('home grid layout', () => {
     await openGrid(page, service);
     await expect(page.locator('.js-scrollPageView-page')).toHaveCount(0);
     await expect(page.locator('.pageIndicator')).toHaveCount(0);
+    const scroller = await page.evaluate(() => {
+      const s = (window as any).__app.routeHandler.viewClassObjects['main-menu'].pageScrollView;
+      const raised: number[] = [];
+      s.on('pagechange', (i: number) => raised.push(i));
+      for (const i of [-3, -1, 0, 1, 5]) s.gotoPage(i, true);
+      let error = '';
+      try {
+        new s.constructor(null);
+      } catch (e) {
+        error = `${(e as Error).name}: ${(e as Error).message}`;
+      }
+      return { index: s.getCurrentPageIndex(), count: s.getNumberOfPages(), raised, error };
+    });
+    expect(scroller).toEqual({
+      index: -1,
+      count: 0,
+      raised: [],
+      error: 'TypeError: Element must be provided',
+    });
     await page.evaluate(() => (location.hash = '#announcements'));
     await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
     await page.goBack();
@@ -155,6 +174,13 @@ test.describe('paging with the mouse on a 320-pixel-wide window', () => {
     await mouseDrag(page, start, { dx: -150, dy: 0 });
     expect(await pageChanges(page)).toEqual([1, 2]);
     await expect.poll(() => viewportX(page)).toBe(-646);
+    // Going to the page already shown, or past the last one, raises nothing.
+    await page.evaluate(() => {
+      const s = (window as any).__app.routeHandler.viewClassObjects['main-menu'].pageScrollView;
+      s.gotoPage(2, true);
+      s.gotoPage(9, true);
+    });
+    expect(await pageChanges(page)).toEqual([1, 2]);
     expect(await activeIndicator(page)).toBe(2);
   });
 
