@@ -1,4 +1,23 @@
-import { BaseViewModel } from './BaseViewModel';
+import { DateHandler } from '../lib/DateHandler';
+import { toText } from '../lib/contentValues';
+import { BaseViewModel, type LeagueGameItem, type ListingRecord } from './BaseViewModel';
+import { daySections, listItems, listTitle } from './ScheduleViewModel';
 
-// PLACEHOLDER until this view model is built.
-export class LeagueGamesViewModel extends BaseViewModel {}
+/** One league's games by day; `date_time` is wall-clock time, shown as written in every zone. */
+export class LeagueGamesViewModel extends BaseViewModel {
+  declare viewModel: ListingRecord;
+
+  override parseData(): this {
+    const section = daySections(
+      listItems(this.data),
+      (item, format) => DateHandler.format(item.date_time, format),
+      (item) => ({ leagueGame: item as LeagueGameItem }),
+    );
+    this.viewModel = {
+      title: listTitle(this.routeArgs, 'Games'),
+      section,
+      si: toText(this.routeArgs.si),
+    };
+    return this;
+  }
+}

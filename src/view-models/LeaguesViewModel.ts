@@ -1,4 +1,13 @@
-import { BaseViewModel } from './BaseViewModel';
+import { BaseViewModel, type ListingRecord } from './BaseViewModel';
+import { listItems, listTitle } from './ScheduleViewModel';
 
-// PLACEHOLDER until this view model is built.
-export class LeaguesViewModel extends BaseViewModel {}
+/** The sports leagues, one section without a header, in the service's order. */
+export class LeaguesViewModel extends BaseViewModel {
+  declare viewModel: ListingRecord;
+
+  override parseData(): this {
+    const rows = listItems(this.data).map((league) => ({ league }));
+    this.viewModel = { title: listTitle(this.routeArgs, 'Leagues'), section: [{ header: [], rows }] };
+    return this;
+  }
+}

@@ -1,4 +1,23 @@
-import { BaseViewModel } from './BaseViewModel';
+import { DateHandler } from '../lib/DateHandler';
+import { toText } from '../lib/contentValues';
+import { BaseViewModel, type FeedItem, type ListingRecord } from './BaseViewModel';
+import { listItems, listTitle } from './ScheduleViewModel';
 
-// PLACEHOLDER until this view model is built.
-export class NewsfeedViewModel extends BaseViewModel {}
+/** The news feed; publication dates are UTC and shown in the phone's time zone. */
+export class NewsfeedViewModel extends BaseViewModel {
+  declare viewModel: ListingRecord;
+
+  override parseData(): this {
+    const rows = listItems(this.data).map((item) => {
+      item.articleId = item.id;
+      item.datetime = DateHandler.format(item.pubDate, 'datetime', false);
+      return { feed: item as FeedItem };
+    });
+    this.viewModel = {
+      title: listTitle(this.routeArgs, 'RSS'),
+      section: [{ header: [], rows }],
+      b: toText(this.routeArgs.b),
+    };
+    return this;
+  }
+}

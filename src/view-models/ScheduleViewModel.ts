@@ -1,4 +1,63 @@
-import { BaseViewModel } from './BaseViewModel';
+import { DateHandler } from '../lib/DateHandler';
+import { isRecord, toCollection } from '../lib/contentValues';
+import {
+  BaseViewModel,
+  type ContentItem,
+  type EventItem,
+  type ListingRecord,
+  type ListingRow,
+  type ListingSection,
+} from './BaseViewModel';
 
-// PLACEHOLDER until this view model is built.
-export class ScheduleViewModel extends BaseViewModel {}
+/** The screen title: the route's `appButtonTitle` when present and not empty, else the default. */
+export function listTitle(routeArgs: Record<string, string>, fallback: string): string {
+  const title = routeArgs.appButtonTitle;
+  return typeof title === 'string' && title !== '' ? title : fallback;
+}
+
+/** The record items of a collection in the app's order; anything that is not a record is skipped. */
+export function listItems(collection: unknown): ContentItem[] {
+  return toCollection(collection).filter(isRecord);
+}
+
+/**
+ * Day sections in the service's order: each run of items whose day text (`rightHeader`) is the
+ * same forms one section headed by that day. Nothing is sorted or merged, so a day that comes back
+ * after another opens a second section. `dayText(item, format)` formats the item's date.
+ */
+export function daySections(
+  items: ContentItem[],
+  dayText: (item: ContentItem, format: string) => string,
+  toRow: (item: ContentItem) => ListingRow,
+): ListingSection[] {
+  const sections: ListingSection[] = [];
+  let open: ListingSection | null = null;
+  let openDay = '';
+  for (const item of items) {
+    const day = dayText(item, 'rightHeader');
+    if (!open || day !== openDay) {
+      open = { header: [{ left: dayText(item, 'leftHeader'), right: day }], rows: [] };
+      openDay = day;
+      sections.push(open);
+    }
+    item.time = dayText(item, 'time');
+    open.rows.push(toRow(item));
+  }
+  return sections;
+}
+
+/** The facility schedule by day, each event's day and time in the phone's time zone. */
+export class ScheduleViewModel extends BaseViewModel {
+  declare viewModel: ListingRecord;
+
+  override parseData(): this {
+    const items = listItems(isRecord(this.data) ? this.data.schedule : undefined);
+    const section = daySections(
+      items,
+      (item, format) => DateHandler.formatTimestamp(item.start_timestamp, format),
+      (item) => ({ event: item as EventItem }),
+    );
+    this.viewModel = { title: listTitle(this.routeArgs, 'Schedule'), section };
+    return this;
+  }
+}

@@ -1,4 +1,13 @@
-import { BaseViewModel } from './BaseViewModel';
+import { BaseViewModel, type ListingRecord } from './BaseViewModel';
+import { listItems, listTitle } from './ScheduleViewModel';
 
-// PLACEHOLDER until this view model is built.
-export class WeblistViewModel extends BaseViewModel {}
+/** The facility's web links, opened in the in-app browser; one section, no header. */
+export class WeblistViewModel extends BaseViewModel {
+  declare viewModel: ListingRecord;
+
+  override parseData(): this {
+    const rows = listItems(this.data).map((weblist) => ({ weblist }));
+    this.viewModel = { title: listTitle(this.routeArgs, 'Web List'), section: [{ rows }] };
+    return this;
+  }
+}

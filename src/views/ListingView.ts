@@ -1,4 +1,417 @@
+import { AppEvents, eventDetail, triggerAppEvent } from '../lib/appEvents';
+import { ListenerGroup } from '../lib/ListenerGroup';
+import { filterSections, normalizeSearchText, rowMatches } from '../lib/listSearch';
+import { renderTemplate } from '../lib/templates';
+import { Util } from '../lib/Util';
+import { FeatureAdapter } from '../models/FeatureAdapter';
+import { Device } from '../platform/Device';
 import { BaseView } from './BaseView';
+import { ListingPullToRefreshView } from './ListingPullToRefreshView';
+import { ListScrollView, ScrollEvents } from './ListScrollView';
 
-// PLACEHOLDER until this screen is built.
-export class ListingView extends BaseView {}
+/** The pause after the last change of the search field before the list is filtered. */
+export const SEARCH_DELAY_MS = 300;
+/** Room kept below the list viewport, in px. */
+export const VIEWPORT_BOTTOM_GAP = 15;
+
+const IN_APP_BROWSER_TARGET = '_blank';
+const IN_APP_BROWSER_OPTIONS = 'location=no,EnableViewPortScale=yes';
+const NO_ANIMATION_CLASS = 'listing-scroller_isStill';
+const ANDROID_CLASS = 'listing_isAndroid';
+
+const NAV_ROW = '.js-listing-nav';
+const BROWSER_ROW = '.js-listing-browser';
+const SELECT_ROW = '.js-listing-select';
+
+interface ListRefreshDetail {
+  viewData?: Record<string, unknown> | null;
+  view?: string;
+}
+
+/**
+ * Every list of the app: sections with day header bars (the one at the top pinned in a sticky
+ * overlay while the list scrolls), rows that navigate, open a web page or choose a facility, pull
+ * to refresh, and on the schedule a search that filters the rows as the user types.
+ *
+ * Lists can hold thousands of rows and are rendered whole, so the scrolling path is kept free of
+ * layout reads: header offsets are measured once per layout and each sticky-header step is two
+ * additions and comparisons against the scroll view's offset.
+ */
+export class ListingView extends BaseView {
+  // Set by the life-cycle steps that the base constructor runs, hence `declare` (see BaseView).
+  declare $stickyHeader: HTMLElement | null;
+  declare $pullDown: HTMLElement | null;
+  declare $viewport: HTMLElement | null;
+  declare $scroller: HTMLElement | null;
+  declare $list: HTMLElement | null;
+  declare $headerArea: HTMLElement[];
+  declare $searchField: HTMLInputElement | null;
+  declare $clearButton: HTMLElement | null;
+  /** The section header bars of the list in document order (never the copy in the overlay). */
+  declare $headers: HTMLElement[];
+  /** Each bar's distance from the top of the scrolling content, measured once per layout. */
+  declare headerOffsets: number[];
+  /** Index of the bar copied into the overlay, -1 for none. */
+  declare activeHeaderIndex: number;
+  /** Index of the first bar after the active one, -1 for none. */
+  declare nextHeaderIndex: number;
+  declare scrollView: ListScrollView | null;
+  declare pullToRefresh: ListingPullToRefreshView | null;
+  declare searchTimer: ReturnType<typeof setTimeout> | null;
+  declare pollTimer: ReturnType<typeof setInterval> | null;
+  declare listingListeners: ListenerGroup;
+
+  declare onScrollStartHandler: () => void;
+  declare onScrollMoveHandler: () => void;
+  declare onScrollEndHandler: () => void;
+  declare onScrollInteractionEndHandler: () => void;
+  declare onScrollViewRefreshHandler: () => void;
+  declare onSearchHandler: (e?: Event) => void;
+  declare onSearchTextBlurHandler: (e?: Event) => void;
+  declare onClearSearchTextHandler: (e?: Event) => void;
+  declare onListRefreshHandler: (e: Event) => void;
+  declare onListTapHandler: (e: Event) => void;
+
+  constructor($element: HTMLElement) {
+    super($element);
+  }
+
+  /** The header bar copied into the overlay, or none. */
+  get $activeHeader(): HTMLElement | null {
+    return this.$headers?.[this.activeHeaderIndex] ?? null;
+  }
+
+  /** The first header bar after the active one, or none. */
+  get $nextHeader(): HTMLElement | null {
+    return this.$headers?.[this.nextHeaderIndex] ?? null;
+  }
+
+  override setupHandlers(): void {
+    super.setupHandlers();
+    this.listingListeners ??= new ListenerGroup();
+    this.onScrollStartHandler = this.onScrollStart.bind(this);
+    this.onScrollMoveHandler = this.onScrollMove.bind(this);
+    this.onScrollEndHandler = this.onScrollEnd.bind(this);
+    this.onScrollInteractionEndHandler = this.onScrollInteractionEnd.bind(this);
+    this.onScrollViewRefreshHandler = this.measureHeaders.bind(this);
+    this.onSearchHandler = this.onSearch.bind(this);
+    this.onSearchTextBlurHandler = this.onSearchTextBlur.bind(this);
+    this.onClearSearchTextHandler = this.onClearSearchText.bind(this);
+    this.onListRefreshHandler = this.onListRefresh.bind(this);
+    this.onListTapHandler = this.onListTap.bind(this);
+  }
+
+  override createChildren(): void {
+    super.createChildren();
+    const find = <T extends HTMLElement = HTMLElement>(selector: string) =>
+      this.$element.querySelector<T>(selector);
+    this.$stickyHeader = find('.js-sticky-header');
+    this.$pullDown = find(ListingPullToRefreshView.SELECTOR);
+    this.$viewport = find('.js-listing-viewport');
+    this.$scroller = find('.js-listing-scroller');
+    this.$list = find('.js-listing-list');
+    this.$headerArea = Array.from(
+      this.$element.querySelectorAll<HTMLElement>('.hdrMain, .js-listing-search'),
+    );
+    if (Device.platform() === 'Android') {
+      this.$viewport?.classList.add(ANDROID_CLASS);
+      this.$stickyHeader?.classList.add(ANDROID_CLASS);
+    }
+    this.$headers = this.$list
+      ? Array.from(this.$list.querySelectorAll<HTMLElement>('.js-listing-header'))
+      : [];
+    this.headerOffsets = [];
+    this.activeHeaderIndex = -1;
+    this.nextHeaderIndex = this.$headers.length > 0 ? 0 : -1;
+    this.scrollView = null;
+    this.pullToRefresh = null;
+    this.searchTimer = null;
+    this.pollTimer = null;
+    this.calculateViewport();
+    this.createScrollView();
+    this.$searchField = find<HTMLInputElement>('.js-search-input');
+    this.$clearButton = find('.js-clear-search');
+  }
+
+  createScrollView(): void {
+    const viewport = this.$viewport;
+    const scroller = this.$scroller;
+    if (!viewport || !scroller || !this.$pullDown) return;
+    this.pullToRefresh = new ListingPullToRefreshView(this.$pullDown);
+    const h = this.pullToRefresh.getHeight();
+    // The jump that hides the strip must not be seen sliding away.
+    scroller.classList.add(NO_ANIMATION_CLASS);
+    this.scrollView = new ListScrollView(viewport, { topOffset: h, useTransform: true, useTransition: true });
+    this.scrollView.scrollTo(-h, 0);
+    this.runOnNextEventLoop(() => scroller.classList.remove(NO_ANIMATION_CLASS));
+  }
+
+  override removeChildren(): void {
+    super.removeChildren();
+    this.$stickyHeader = null;
+    this.$pullDown = null;
+    this.$viewport = null;
+    this.$scroller = null;
+    this.$list = null;
+    this.$headerArea = [];
+    this.$searchField = null;
+    this.$clearButton = null;
+    this.$headers = [];
+    this.headerOffsets = [];
+    this.activeHeaderIndex = -1;
+    this.nextHeaderIndex = -1;
+  }
+
+  override layout(): void {
+    super.layout();
+    this.calculateViewport();
+    this.scrollView?.refresh();
+    this.measureHeaders();
+  }
+
+  /** Sizes the viewport to the screen; a list shorter than it is stretched so it can be pulled. */
+  calculateViewport(): void {
+    const viewport = this.$viewport;
+    const scroller = this.$scroller;
+    const list = this.$list;
+    if (!viewport || !scroller || !list) return;
+    const bodyHeight = document.body.clientHeight || window.innerHeight;
+    let headerHeight = 0;
+    for (const el of this.$headerArea) headerHeight += outerHeight(el);
+    const v = Math.max(0, bodyHeight - headerHeight - VIEWPORT_BOTTOM_GAP);
+    viewport.style.height = `${v}px`;
+    list.style.height = '';
+    scroller.style.height = '';
+    const h = list.offsetHeight;
+    if (h > 0 && h < v) {
+      const strip = this.$pullDown ? outerHeight(this.$pullDown) : 0;
+      scroller.style.height = `${v + strip}px`;
+      list.style.height = `${v}px`;
+    }
+  }
+
+  /** Caches where each header bar sits in the scrolling content; the sticky step only adds `y`. */
+  measureHeaders(): void {
+    const scroller = this.$scroller;
+    if (!scroller || !this.$headers || this.$headers.length === 0) {
+      this.headerOffsets = [];
+      return;
+    }
+    // Both rectangles carry the same transform, so their difference is the offset in the content.
+    const top = scroller.getBoundingClientRect().top;
+    this.headerOffsets = this.$headers.map((bar) => bar.getBoundingClientRect().top - top);
+  }
+
+  override enable(): void {
+    if (this.isEnabled) return;
+    super.enable();
+    const g = this.listingListeners;
+    const sv = this.scrollView;
+    if (sv) {
+      sv.on(ScrollEvents.START, this.onScrollStartHandler);
+      sv.on(ScrollEvents.END, this.onScrollEndHandler);
+      sv.on(ScrollEvents.CANCEL, this.onScrollEndHandler);
+      sv.on(ScrollEvents.TOUCH_END, this.onScrollInteractionEndHandler);
+      sv.on(ScrollEvents.REFRESH, this.onScrollViewRefreshHandler);
+    }
+    // One delegated listener serves every row, however long the list.
+    g.add(this.$list, FeatureAdapter.TAP, this.onListTapHandler);
+    g.add(this.$searchField, 'keyup', this.onSearchHandler);
+    g.add(this.$searchField, 'blur', this.onSearchTextBlurHandler);
+    g.add(this.$clearButton, 'click', this.onClearSearchTextHandler);
+    g.add(window, AppEvents.LIST_REFRESH, this.onListRefreshHandler);
+  }
+
+  override disable(): void {
+    if (!this.isEnabled) return;
+    super.disable();
+    this.listingListeners.removeAll();
+    const sv = this.scrollView;
+    if (sv) {
+      sv.off(ScrollEvents.START, this.onScrollStartHandler);
+      sv.off(ScrollEvents.END, this.onScrollEndHandler);
+      sv.off(ScrollEvents.CANCEL, this.onScrollEndHandler);
+      sv.off(ScrollEvents.TOUCH_END, this.onScrollInteractionEndHandler);
+      sv.off(ScrollEvents.REFRESH, this.onScrollViewRefreshHandler);
+    }
+  }
+
+  override destroy(): void {
+    this.disable();
+    this.stopPoll();
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.scrollView?.destroy();
+    this.scrollView = null;
+    this.pullToRefresh?.destroy();
+    this.pullToRefresh = null;
+    super.destroy();
+  }
+
+  /** With a target raises the navigation to it; without one asks for the route to be reloaded. */
+  requestNavigationChange(target?: HTMLElement): void {
+    if (target) triggerAppEvent(AppEvents.NAVIGATION_BUTTON_CLICK, target);
+    else triggerAppEvent(AppEvents.LISTING_HASH_CHANGE);
+  }
+
+  runOnNextEventLoop(operation: () => void): ReturnType<typeof setTimeout> {
+    return this.performOnNextEventLoop(operation);
+  }
+
+  // ---- Sticky header ----
+
+  /**
+   * One step of the sticky-header rule: at most one bar changes, and a bar at exactly 0 changes
+   * nothing. Runs many times a second during a scroll, so it reads only cached offsets and `y`.
+   */
+  updateHeaderPosition(): void {
+    const sv = this.scrollView;
+    const offsets = this.headerOffsets;
+    if (!sv || !this.$headers || this.$headers.length === 0 || offsets.length === 0) return;
+    sv.suspendMeasuring();
+    const y = sv.y;
+    const next = this.nextHeaderIndex;
+    const active = this.activeHeaderIndex;
+    if (next >= 0 && offsets[next] + y < 0) {
+      this.showStickyHeader(this.$headers[next]);
+      this.activeHeaderIndex = next;
+      this.nextHeaderIndex = next + 1 < this.$headers.length ? next + 1 : -1;
+    } else if (active >= 0 && offsets[active] + y > 0) {
+      this.nextHeaderIndex = active;
+      this.activeHeaderIndex = active - 1;
+      this.showStickyHeader(this.$activeHeader);
+    }
+    sv.resumeMeasuring();
+  }
+
+  /** Empties the overlay, then puts a copy of the bar into it unless there is none. */
+  showStickyHeader($bar: HTMLElement | null): void {
+    const overlay = this.$stickyHeader;
+    if (!overlay) return;
+    overlay.textContent = '';
+    if ($bar) overlay.appendChild($bar.cloneNode(true));
+  }
+
+  // ---- Scroll notifications ----
+
+  onScrollStart(): void {
+    this.stopPoll();
+    // Polled at the smallest timer interval rather than per move event: the step is cheap and
+    // keeps pace with a glide, which sends no events at all.
+    this.pollTimer = setInterval(this.onScrollMoveHandler, 0);
+  }
+
+  onScrollMove(): void {
+    this.updateHeaderPosition();
+    const sv = this.scrollView;
+    if (sv && sv.isTouching) this.pullToRefresh?.onScrollViewHasMoved(sv);
+  }
+
+  onScrollEnd(): void {
+    this.stopPoll();
+    this.updateHeaderPosition();
+  }
+
+  onScrollInteractionEnd(): void {
+    const sv = this.scrollView;
+    if (!sv || !this.pullToRefresh) return;
+    // The finger's last position counts even when it lifted between two polls.
+    this.pullToRefresh.onScrollViewHasMoved(sv);
+    this.pullToRefresh.onScrollViewDidFinishMoving(sv, this);
+  }
+
+  private stopPoll(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  // ---- Search ----
+
+  /** The field's text trimmed and in lower case; '' on a screen without a search field. */
+  _getSearchText(): string {
+    return normalizeSearchText(this.$searchField?.value ?? '');
+  }
+
+  onSearch(): void {
+    if (this.$clearButton) this.$clearButton.hidden = this._getSearchText() === '';
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      Util.log('Searching...');
+      triggerAppEvent(AppEvents.LIST_SEARCH);
+    }, SEARCH_DELAY_MS);
+  }
+
+  onSearchTextBlur(): void {
+    this.onSearch();
+  }
+
+  onClearSearchText(e?: Event): void {
+    e?.preventDefault();
+    const field = this.$searchField;
+    if (field) {
+      field.value = '';
+      field.focus();
+    }
+    this.onSearch();
+  }
+
+  /** Whether a row record holds the search text anywhere, shown or not. */
+  _search(row: unknown, text: string): boolean {
+    return rowMatches(row, normalizeSearchText(text));
+  }
+
+  /** Filters the route's record by the search text, renders the list again and starts afresh. */
+  onListRefresh(e: Event): void {
+    const detail = eventDetail<ListRefreshDetail | null>(e);
+    const record = detail?.viewData;
+    if (!record || typeof record !== 'object' || !this.$list) return;
+    // Another screen's record (a pop-up rendered last) must never be drawn as this list.
+    if (detail.view && this.$element.id && detail.view !== this.$element.id) return;
+    const section = filterSections(record.section, this._getSearchText());
+    this.$list.innerHTML = renderTemplate('listing-partial', { ...record, section });
+    this.showStickyHeader(null);
+    this.destroy();
+    this.init();
+  }
+
+  // ---- Row taps ----
+
+  private onListTap(e: Event): void {
+    const target = e.target instanceof Element ? e.target : null;
+    const row = target?.closest<HTMLElement>(`${NAV_ROW}, ${BROWSER_ROW}, ${SELECT_ROW}`);
+    if (!row || !this.$list?.contains(row)) return;
+    if (row.matches(NAV_ROW)) this.onListingButtonTap(e, row);
+    else if (row.matches(BROWSER_ROW)) this.onListingButtonInAppBrowserTap(e, row);
+    else this.onListingButtonSelectTap(e, row);
+  }
+
+  /** A tap that ends a drag (or stops a glide) is no tap on a row. */
+  private tapIsDrag(): boolean {
+    return !!this.scrollView?.moved;
+  }
+
+  onListingButtonTap(e: Event, row: HTMLElement): void {
+    e.preventDefault();
+    if (this.tapIsDrag()) return;
+    this.requestNavigationChange(row);
+  }
+
+  onListingButtonInAppBrowserTap(e: Event, row: HTMLElement): void {
+    e.preventDefault();
+    if (this.tapIsDrag()) return;
+    Util.windowOpen(Util.assureHttp(row.dataset.url ?? ''), IN_APP_BROWSER_TARGET, IN_APP_BROWSER_OPTIONS);
+  }
+
+  onListingButtonSelectTap(e: Event, row: HTMLElement): void {
+    e.preventDefault();
+    if (this.tapIsDrag()) return;
+    for (const el of this.$element.querySelectorAll(SELECT_ROW)) el.classList.remove('selected');
+    triggerAppEvent(AppEvents.BUTTON_SELECT_TAP, row);
+  }
+}
+
+function outerHeight(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  return el.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+}
