@@ -18,7 +18,7 @@ for (const [w, h, name] of [
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${out}/${name}.png` });
   {
-    await page.locator('.js-menu-button', { hasText: 'Aquatics' }).click();
+    await page.locator('.js-menu-button[data-feed-type=""]').first().click();
     await page.waitForSelector('.js-submenu-container:not([hidden]) .js-submenu-button');
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${out}/${name}-sub.png` });
