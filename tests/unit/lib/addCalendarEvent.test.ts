@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { addCalendarEvent } from '../../../src/lib/addCalendarEvent';
 import { Calendar } from '../../../src/lib/Calendar';
 import { Util } from '../../../src/lib/Util';
@@ -9,9 +9,9 @@ type Outcome = { ok: true } | { ok: false; error: unknown };
 
 const savedTz = process.env.TZ;
 let outcome: Outcome;
-let create: ReturnType<typeof vi.spyOn>;
-let alert: ReturnType<typeof vi.spyOn>;
-let getOptions: ReturnType<typeof vi.spyOn>;
+let create: MockInstance<typeof CalendarPlugin.createEventWithOptions>;
+let alert: MockInstance<typeof Dialogs.alert>;
+let getOptions: MockInstance<typeof CalendarPlugin.getCalendarOptions>;
 
 beforeEach(() => {
   Calendar.resetEventOptions();
