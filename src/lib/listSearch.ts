@@ -13,7 +13,7 @@ export function normalizeSearchText(text: unknown): string {
  * when any field does, a text, number or true/false when its text form in lower case contains it.
  * Absent and null values never match. `text` must already be normalized.
  */
-export function valueMatches(value: unknown, text: string, depth = 0): boolean {
+export function valueMatches(value: unknown, text: string, path: object[] = []): boolean {
   if (value === null || value === undefined) return false;
   switch (typeof value) {
     case 'string':
@@ -23,19 +23,25 @@ export function valueMatches(value: unknown, text: string, depth = 0): boolean {
     case 'bigint':
       return String(value).toLowerCase().includes(text);
     case 'object': {
-      if (depth >= MAX_DEPTH) return false;
-      if (Array.isArray(value)) {
-        for (const v of value) if (valueMatches(v, text, depth + 1)) return true;
+      // A record that contains itself (never from JSON, but from code) is searched once.
+      if (path.length >= MAX_DEPTH || path.includes(value)) return false;
+      path.push(value);
+      try {
+        if (Array.isArray(value)) {
+          for (const v of value) if (valueMatches(v, text, path)) return true;
+          return false;
+        }
+        for (const key in value) {
+          if (
+            Object.prototype.hasOwnProperty.call(value, key) &&
+            valueMatches((value as Record<string, unknown>)[key], text, path)
+          )
+            return true;
+        }
         return false;
+      } finally {
+        path.pop();
       }
-      for (const key in value) {
-        if (
-          Object.prototype.hasOwnProperty.call(value, key) &&
-          valueMatches((value as Record<string, unknown>)[key], text, depth + 1)
-        )
-          return true;
-      }
-      return false;
     }
     default:
       return false;
