@@ -87,6 +87,7 @@ export class MainMenuView extends BaseView {
   declare onMainMenuButtonClickHandler: (e: Event) => void;
   declare onHideSubMenuHandler: (e?: Event) => void;
   declare onScrollViewPageChangeHandler: (index: number) => void;
+  declare onWindowResizeHandler: () => void;
 
   declare private menuListeners: ListenerGroup;
   declare private slider: BlockSlider;
@@ -107,6 +108,7 @@ export class MainMenuView extends BaseView {
     this.onMainMenuButtonClickHandler = this.onMainMenuButtonClick.bind(this);
     this.onHideSubMenuHandler = this.onHideSubMenu.bind(this);
     this.onScrollViewPageChangeHandler = this.onScrollViewPageChange.bind(this);
+    this.onWindowResizeHandler = this.onWindowResize.bind(this);
     // Travels through showPartialTemplate as a plain function.
     this.subMenuOnRecieveDataCallback = MainMenuView.prototype.subMenuOnRecieveDataCallback.bind(this);
   }
@@ -175,6 +177,7 @@ export class MainMenuView extends BaseView {
     super.enable();
     this.menuListeners.addAll(this.$menuButtons, FeatureAdapter.CLICK, this.onMainMenuButtonClickHandler);
     this.menuListeners.add(window, AppEvents.HIDE_SUB_MENU, this.onHideSubMenuHandler);
+    this.menuListeners.add(window, 'resize', this.onWindowResizeHandler);
     this.pageScrollView?.on(ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChangeHandler);
     this.setMainSliderHeight();
     this.pageScrollView?.gotoPage(SETTINGS.MAIN_MENU_GOTOPAGE, false);
@@ -202,6 +205,12 @@ export class MainMenuView extends BaseView {
     const height = Math.max(0, display - headerHeight - GRID_BOTTOM_GAP) + 'px';
     if (this.$scrollPageView) this.$scrollPageView.style.height = height;
     if (this.$mainSlider) this.$mainSlider.style.height = height;
+  }
+
+  /** A rotation: refit the grid and bring the current page back to its place at the new width. */
+  onWindowResize(): void {
+    this.setMainSliderHeight();
+    this.pageScrollView?.layout();
   }
 
   onScrollViewPageChange(index: number): void {

@@ -254,13 +254,12 @@ test.describe('paging with the mouse on a 320-pixel-wide window', () => {
     const start = await centre(page, '.js-menu-button[data-id="5"]');
     await mouseDrag(page, start, { dx: -150, dy: 0 });
     await page.setViewportSize({ width: 480, height: 320 });
-    // A press and release without a claim only updates the position.
-    const area = (await page.locator('.js-scrollPageView').boundingBox())!;
-    const spot = { x: 240, y: area.y + 5 }; // in the page padding, above the first row
-    await page.mouse.move(spot.x, spot.y);
-    await page.mouse.down();
-    await page.mouse.up();
+    // The grid refits to the new display and the current page moves to its place at the new width.
     await expect.poll(() => viewportX(page)).toBe(-(480 + 3));
+    const area = (await page.locator('.js-scrollPageView').boundingBox())!;
+    const header = (await page.locator('#main-menu .hdrMain').boundingBox())!;
+    expect(area.height).toBe(320 - header.height - 9);
+    const spot = { x: 240, y: area.y + 5 }; // in the page padding, above the first row
     // 100 px is beyond 27 % of the 320 px at creation, though short of 27 % of 480.
     await mouseDrag(page, spot, { dx: -100, dy: 0 });
     expect(await viewportX(page)).toBe(-2 * (480 + 3));
