@@ -40,7 +40,7 @@ test.describe('a build without a facility', () => {
   test.beforeEach(async () => {
     service = await new ScriptedService(DIST_NO_FACILITY).start();
     service
-      .on('get_buttons', (q) => ({ title: `Home ${q.p}`, buttons: [] }))
+      .on('get_buttons', (q: Record<string, string>) => ({ title: `Home ${q.p}`, buttons: [] }))
       .on('get_locations', LOCATIONS)
       .on('get_announcements', { announcements: [] });
   });
