@@ -117,7 +117,8 @@ export class APIHandler {
           }
         },
         (error: unknown) => {
-          Util.log('APIHandler: request failed', url, error);
+          // The password check sends its password in the query: it must not reach the log.
+          Util.log('APIHandler: request failed', url.replace(/([?&]pw=)[^&]*/g, '$1***'), error);
           Dialogs.alert(FAILED_MESSAGE, retry, 'Error', 'Retry');
         },
       );
