@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openedAddresses, recordWindowOpen, test } from './support/fixtures';
+import { ANDROID_UA, IPHONE_UA, expect, openedAddresses, recordWindowOpen, test } from './support/fixtures';
 import type { ScriptedService } from './support/scriptedService';
 
 const BUTTONS = {
@@ -108,3 +109,33 @@ test('"Tell A Friend" hands the mail link to the platform and the app stays on t
   // A plain link: nothing goes through the app's own window opening.
   expect(await openedAddresses(page)).toEqual([]);
 });
+
+for (const [platform, userAgent] of [
+  ['Android', ANDROID_UA],
+  ['an iPhone', IPHONE_UA],
+] as const) {
+  test.describe(`on ${platform}`, () => {
+    test.use({ userAgent });
+
+    test('the menu, the push switches and the feedback form pass the accessibility checks', async ({
+      page,
+      service,
+    }) => {
+      await start(page, service);
+      for (const view of ['settings', 'toggle-notifications', 'feedback']) {
+        await go(page, '#' + view);
+        await expect(page.locator('#' + view)).toHaveClass(/screen_isActive/);
+        await expect(page.locator('#loading-page')).toBeHidden();
+        // The shared header and footer have checks of their own.
+        const result = await new AxeBuilder({ page })
+          .include('#' + view)
+          .exclude('.hdrMain')
+          .exclude('.ftrMain')
+          .analyze();
+        expect(
+          result.violations.map((v) => `${view}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`),
+        ).toEqual([]);
+      }
+    });
+  });
+}
