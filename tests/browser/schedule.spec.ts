@@ -1,0 +1,237 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { mouseDrag, openRoute, scheduleEvents, touchDrag, viewportCentre } from './listing-helpers';
+
+const ROUTE = '#schedule?appButtonTitle=Ice+Times';
+const screen = (page: Page) => page.locator('#schedule');
+const sticky = (page: Page) => screen(page).locator('.js-sticky-header');
+const headers = (page: Page) => screen(page).locator('.js-listing-list .js-listing-header');
+const rows = (page: Page) => screen(page).locator('.js-listing-list .js-listing-row');
+const field = (page: Page) => screen(page).getByPlaceholder('Search');
+
+/** Top of the nth header bar in the list relative to the viewport's inner top edge. */
+const barTop = (page: Page, n: number) =>
+  page.evaluate((i) => {
+    const vp = document.querySelector('#schedule .js-listing-viewport')!;
+    const bar = document.querySelectorAll('#schedule .js-listing-list .js-listing-header')[i];
+    return bar.getBoundingClientRect().top - vp.getBoundingClientRect().top - vp.clientTop;
+  }, n);
+
+/** Turns the mouse wheel over the list in small notches until `done` holds. */
+async function wheelUntil(page: Page, dy: number, done: () => Promise<boolean>): Promise<void> {
+  const c = await viewportCentre(page, 'schedule');
+  await page.mouse.move(c.x, c.y);
+  for (let i = 0; i < 200 && !(await done()); i++) {
+    await page.mouse.wheel(0, dy);
+    await page.waitForTimeout(15);
+  }
+  // Let the wheel turn end (and its last sticky-header step run).
+  await page.waitForTimeout(250);
+}
+
+test.beforeEach(({ service }) => {
+  service
+    .on('get_buttons', { buttons: [] })
+    .on('get_schedule', { schedule: scheduleEvents(4, 6) })
+    .on('get_event', { events: [{ information: 'Session', location: 'Rink 1' }] });
+});
+
+test.describe('sticky day headers', () => {
+  test.use({ timezoneId: 'America/Chicago' });
+
+  test('the overlay copies the day bar that scrolled above the top, and the previous one on the way back', async ({
+    page,
+    service,
+  }) => {
+    await openRoute(page, service, ROUTE);
+    await expect(headers(page)).toHaveCount(4);
+    // At rest the first bar sits exactly at the top: nothing is pinned yet.
+    expect(await barTop(page, 0)).toBe(0);
+    await expect(sticky(page)).toBeEmpty();
+
+    await wheelUntil(page, 40, async () => (await barTop(page, 0)) < -20);
+    await expect(sticky(page)).toHaveText(/Tue\s*April 5, 2016/);
+
+    await wheelUntil(page, 40, async () => (await barTop(page, 1)) < -20);
+    await expect(sticky(page)).toHaveText(/Wed\s*April 6, 2016/);
+    await expect(sticky(page).locator('.js-listing-header')).toHaveCount(1);
+
+    await wheelUntil(page, -40, async () => (await barTop(page, 1)) > 20);
+    await expect(sticky(page)).toHaveText(/Tue\s*April 5, 2016/);
+
+    await wheelUntil(page, -40, async () => (await barTop(page, 0)) >= 0);
+    // The wheel stops at the top with the first bar at exactly 0, which changes nothing ...
+    expect(await barTop(page, 0)).toBe(0);
+    await expect(sticky(page)).toHaveText(/Tue\s*April 5, 2016/);
+    // ... and once it is pulled below the top edge the overlay empties.
+    const c = await viewportCentre(page, 'schedule');
+    await mouseDrag(page, c, { x: c.x, y: c.y + 30 });
+    await expect(sticky(page)).toBeEmpty();
+  });
+
+  test('a finger flick glides on after the release and the overlay keeps up with the glide', async ({
+    browser,
+    service,
+  }) => {
+    const context = await browser.newContext({ hasTouch: true, timezoneId: 'America/Chicago' });
+    const page = await context.newPage();
+    await openRoute(page, service, ROUTE);
+    const c = await viewportCentre(page, 'schedule');
+    await touchDrag(page, { x: c.x, y: c.y + 150 }, { x: c.x, y: c.y - 150 }, { steps: 8, stepMs: 8 });
+    const atRelease = await barTop(page, 1);
+    await page.waitForTimeout(1500);
+    const after = await barTop(page, 1);
+    // The content went on moving after the finger left (momentum).
+    expect(after).toBeLessThan(atRelease - 50);
+    // Whatever day bar is now above the top edge, the last one of them is pinned.
+    const tops = await Promise.all([0, 1, 2, 3].map((i) => barTop(page, i)));
+    const pinned = tops.filter((t) => t < 0).length - 1;
+    const bar = (await headers(page).nth(pinned).textContent())!;
+    await expect(sticky(page)).toHaveText(bar);
+    await context.close();
+  });
+});
+
+test.describe('day sections in the phone zone', () => {
+  // 23:30 UTC on 5 April: still Tuesday evening in Chicago, already Wednesday morning in Tokyo.
+  const cases = [
+    ['America/Chicago', ['Tue', 'April 5, 2016', '6:30 PM']],
+    ['Asia/Tokyo', ['Wed', 'April 6, 2016', '8:30 AM']],
+  ] as const;
+  for (const [zone, [left, right, time]] of cases) {
+    test.describe(zone, () => {
+      test.use({ timezoneId: zone });
+      test(`headers and times follow ${zone}`, async ({ page, service }) => {
+        service.on('get_schedule', {
+          schedule: [
+            { eventid: '1', information: 'Late skate', location: 'Rink', start_timestamp: 1459899000 },
+          ],
+        });
+        await openRoute(page, service, ROUTE);
+        await expect(headers(page)).toHaveText([new RegExp(`${left}\\s*${right}`)]);
+        await expect(rows(page).first()).toContainText(time);
+      });
+    });
+  }
+});
+
+test.describe('search', () => {
+  test.use({ timezoneId: 'America/Chicago' });
+
+  test('the search bar: placeholder, icon label, clear button hidden while empty', async ({
+    page,
+    service,
+  }) => {
+    await openRoute(page, service, ROUTE);
+    await expect(field(page)).toHaveAttribute('type', 'search');
+    const clear = screen(page).getByRole('button', { name: 'clear field' });
+    await expect(clear).toBeHidden();
+    await field(page).click();
+    await field(page).press('S');
+    await expect(clear).toBeVisible();
+    await field(page).press('Backspace');
+    await expect(clear).toBeHidden();
+    // Tapping the search icon puts the focus into the field.
+    await field(page).blur();
+    await screen(page).locator('.listingSearch-icon').click();
+    await expect(field(page)).toBeFocused();
+  });
+
+  test('a text found only in a field the row does not show keeps that row under its day', async ({
+    page,
+    service,
+  }) => {
+    await openRoute(page, service, ROUTE);
+    // 5009 is the eventid of "Session 9", shown nowhere on the row.
+    await field(page).fill('  5009 ');
+    await field(page).press('9');
+    await field(page).press('Backspace');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toContainText('Session 9');
+    await expect(headers(page)).toHaveCount(1);
+    await expect(headers(page)).toContainText('Wed');
+  });
+
+  test('no match shows the sorry row; clearing brings back every section and header', async ({
+    page,
+    service,
+  }) => {
+    await openRoute(page, service, ROUTE);
+    await field(page).click();
+    await page.keyboard.type('zamboni');
+    await expect(rows(page)).toHaveText(['Sorry, no information is available at this time.']);
+    await expect(headers(page)).toHaveCount(0);
+    await screen(page).getByRole('button', { name: 'clear field' }).click();
+    await expect(field(page)).toHaveValue('');
+    await expect(rows(page)).toHaveCount(24);
+    await expect(headers(page)).toHaveCount(4);
+    // Deleting the text by hand does the same.
+    await page.keyboard.type('RINK 2');
+    await expect(rows(page)).toHaveCount(8);
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+    await expect(rows(page)).toHaveCount(24);
+    expect(service.calls('get_schedule')).toHaveLength(1);
+  });
+
+  test('typing fast re-renders once, 300 ms after the last key; losing focus renders once too', async ({
+    page,
+    service,
+  }) => {
+    await openRoute(page, service, ROUTE);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__renders = [];
+      addEventListener('listSearch', () => w.__renders.push(performance.now()));
+      new MutationObserver(() => w.__renders.push('dom')).observe(
+        document.querySelector('#schedule .js-listing-list')!,
+        { childList: true },
+      );
+    });
+    await field(page).click();
+    const t0 = await page.evaluate(() => performance.now());
+    await page.keyboard.type('session 1', { delay: 40 });
+    const tLast = await page.evaluate(() => performance.now());
+    await expect(rows(page).first()).toContainText('Session 1');
+    await page.waitForTimeout(400);
+    const renders = await page.evaluate(() => (window as any).__renders);
+    expect(renders.filter((r: unknown) => r === 'dom')).toHaveLength(1);
+    const fired = renders.filter((r: unknown) => typeof r === 'number') as number[];
+    expect(fired).toHaveLength(1);
+    expect(fired[0] - t0).toBeGreaterThan(300);
+    expect(fired[0]).toBeGreaterThanOrEqual(tLast + 250);
+
+    await field(page).evaluate((el: HTMLInputElement) => el.blur());
+    await page.waitForTimeout(400);
+    const after = await page.evaluate(() => (window as any).__renders.filter((r: unknown) => r === 'dom'));
+    expect(after).toHaveLength(2);
+  });
+
+  test('after a search, rows open the detail with the list title, and day bars still pin', async ({
+    page,
+    service,
+  }) => {
+    await openRoute(page, service, ROUTE);
+    await field(page).click();
+    await page.keyboard.type('rink 3');
+    await expect(rows(page)).toHaveCount(8);
+    await expect(headers(page)).toHaveCount(4);
+    await field(page).evaluate((el: HTMLInputElement) => el.blur());
+    await page.waitForTimeout(400);
+
+    // The filtered list rests at its top with the strip hidden, and pins its bars as before.
+    expect(await barTop(page, 0)).toBe(0);
+    await wheelUntil(page, 30, async () => (await barTop(page, 0)) < -10);
+    await expect(sticky(page)).toHaveText(/Tue\s*April 5, 2016/);
+    await wheelUntil(page, -30, async () => (await barTop(page, 0)) > -100 && (await barTop(page, 1)) > 10);
+    await expect(sticky(page)).toHaveText(/Tue\s*April 5, 2016/);
+
+    await rows(page).filter({ hasText: 'Session 8' }).click();
+    await expect(page).toHaveURL(/#detail\?sectionTitle=Ice\+Times&e=5008&t=rink$/);
+    await expect.poll(() => service.calls('get_event').length).toBe(1);
+    expect(service.calls('get_event')[0].query).toMatchObject({
+      sectionTitle: 'Ice Times',
+      e: '5008',
+      t: 'rink',
+    });
+  });
+});
