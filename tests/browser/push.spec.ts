@@ -185,6 +185,23 @@ test.describe('on Android', () => {
     expect(service.calls('get_tags')).toHaveLength(2);
   });
 
+  test('the switches and both buttons work from the keyboard', async ({ page, service }) => {
+    const push = pushLog(page);
+    await start(page, service);
+    await openPushScreen(page);
+    await screen(page).getByRole('button', { name: 'Disable All' }).focus();
+    await page.keyboard.press('Enter');
+    for (let i = 0; i < 3; i++) await expect(tagSwitches(page).nth(i)).not.toBeChecked();
+    await expect.poll(() => push.deviceTags().at(-1)).toEqual(['1329']);
+    await tagSwitches(page).nth(2).focus();
+    await page.keyboard.press('Space');
+    await expect(tagSwitches(page).nth(2)).toBeChecked();
+    await expect.poll(() => push.deviceTags().at(-1)).toEqual(['Yoga', '1329']);
+    await screen(page).getByRole('button', { name: 'Enable All' }).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => push.deviceTags().at(-1)).toEqual(['Swim', 'Hockey', 'Yoga', '1329']);
+  });
+
   test('tag names are shown as text', async ({ page, service }) => {
     service.on('get_tags', { 3: { name: '<img src=x onerror=alert(1)>Swim' }, 1: { name: 'Hockey' } });
     await start(page, service);
