@@ -188,6 +188,19 @@ export class ListScrollView extends EventEmitter {
 
   destroy(): void {
     this.stopAnimation();
+    // Destroyed straight after a release (a refresh replaces the screen at once): the content
+    // still springs back within its limits, by a transition that needs nothing of us any more.
+    const target = this.clamp(this.position);
+    if (this.$content && !this.isTouching && target !== this.position) {
+      this.animateTo(target, SPRING_BACK_MS);
+      const a = this.animation;
+      if (a) {
+        clearTimeout(a.timer);
+        cancelAnimationFrame(a.frame);
+        if (!this.useTransition) this.writeTransform(target);
+      }
+      this.animation = null;
+    }
     this.disable();
     if (this.wheelTimer) clearTimeout(this.wheelTimer);
     this.wheelTimer = null;
