@@ -36,7 +36,6 @@ export class OptionsPartialView extends BaseView {
   declare TWITTER_SHARE_URL: string;
 
   declare $closeButton: HTMLElement[];
-  declare $backdrop: HTMLElement[];
   declare $reminderButton: HTMLElement[];
   declare $shareFacebookButton: HTMLElement[];
   declare $shareTwitterButton: HTMLElement[];
@@ -70,7 +69,6 @@ export class OptionsPartialView extends BaseView {
     super.createChildren();
     const all = (selector: string) => Array.from(this.$element.querySelectorAll<HTMLElement>(selector));
     this.$closeButton = all('.js-options-close');
-    this.$backdrop = all('.js-options-backdrop');
     this.$reminderButton = all('.js-reminder');
     this.$shareFacebookButton = all('.js-share-facebook');
     this.$shareTwitterButton = all('.js-share-twitter');
@@ -81,7 +79,6 @@ export class OptionsPartialView extends BaseView {
   override removeChildren(): void {
     super.removeChildren();
     this.$closeButton = [];
-    this.$backdrop = [];
     this.$reminderButton = [];
     this.$shareFacebookButton = [];
     this.$shareTwitterButton = [];
@@ -99,8 +96,7 @@ export class OptionsPartialView extends BaseView {
     addTapHandlers(g, this.$shareEmailButton, this.onShareEmailClickHandler);
     addTapHandlers(g, this.$shareSMSButton, this.onShareSMSClickHandler);
     addTapHandlers(g, this.$closeButton, this.onCloseClickHandler);
-    // Like a phone's action sheet, a tap beside the sheet or Escape dismisses it.
-    addTapHandlers(g, this.$backdrop, this.onCloseClickHandler);
+    // Escape dismisses the sheet like its close button.
     g.add(document, 'keydown', this.onKeyDownHandler as EventListener);
   }
 
