@@ -1,6 +1,6 @@
 import { List } from '../lib/List';
 import { preferredLocation } from '../lib/preferredLocation';
-import { isRecord, toIdentifier, toNumber } from '../lib/contentValues';
+import { isRecord, toIdentifier, toNumber, toText } from '../lib/contentValues';
 import { Util } from '../lib/Util';
 import { Dialogs } from '../platform/Dialogs';
 import { Geolocation } from '../platform/Geolocation';
@@ -67,7 +67,16 @@ export class SetPreferredLocationModel extends BaseViewModel {
   override parseData(): this {
     // Only an array is a location answer; anything else lists nothing.
     const answer: unknown[] = Array.isArray(this.data) ? this.data : [];
-    this.locations = answer.filter(isRecord).map((l) => ({ ...l, selected: false }));
+    // The shown and sent fields as texts: a record or list in their place must not reach the
+    // screen as "[object Object]".
+    this.locations = answer.filter(isRecord).map((l) => ({
+      ...l,
+      id: toIdentifier(l.id),
+      prof_name: toText(l.prof_name),
+      address1: toText(l.address1),
+      address2: toText(l.address2),
+      selected: false,
+    }));
     this.viewModel = this.buildRecord();
     return this;
   }

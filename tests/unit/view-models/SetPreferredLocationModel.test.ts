@@ -163,6 +163,17 @@ describe('the chosen facility', () => {
 });
 
 describe('answers that are not a list of facilities', () => {
+  it('turns fields that are not texts into empty texts and leaves out entries that are not records', async () => {
+    const rows = await build([
+      { id: { x: 1 }, prof_name: ['a'], address1: 12, address2: null, lat: 45, long: -93 },
+      'text',
+      null,
+    ]);
+    expect(rows).toEqual([
+      { id: '', prof_name: '', address1: '12', address2: '', lat: 45, long: -93, selected: false },
+    ]);
+  });
+
   it.each([[null], [{ 0: { id: '1' } }], ['[]'], [[]]])(
     '%j lists nothing and asks for no position',
     async (answer) => {
