@@ -197,6 +197,8 @@ interface Case {
   /** Set for well-formed feedback whose stored texts are known in advance. */
   feedback?: { msg: string; coninfo: string };
   api: boolean;
+  /** A password sent in the query: the request log must never show it. */
+  secret?: string;
 }
 
 function makeCase(rng: Rng, port: number): Case {
@@ -238,6 +240,12 @@ function makeCase(rng: Rng, port: number): Case {
   }
 
   const parts: Buffer[] = [Buffer.from(`${pathName}?${query(pairs)}`)];
+  let secret: string | undefined;
+  if (rng.chance(0.1)) {
+    // The key in the encodings a decoder reads as "pw".
+    secret = `Pw-${rng.int(1e9)}-secret`;
+    parts.push(Buffer.from(`&${rng.pick(['pw', 'p%77', '%70%77', 'pw'])}=${secret}`));
+  }
   // Break the encoding in a few places.
   if (rng.chance(0.4)) {
     const n = 1 + rng.int(3);
@@ -257,6 +265,7 @@ function makeCase(rng: Rng, port: number): Case {
     target: Buffer.concat(parts),
     host,
     api: pathName.startsWith('/API/service.php') && pathName.length <= 17,
+    secret,
   };
 }
 
@@ -386,6 +395,11 @@ it(
     }
     await Promise.all(Array.from({ length: CONCURRENCY }, worker));
     const elapsed = Date.now() - started;
+
+    for (const c of cases) {
+      if (c.secret && svc.lines.some((l) => l.includes(c.secret!)))
+        problems.push(`the request log shows the password ${c.secret}`);
+    }
 
     // Still up and answering.
     expect((await svc.api('method=get_tags&p=1329')).status).toBe(200);
