@@ -33,7 +33,9 @@ async function blocks(page: Page, view: string): Promise<string[]> {
 }
 
 function answerButtons(service: ScriptedService, pageButton: Record<string, unknown> | null) {
-  service.on('get_buttons', (q) => (q.b ? { buttons: pageButton ? [pageButton] : [] } : { buttons: [] }));
+  service.on('get_buttons', (q: Record<string, string>) =>
+    q.b ? { buttons: pageButton ? [pageButton] : [] } : { buttons: [] },
+  );
 }
 
 test('the generic page shows picture, PDFs, headline, description, address, phone and website in order', async ({
