@@ -412,3 +412,25 @@ test('rich text with script payloads renders without running anything', async ({
   const others = pageErrors.filter((e) => !/Executing inline event handler violates/.test(e));
   pageErrors.splice(0, pageErrors.length, ...others);
 });
+
+test.describe('east of UTC', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('the screen shows the timestamps in the phone zone; the calendar gets the wall-clock strings', async ({
+    page,
+    service,
+  }) => {
+    service.on('get_event', { events: [EVENT] });
+    await open(page, service, '#detail?sectionTitle=Schedule&e=1&t=x');
+    // 00:00 UTC on 9 July is 9 am in Tokyo.
+    expect(await page.locator('#detail .dtl-when').innerText()).toBe(
+      'Thursday, July 9, 2026\n9:00 AM - 11:30 AM',
+    );
+    const download = page.waitForEvent('download');
+    await page.locator('#detail .js-add-to-calendar').click();
+    expect(await icsOf(await download)).toContain('DTSTART:20260708T190000\r\nDTEND:20260708T213000\r\n');
+    await expect(page.getByRole('alertdialog', { name: 'Event Added to Calendar' })).toContainText(
+      '7/8 7:00 pm - 9:30 pm',
+    );
+  });
+});
