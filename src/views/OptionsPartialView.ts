@@ -42,6 +42,8 @@ export class OptionsPartialView extends BaseView {
   declare $shareEmailButton: HTMLElement[];
   declare $shareSMSButton: HTMLElement[];
   declare protected optionListeners: ListenerGroup;
+  /** Where the focus was when the sheet opened: it goes back there when the sheet closes. */
+  declare protected $returnFocus: HTMLElement | null;
 
   declare onReminderClickHandler: (e: Event) => void;
   declare onShareFacebookClickHandler: (e: Event) => void;
@@ -74,6 +76,8 @@ export class OptionsPartialView extends BaseView {
     this.$shareTwitterButton = all('.js-share-twitter');
     this.$shareEmailButton = all('.js-share-email');
     this.$shareSMSButton = all('.js-share-sms');
+    const active = document.activeElement;
+    this.$returnFocus = active instanceof HTMLElement && !this.$element.contains(active) ? active : null;
   }
 
   override removeChildren(): void {
@@ -84,6 +88,7 @@ export class OptionsPartialView extends BaseView {
     this.$shareTwitterButton = [];
     this.$shareEmailButton = [];
     this.$shareSMSButton = [];
+    this.$returnFocus = null;
   }
 
   override enable(): void {
@@ -98,6 +103,12 @@ export class OptionsPartialView extends BaseView {
     addTapHandlers(g, this.$closeButton, this.onCloseClickHandler);
     // Escape dismisses the sheet like its close button.
     g.add(document, 'keydown', this.onKeyDownHandler as EventListener);
+    // The container becomes visible right after this object exists; then the first choice takes
+    // the focus, so a keyboard or screen-reader user lands in the sheet, not behind it.
+    this.performOnNextEventLoop(() => {
+      const first = this.$element.querySelector<HTMLElement>('.optionsSheet-btn');
+      if (this.isEnabled && this.isShown() && first) first.focus({ preventScroll: true });
+    });
   }
 
   override disable(): void {
@@ -109,7 +120,10 @@ export class OptionsPartialView extends BaseView {
   /** Makes the pop-up container invisible. */
   hidePartial(): void {
     const container = this.$element;
-    if (container) container.classList.remove(VISIBLE_CLASS);
+    if (!container) return;
+    const hadFocus = container.contains(document.activeElement);
+    container.classList.remove(VISIBLE_CLASS);
+    if (hadFocus && this.$returnFocus?.isConnected) this.$returnFocus.focus({ preventScroll: true });
   }
 
   private isShown(): boolean {

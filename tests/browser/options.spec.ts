@@ -205,3 +205,18 @@ test('Share while the reminder sheet is up shows the share sheet instead; Escape
   await page.keyboard.press('Escape');
   await expect(sheetOf(page)).toBeHidden();
 });
+
+test('by keyboard: the sheet takes the focus, and gives it back when it closes', async ({
+  page,
+  service,
+}) => {
+  await openDetail(page, service);
+  await page.locator('#detail .js-set-reminder').focus();
+  await page.keyboard.press('Enter');
+  await expect(sheetOf(page).getByRole('button', { name: '10 Minutes' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(sheetOf(page).getByRole('button', { name: '15 Minutes' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheetOf(page)).toBeHidden();
+  await expect(page.locator('#detail .js-set-reminder')).toBeFocused();
+});
