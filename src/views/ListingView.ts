@@ -19,6 +19,13 @@ const IN_APP_BROWSER_OPTIONS = 'location=no,EnableViewPortScale=yes';
 const NO_ANIMATION_CLASS = 'listing-scroller_isStill';
 const ANDROID_CLASS = 'listing_isAndroid';
 
+/** The route handler's mark of the screen container on view. */
+const ACTIVE_SCREEN_CLASS = 'screen_isActive';
+/** After the screen is left and its fade-out is over, its rows are freed in idle moments. */
+const RELEASE_DELAY_MS = 400;
+/** Rows removed per slice when no idle-time budget is known. */
+const RELEASE_BATCH = 200;
+
 const NAV_ROW = '.js-listing-nav';
 const BROWSER_ROW = '.js-listing-browser';
 const SELECT_ROW = '.js-listing-select';
@@ -60,6 +67,8 @@ export class ListingView extends BaseView {
   declare searchTimer: ReturnType<typeof setTimeout> | null;
   declare pollTimer: ReturnType<typeof setInterval> | null;
   declare listingListeners: ListenerGroup;
+  /** Set while a search tears the screen down and sets it up again in place. */
+  declare reinitializing: boolean;
 
   declare onScrollStartHandler: () => void;
   declare onScrollMoveHandler: () => void;
@@ -237,6 +246,7 @@ export class ListingView extends BaseView {
   }
 
   override destroy(): void {
+    if (!this.reinitializing) this.releaseRowsLater();
     this.disable();
     this.stopPoll();
     if (this.searchTimer) clearTimeout(this.searchTimer);
@@ -371,8 +381,41 @@ export class ListingView extends BaseView {
     const section = filterSections(record.section, this._getSearchText());
     this.$list.innerHTML = renderTemplate('listing-partial', { ...record, section });
     this.showStickyHeader(null);
-    this.destroy();
-    this.init();
+    this.reinitializing = true;
+    try {
+      this.destroy();
+      this.init();
+    } finally {
+      this.reinitializing = false;
+    }
+  }
+
+  /**
+   * A left list keeps thousands of rows in its hidden container until the route is rendered again,
+   * and that render would first have to tear them all down. Freeing them in idle moments once the
+   * screen has faded out keeps the next opening of the list as fast as the first.
+   */
+  private releaseRowsLater(): void {
+    const container = this.$element;
+    const list = this.$list;
+    if (!list || !list.firstChild) return;
+    const stillOurs = () =>
+      list.isConnected && container.contains(list) && !container.classList.contains(ACTIVE_SCREEN_CLASS);
+    const idle: (cb: (d?: IdleDeadline) => void) => void =
+      typeof requestIdleCallback === 'function'
+        ? (cb) => requestIdleCallback(cb, { timeout: 1000 })
+        : (cb) => setTimeout(cb, 16);
+    const slice = (deadline?: IdleDeadline) => {
+      // Shown again (a refresh in place) or rendered afresh: nothing of ours left to free.
+      if (!stillOurs()) return;
+      let n = 0;
+      while (list.lastChild && (deadline ? deadline.timeRemaining() > 1 || n < 20 : n < RELEASE_BATCH)) {
+        list.lastChild.remove();
+        n++;
+      }
+      if (list.lastChild) idle(slice);
+    };
+    setTimeout(() => idle(slice), RELEASE_DELAY_MS);
   }
 
   // ---- Row taps ----
