@@ -80,6 +80,7 @@ export class ListingView extends BaseView {
   declare onClearSearchTextHandler: (e?: Event) => void;
   declare onListRefreshHandler: (e: Event) => void;
   declare onListTapHandler: (e: Event) => void;
+  declare onResizeHandler: () => void;
 
   constructor($element: HTMLElement) {
     super($element);
@@ -108,6 +109,7 @@ export class ListingView extends BaseView {
     this.onClearSearchTextHandler = this.onClearSearchText.bind(this);
     this.onListRefreshHandler = this.onListRefresh.bind(this);
     this.onListTapHandler = this.onListTap.bind(this);
+    this.onResizeHandler = this.onResize.bind(this);
   }
 
   override createChildren(): void {
@@ -226,9 +228,13 @@ export class ListingView extends BaseView {
     // One delegated listener serves every row, however long the list.
     g.add(this.$list, FeatureAdapter.TAP, this.onListTapHandler);
     g.add(this.$searchField, 'keyup', this.onSearchHandler);
+    // Pasted, dictated or swiped text arrives without a key release.
+    g.add(this.$searchField, 'input', this.onSearchHandler);
     g.add(this.$searchField, 'blur', this.onSearchTextBlurHandler);
     g.add(this.$clearButton, 'click', this.onClearSearchTextHandler);
     g.add(window, AppEvents.LIST_REFRESH, this.onListRefreshHandler);
+    // A turned phone or the on-screen keyboard changes the room for the list.
+    g.add(window, 'resize', this.onResizeHandler);
   }
 
   override disable(): void {
@@ -256,6 +262,11 @@ export class ListingView extends BaseView {
     this.pullToRefresh?.destroy();
     this.pullToRefresh = null;
     super.destroy();
+  }
+
+  /** Sizes the viewport anew; the scroll view re-measures itself (and the header offsets) after. */
+  onResize(): void {
+    this.calculateViewport();
   }
 
   /** With a target raises the navigation to it; without one asks for the route to be reloaded. */
