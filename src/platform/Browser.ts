@@ -1,7 +1,16 @@
 import { PlatformGlobals as G } from './PlatformGlobals';
 
 /** Schemes that would run code in the app's own origin when opened. */
-const SCRIPT_SCHEME = /^\s*(javascript|vbscript|data):/i;
+const SCRIPT_SCHEME = /^(javascript|vbscript|data):/i;
+
+/**
+ * The address as a URL parser reads its scheme: tabs and line breaks are dropped wherever they
+ * stand and leading controls and blanks are skipped, so "java\tscript:" is "javascript:" too.
+ */
+function schemePart(url: string): string {
+  // eslint-disable-next-line no-control-regex -- the controls are what a URL parser skips
+  return url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+}
 
 /** Opening addresses outside the app. */
 export const Browser = {
@@ -14,7 +23,7 @@ export const Browser = {
    */
   open(address: string, target?: string, options?: string): Window | null {
     const url = address === undefined || address === null ? '' : String(address);
-    if (url === '' || SCRIPT_SCHEME.test(url)) return null;
+    if (url === '' || SCRIPT_SCHEME.test(schemePart(url))) return null;
     try {
       const inAppBrowser = G.fn('cordova.InAppBrowser.open');
       if (inAppBrowser && (target === '_blank' || target === '_system')) {
