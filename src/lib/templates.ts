@@ -21,9 +21,19 @@ export function hasTemplate(name: string | null | undefined): boolean {
   return !!name && Object.prototype.hasOwnProperty.call(TEMPLATES, name);
 }
 
+/**
+ * Escaped text for {{ }}. A record or list where the service should have sent a text shows nothing,
+ * rather than "[object Object]" on the screen or in an attribute that a tap passes on.
+ */
+export function escapeText(value: unknown): string {
+  if (value === null || value === undefined || typeof value === 'object' || typeof value === 'function')
+    return '';
+  return Mustache.escape(String(value));
+}
+
 /** Renders a template by name with every template available as a partial. */
 export function renderTemplate(name: string, data: unknown): string {
   const text = TEMPLATES[name];
   if (text === undefined) throw new Error(`Template not found: ${name}`);
-  return Mustache.render(text, data, TEMPLATES);
+  return Mustache.render(text, data, TEMPLATES, { escape: escapeText });
 }
