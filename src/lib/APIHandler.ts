@@ -83,7 +83,11 @@ export class APIHandler {
     const keys = this.viewDataKeys(method, routeArgs);
     Util.log('data', keys);
     this.getJsonHelper((body) => {
-      const data = Util.parseAjaxJson(body);
+      let data = Util.parseAjaxJson(body);
+      // The JSON literal null parsed fine: an answer without data, not a failure with its reload
+      // dialog up. Handing on null would end the load and leave the user behind the loading page.
+      if (data === null && typeof body === 'string' && body.replace(/^\ufeff/, '').trim() === 'null')
+        data = {};
       const done = this.getViewDataCallback;
       this.getViewDataCallback = null;
       if (done) done(data);
