@@ -120,7 +120,14 @@ export class ScriptedService {
       res.end(body);
       return;
     }
-    let file = path.join(this.distDir, decodeURIComponent(url.pathname));
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400).end('bad path');
+      return;
+    }
+    let file = path.join(this.distDir, decoded);
     if (!file.startsWith(this.distDir)) {
       res.writeHead(403).end();
       return;
