@@ -1,0 +1,422 @@
+/**
+ * Races between answers, taps and transitions: an answer that arrives after the user left its
+ * route (a screen's, a sub-menu's, in both orders), a sub-menu answer after the grid was tapped
+ * elsewhere, Back during a fade, a pull to refresh while a search is pending, double taps. The
+ * screen shown is always the current route's, nothing throws, and one tap does its thing once.
+ */
+import type { Page } from '@playwright/test';
+import { dialog, expect, test } from './support/fixtures';
+import type { ScriptedService } from './support/scriptedService';
+
+interface Watched {
+  t: number;
+  kind: 'render' | 'active' | 'inactive' | 'hash' | 'sheet';
+  id: string;
+}
+
+/** Records renders into containers, activations and hash changes, in page time. */
+async function watch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__watched = [] as Watched[];
+    const push = (kind: string, id: string) => w.__watched.push({ t: performance.now(), kind, id });
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as HTMLElement;
+        if (
+          r.type === 'childList' &&
+          (el.classList.contains('screen') || el.id === 'sub-menu-partial' || el.id === 'options-partial')
+        )
+          push('render', el.id);
+        else if (r.type === 'attributes' && el.classList.contains('screen')) {
+          const was = (r.oldValue ?? '').split(/\s+/).includes('screen_isActive');
+          const is = el.classList.contains('screen_isActive');
+          if (was !== is) push(is ? 'active' : 'inactive', el.id);
+        }
+      }
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+      attributeOldValue: true,
+    });
+    addEventListener('hashchange', () => push('hash', location.hash));
+  });
+}
+
+const watched = (page: Page): Promise<Watched[]> => page.evaluate(() => (window as any).__watched);
+const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+const back = (page: Page) => page.evaluate(() => history.back());
+
+async function start(page: Page, service: ScriptedService): Promise<void> {
+  await page.goto(service.baseUrl + '/');
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+  await expect(page.locator('#loading-page')).toBeHidden();
+}
+
+/** The one active screen is `view`, the loading page is gone, and it stays so for a while. */
+async function settledOn(page: Page, view: string, holdMs = 300): Promise<void> {
+  await expect(page.locator('#' + view)).toHaveClass(/screen_isActive/, { timeout: 5_000 });
+  await expect(page.locator('#loading-page')).toBeHidden();
+  await page.waitForTimeout(holdMs);
+  await expect(page.locator('.screen_isActive')).toHaveCount(1);
+  await expect(page.locator('#' + view)).toHaveClass(/screen_isActive/);
+  await expect(page.locator('#loading-page')).toBeHidden();
+}
+
+/** Events after the first hash change to `hash`. */
+function since(events: Watched[], hash: string): Watched[] {
+  const i = events.findIndex((e) => e.kind === 'hash' && e.id === hash);
+  return i < 0 ? [] : events.slice(i + 1);
+}
+
+const FOLDER = { id: '2', name: 'Programs', feed_type: '', icon: 'icon-folder.svg' };
+const PLAIN = { id: '1', name: 'Front Desk', feed_type: 'announcements', icon: 'icon-news.svg' };
+const SUB = [{ id: '21', name: 'Swim', feed_type: 'announcements', icon: 'icon-pool.svg' }];
+const announcements = (label: string) => ({
+  announcements: [{ name: `Item ${label}`, date: '2026-12-21 09:00:00', link: 'https://example.com/a' }],
+});
+const LEAGUES = [
+  { id: '4', name: 'Adult hockey' },
+  { id: '5', name: 'Youth soccer' },
+];
+
+/**
+ * Scripts the service: the grid with a folder, each method's answers delayed by the next value of
+ * its queue (0 when the queue is empty), and announcements labelled by the route's `x`.
+ */
+function script(service: ScriptedService, delays: Record<string, number[]> = {}): void {
+  const next = (m: string) => delays[m]?.shift() ?? 0;
+  service.on('get_buttons', (q: Record<string, string>) =>
+    q.sub === 'true'
+      ? { delayMs: next('sub-menu'), body: { buttons: SUB } }
+      : { delayMs: next('get_buttons'), body: { buttons: [PLAIN, FOLDER] } },
+  );
+  service.on('get_announcements', (q: Record<string, string>) => ({
+    delayMs: next('get_announcements'),
+    body: announcements(q.x ?? 'plain'),
+  }));
+  service.on('get_leagues', () => ({ delayMs: next('get_leagues'), body: LEAGUES }));
+}
+
+test.describe('an answer that arrives after its route was left', () => {
+  const rows: Array<{
+    name: string;
+    delays: Record<string, number[]>;
+    steps: string[];
+    final: string;
+    /** How often each container is rendered into from the first step on: a late answer renders nothing. */
+    renders: Record<string, number>;
+    text?: string;
+    notText?: string;
+  }> = [
+    {
+      name: 'a slow answer arrives after the next screen showed',
+      delays: { get_announcements: [900] },
+      steps: ['#announcements?x=1', '#leagues'],
+      final: 'leagues',
+      renders: { announcements: 0, leagues: 1 },
+    },
+    {
+      name: 'a slow answer arrives while the next route is still loading',
+      delays: { get_announcements: [400], get_leagues: [1000] },
+      steps: ['#announcements?x=1', '#leagues'],
+      final: 'leagues',
+      renders: { announcements: 0, leagues: 1 },
+    },
+    {
+      name: 'the first load of a route answers after its second load rendered',
+      delays: { get_announcements: [900, 0] },
+      steps: ['#announcements?x=1', '#leagues', '#announcements?x=2'],
+      final: 'announcements',
+      renders: { announcements: 1 },
+      text: 'Item 2',
+      notText: 'Item 1',
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, async ({ page, service }) => {
+      script(service, row.delays);
+      await start(page, service);
+      await watch(page);
+      for (const hash of row.steps) {
+        await go(page, hash);
+        await page.waitForTimeout(60);
+      }
+      await page.waitForTimeout(1200);
+      await settledOn(page, row.final);
+      const after = since(await watched(page), row.steps[row.steps.length - 1]);
+      expect(after.filter((e) => e.kind === 'active').map((e) => e.id)).toEqual([row.final]);
+      if (row.text) await expect(page.locator('#' + row.final)).toContainText(row.text);
+      if (row.notText) await expect(page.locator('#' + row.final)).not.toContainText(row.notText);
+      const renders = since(await watched(page), row.steps[0]).filter((e) => e.kind === 'render');
+      for (const [id, count] of Object.entries(row.renders))
+        expect(
+          renders.filter((e) => e.id === id),
+          `renders into #${id}`,
+        ).toHaveLength(count);
+    });
+  }
+});
+
+test.describe('a sub-menu answer after the user left the main menu', () => {
+  const orders: Array<{ name: string; delays: Record<string, number[]> }> = [
+    { name: 'arrives after the next screen showed', delays: { 'sub-menu': [900] } },
+    {
+      name: 'arrives while the next screen is loading',
+      delays: { 'sub-menu': [300], get_announcements: [1000] },
+    },
+  ];
+  for (const order of orders) {
+    test(order.name, async ({ page, service }) => {
+      script(service, order.delays);
+      await start(page, service);
+      await watch(page);
+      await page.locator('.js-menu-button[data-id="2"]').click();
+      await page.waitForTimeout(50);
+      await go(page, '#announcements?x=1');
+      await page.waitForTimeout(1300);
+      await settledOn(page, 'announcements');
+      const events = since(await watched(page), '#announcements?x=1');
+      expect(events.filter((e) => e.kind === 'render' && e.id === 'sub-menu-partial')).toEqual([]);
+      expect(events.filter((e) => e.kind === 'active').map((e) => e.id)).toEqual(['announcements']);
+    });
+  }
+
+  test('a tap elsewhere on the grid closes a loading sub-menu, and its late answer stays hidden', async ({
+    page,
+    service,
+  }) => {
+    script(service, { 'sub-menu': [700] });
+    await start(page, service);
+    await page.locator('.js-menu-button[data-id="2"]').click();
+    await page.waitForTimeout(80);
+    await page.locator('.js-menu-button[data-id="1"]').click();
+    await page.waitForTimeout(1000);
+    await expect(page.locator('#sub-menu-partial')).toBeHidden();
+    await expect(page).toHaveURL(/#main-menu$/);
+    expect(service.calls('get_announcements')).toHaveLength(0);
+    // The next tap opens what the button leads to, once.
+    await page.locator('.js-menu-button[data-id="1"]').click();
+    await settledOn(page, 'announcements');
+    expect(service.calls('get_announcements')).toHaveLength(1);
+  });
+});
+
+test.describe('the options sheet and a route change', () => {
+  const EVENT = {
+    events: [
+      {
+        information: 'Public skate',
+        location: 'Rink 1',
+        start_timestamp: 1767000000,
+        end_timestamp: 1767003600,
+        starttime: '2025-12-29 09:20:00',
+        endtime: '2025-12-29 10:20:00',
+        share_text: 'Skate with us',
+        share_link: 'https://example.com/skate',
+      },
+    ],
+  };
+  const sheet = (page: Page) => page.locator('#options-partial .optionsSheet');
+
+  test('Back while the share sheet is open leaves no sheet over the previous screen', async ({
+    page,
+    service,
+  }) => {
+    script(service);
+    service.on('get_event', EVENT);
+    await start(page, service);
+    await go(page, '#leagues');
+    await settledOn(page, 'leagues', 0);
+    await go(page, '#detail?sectionTitle=Schedule&e=17&t=2');
+    await settledOn(page, 'detail', 0);
+    await page.locator('#detail .js-share').click();
+    await expect(sheet(page)).toBeVisible();
+    await back(page);
+    await settledOn(page, 'leagues');
+    await expect(sheet(page)).toBeHidden();
+  });
+
+  test('a tap on Share during the fade-out opens nothing', async ({ page, service }) => {
+    script(service, { get_leagues: [0, 400] });
+    service.on('get_event', EVENT);
+    await start(page, service);
+    await go(page, '#leagues');
+    await settledOn(page, 'leagues', 0);
+    await go(page, '#detail?sectionTitle=Schedule&e=17&t=2');
+    await settledOn(page, 'detail', 0);
+    await back(page);
+    await page.waitForTimeout(30);
+    await page
+      .locator('#detail .js-share')
+      .click({ force: true, timeout: 500 })
+      .catch(() => undefined);
+    await settledOn(page, 'leagues');
+    await expect(sheet(page)).toBeHidden();
+  });
+});
+
+test.describe('Back during a transition', () => {
+  const rows: Array<{
+    name: string;
+    delays: Record<string, number[]>;
+    waitForRender: boolean;
+    pauseMs: number;
+  }> = [
+    {
+      name: 'Back during the fade-out of a screen whose next route is loading',
+      delays: { get_leagues: [300] },
+      waitForRender: false,
+      pauseMs: 50,
+    },
+    {
+      name: 'Back during the 150 ms step before the next screen becomes active',
+      delays: {},
+      waitForRender: true,
+      pauseMs: 0,
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, async ({ page, service }) => {
+      script(service, { ...row.delays });
+      await start(page, service);
+      await go(page, '#announcements?x=1');
+      await settledOn(page, 'announcements', 0);
+      await watch(page);
+      await go(page, '#leagues');
+      if (row.waitForRender)
+        await page.waitForFunction(() =>
+          (window as any).__watched.some((e: Watched) => e.kind === 'render' && e.id === 'leagues'),
+        );
+      await page.waitForTimeout(row.pauseMs);
+      await back(page);
+      await page.waitForTimeout(700);
+      await settledOn(page, 'announcements');
+      const after = since(await watched(page), '#announcements?x=1');
+      expect(after.filter((e) => e.kind === 'active').map((e) => e.id)).toEqual(['announcements']);
+      expect(service.calls('get_announcements')).toHaveLength(2);
+    });
+  }
+
+  test('Back during a fade to a screen that needs no request', async ({ page, service }) => {
+    script(service, { get_leagues: [300] });
+    await start(page, service);
+    await go(page, '#settings');
+    await settledOn(page, 'settings', 0);
+    await go(page, '#leagues');
+    await page.waitForTimeout(40);
+    await back(page);
+    await page.waitForTimeout(600);
+    await settledOn(page, 'settings');
+  });
+});
+
+test('a pull to refresh while a search is pending reloads once and leaves a consistent list', async ({
+  page,
+  service,
+}) => {
+  const schedule = {
+    schedule: [
+      {
+        eventid: '17',
+        type: '2',
+        rinkid: '1',
+        information: 'Public skate',
+        location: 'Rink 1',
+        start_timestamp: 1767000000,
+      },
+      {
+        eventid: '18',
+        type: '2',
+        rinkid: '2',
+        information: 'Stick and puck',
+        location: 'Rink 2',
+        start_timestamp: 1767086400,
+      },
+    ],
+  };
+  service.on('get_buttons', { buttons: [PLAIN] }).on('get_schedule', schedule);
+  await start(page, service);
+  await go(page, '#schedule?appButtonTitle=Schedule&r=1&b=7');
+  await settledOn(page, 'schedule', 0);
+  await expect(page.locator('#schedule .js-listing-row')).toHaveCount(2);
+  await page.locator('#schedule input[type="search"]').pressSequentially('puck');
+  // Within the search pause: pull the list down past its strip and let go.
+  const box = (await page.locator('#schedule .js-listing-viewport').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 260; dy += 25) await page.mouse.move(x, box.y + 20 + dy);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+  await settledOn(page, 'schedule');
+  expect(service.calls('get_schedule')).toHaveLength(2);
+  // Whatever the search box holds now, the rows shown match it.
+  const term = (await page.locator('#schedule input[type="search"]').inputValue()).trim().toLowerCase();
+  const rows = await page.locator('#schedule .js-listing-row').allInnerTexts();
+  expect(rows.length).toBeGreaterThan(0);
+  for (const row of rows) expect(row.toLowerCase()).toContain(term);
+  if (term === '') expect(rows).toHaveLength(2);
+});
+
+test.describe('double taps', () => {
+  test('two taps on a grid button within 50 ms navigate once', async ({ page, service }) => {
+    script(service, { get_announcements: [200] });
+    await start(page, service);
+    await watch(page);
+    const box = (await page.locator('.js-menu-button[data-id="1"]').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const historyBefore = await page.evaluate(() => history.length);
+    const t0 = Date.now();
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    expect(Date.now() - t0).toBeLessThan(50 * 4); // CDP round trips; the page sees them well within 50 ms
+    await settledOn(page, 'announcements');
+    expect(service.calls('get_announcements')).toHaveLength(1);
+    expect((await watched(page)).filter((e) => e.kind === 'hash')).toHaveLength(1);
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore + 1);
+  });
+
+  test('two taps on a list row within 50 ms navigate once', async ({ page, service }) => {
+    script(service);
+    service.on('get_games', []);
+    await start(page, service);
+    await go(page, '#leagues');
+    await settledOn(page, 'leagues', 0);
+    await watch(page);
+    const box = (await page.locator('#leagues .js-listing-row').first().boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await settledOn(page, 'league-games');
+    expect(service.calls('get_games')).toHaveLength(1);
+    expect((await watched(page)).filter((e) => e.kind === 'hash')).toHaveLength(1);
+  });
+
+  test('two taps on Send while the first is under way send one message; a later tap sends again', async ({
+    page,
+    service,
+  }) => {
+    script(service);
+    service.on('put_feedback', { delayMs: 600, body: { status: 1 } });
+    await start(page, service);
+    await go(page, '#feedback');
+    await settledOn(page, 'feedback', 0);
+    await page.locator('#feedback textarea').fill('Great rink');
+    const send = page.locator('#feedback .js-submit-feedback-form');
+    const box = (await send.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(dialog(page)).toContainText('Your feedback has been submitted');
+    await page.waitForTimeout(200);
+    expect(service.calls('put_feedback')).toHaveLength(1);
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('[role="alertdialog"], [role="dialog"]')).toHaveCount(0);
+    await page.locator('#feedback textarea').fill('Again');
+    await send.click();
+    await expect(dialog(page)).toContainText('Your feedback has been submitted');
+    expect(service.calls('put_feedback')).toHaveLength(2);
+  });
+});
