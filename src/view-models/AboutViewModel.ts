@@ -1,4 +1,4 @@
-import { isRecord } from '../lib/contentValues';
+import { isAbsent, isRecord } from '../lib/contentValues';
 import { sanitizeHtml } from '../lib/sanitizeHtml';
 import { BaseViewModel } from './BaseViewModel';
 import { DetailViewModel } from './DetailViewModel';
@@ -14,6 +14,7 @@ export class AboutViewModel extends BaseViewModel {
     const about = isRecord(aboutus) ? aboutus.about : null;
     if (!isRecord(about)) return this;
     about.pdfs = DetailViewModel.pdfList(about.pdfs);
+    about.hasDescription = !isAbsent(about.description);
     if (about.description !== undefined) {
       about.description = sanitizeHtml(about.description);
       about.descriptionHtml = about.description;

@@ -1,4 +1,4 @@
-import { isRecord, toCollection, toText } from '../lib/contentValues';
+import { isAbsent, isRecord, toCollection, toText } from '../lib/contentValues';
 import { linkifyHtml } from '../lib/linkify';
 import { sanitizeHtml } from '../lib/sanitizeHtml';
 import { BaseViewModel, type ContentItem } from './BaseViewModel';
@@ -30,6 +30,7 @@ export class GenericViewModel extends BaseViewModel {
     this.viewModel = { headerFixed: true, title: button ? toText(button.name) : '' };
     if (!button) return this;
     button.pdfs = DetailViewModel.pdfList(button.pdfs);
+    button.hasDescription = !isAbsent(button.description);
     if (button.description !== undefined) {
       // Sanitized first, so that the links are found in text only and built by the app itself.
       button.description = linkifyHtml(sanitizeHtml(button.description), currentHash());

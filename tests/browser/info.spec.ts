@@ -121,6 +121,17 @@ for (const [name, button] of [
   });
 }
 
+test('a description that held nothing but script leaves the rest of the page', async ({ page, service }) => {
+  service.on('get_buttons', { buttons: [] });
+  service.on('get_about', {
+    aboutus: {
+      about: { gheader: 'Who we are', description: '<script>window.x = 1</script>', gphone: '5075550100' },
+    },
+  });
+  await open(page, service, '#about');
+  expect(await blocks(page, 'about')).toEqual(['WHO WE ARE', '', 'PHONE', '5075550100']);
+});
+
 test('a page with only headline and description shows just those', async ({ page, service }) => {
   answerButtons(service, {
     id: '8',

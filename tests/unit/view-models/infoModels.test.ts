@@ -43,6 +43,7 @@ describe('GenericViewModel', () => {
     const pdfs = [{ pdfname: 'Rules', pdflink: 'https://x.org/r.pdf' }];
     const vm = generic({ name: 'X', gheader: 'X', pdfs });
     expect(vm.data).not.toHaveProperty('description');
+    expect(vm.data!.hasDescription).toBe(false);
     expect(vm.data!.pdfs).toEqual(pdfs);
   });
 
@@ -59,6 +60,15 @@ describe('AboutViewModel', () => {
     ).viewModel;
     expect(vm.title).toBe('About');
     expect(vm.data).toMatchObject({ gheader: 'Us', description: '<p>Hello</p>', pdfs: null });
+  });
+
+  it.each([
+    ['a description', '<p>Hi</p>', true],
+    ['a description that was nothing but script', '<script>x()</script>', true],
+    ['an empty description', '', false],
+  ])('with %s the page counts as having one: %s', (_name, description, has) => {
+    const vm = new AboutViewModel({ aboutus: { about: { gheader: 'Us', description } } }, {}).viewModel;
+    expect(vm.data!.hasDescription).toBe(has);
   });
 
   it.each([[{}], [{ aboutus: {} }], [{ aboutus: { about: 'x' } }], [null]])(
