@@ -81,6 +81,7 @@ export class ListingView extends BaseView {
   declare onListRefreshHandler: (e: Event) => void;
   declare onListTapHandler: (e: Event) => void;
   declare onResizeHandler: () => void;
+  declare onListKeyDownHandler: (e: Event) => void;
 
   constructor($element: HTMLElement) {
     super($element);
@@ -110,6 +111,7 @@ export class ListingView extends BaseView {
     this.onListRefreshHandler = this.onListRefresh.bind(this);
     this.onListTapHandler = this.onListTap.bind(this);
     this.onResizeHandler = this.onResize.bind(this);
+    this.onListKeyDownHandler = this.onListKeyDown.bind(this);
   }
 
   override createChildren(): void {
@@ -227,6 +229,7 @@ export class ListingView extends BaseView {
     }
     // One delegated listener serves every row, however long the list.
     g.add(this.$list, FeatureAdapter.TAP, this.onListTapHandler);
+    g.add(this.$list, 'keydown', this.onListKeyDownHandler);
     g.add(this.$searchField, 'keyup', this.onSearchHandler);
     // Pasted, dictated or swiped text arrives without a key release.
     g.add(this.$searchField, 'input', this.onSearchHandler);
@@ -431,13 +434,28 @@ export class ListingView extends BaseView {
 
   // ---- Row taps ----
 
-  private onListTap(e: Event): void {
+  private rowOf(e: Event): HTMLElement | null {
     const target = e.target instanceof Element ? e.target : null;
-    const row = target?.closest<HTMLElement>(`${NAV_ROW}, ${BROWSER_ROW}, ${SELECT_ROW}`);
-    if (!row || !this.$list?.contains(row)) return;
+    const row = target?.closest<HTMLElement>(`${NAV_ROW}, ${BROWSER_ROW}, ${SELECT_ROW}`) ?? null;
+    return row && this.$list?.contains(row) ? row : null;
+  }
+
+  private onListTap(e: Event): void {
+    const row = this.rowOf(e);
+    if (!row) return;
     if (row.matches(NAV_ROW)) this.onListingButtonTap(e, row);
     else if (row.matches(BROWSER_ROW)) this.onListingButtonInAppBrowserTap(e, row);
     else this.onListingButtonSelectTap(e, row);
+  }
+
+  /** Enter or Space on a focused row does what a tap does (a key press is never a drag). */
+  private onListKeyDown(e: Event): void {
+    const key = (e as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ') return;
+    const row = this.rowOf(e);
+    if (!row || e.target !== row) return;
+    e.preventDefault();
+    this.followRow(row);
   }
 
   /** A tap that ends a drag (or stops a glide) is no tap on a row. */
@@ -445,23 +463,32 @@ export class ListingView extends BaseView {
     return !!this.scrollView?.moved;
   }
 
+  private followRow(row: HTMLElement): void {
+    if (row.matches(NAV_ROW)) this.requestNavigationChange(row);
+    else if (row.matches(BROWSER_ROW)) {
+      Util.windowOpen(Util.assureHttp(row.dataset.url ?? ''), IN_APP_BROWSER_TARGET, IN_APP_BROWSER_OPTIONS);
+    } else {
+      for (const el of this.$element.querySelectorAll(SELECT_ROW)) {
+        el.classList.remove('selected');
+        el.removeAttribute('aria-current');
+      }
+      triggerAppEvent(AppEvents.BUTTON_SELECT_TAP, row);
+    }
+  }
+
   onListingButtonTap(e: Event, row: HTMLElement): void {
     e.preventDefault();
-    if (this.tapIsDrag()) return;
-    this.requestNavigationChange(row);
+    if (!this.tapIsDrag()) this.followRow(row);
   }
 
   onListingButtonInAppBrowserTap(e: Event, row: HTMLElement): void {
     e.preventDefault();
-    if (this.tapIsDrag()) return;
-    Util.windowOpen(Util.assureHttp(row.dataset.url ?? ''), IN_APP_BROWSER_TARGET, IN_APP_BROWSER_OPTIONS);
+    if (!this.tapIsDrag()) this.followRow(row);
   }
 
   onListingButtonSelectTap(e: Event, row: HTMLElement): void {
     e.preventDefault();
-    if (this.tapIsDrag()) return;
-    for (const el of this.$element.querySelectorAll(SELECT_ROW)) el.classList.remove('selected');
-    triggerAppEvent(AppEvents.BUTTON_SELECT_TAP, row);
+    if (!this.tapIsDrag()) this.followRow(row);
   }
 }
 

@@ -200,6 +200,25 @@ test('navigation rows lead to their route; browser rows open the in-app browser'
   await expect(page).toHaveURL(/#league-games\?appButtonTitle=Front\+Desk\+League&si=4$/);
 });
 
+test('rows are buttons named by their text, and Enter or Space on a focused row acts like a tap', async ({
+  page,
+  service,
+}) => {
+  await recordWindowOpen(page);
+  service.on('get_leagues', [{ id: '4', name: 'Adults' }]).on('get_games', []);
+  service.on('get_web_list', [{ title: 'Rates', url: 'example.org/rates' }]);
+  await openRoute(page, service, '#weblist');
+  const link = page.locator('#weblist').getByRole('button', { name: 'Rates' });
+  await link.focus();
+  await page.keyboard.press(' ');
+  expect((await openedAddresses(page)).map((o) => o.url)).toEqual(['http://example.org/rates']);
+  await page.evaluate(() => (location.hash = '#leagues'));
+  await expect(page.locator('#leagues')).toHaveClass(/screen_isActive/);
+  await page.locator('#leagues').getByRole('button', { name: 'Adults' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#league-games\?appButtonTitle=Adults&si=4$/);
+});
+
 test.describe('a tap that ends a drag', () => {
   test('does nothing, by mouse and by a press that stops a glide', async ({ page, service }) => {
     await recordWindowOpen(page);
