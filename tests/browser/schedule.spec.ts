@@ -235,3 +235,43 @@ test.describe('search', () => {
     });
   });
 });
+
+test.describe('scroll view', () => {
+  test('re-measures itself when the content changes, except while suspended; jumps glide and notify', async ({
+    page,
+    service,
+  }) => {
+    await openRoute(page, service, ROUTE);
+    const result = await page.evaluate(async () => {
+      const screen = (window as any).__app.routeHandler.viewClassObjects.schedule;
+      const sv = screen.scrollView;
+      const list = screen.$list as HTMLElement;
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const addRows = (n: number) => {
+        for (let i = 0; i < n; i++) list.appendChild(list.querySelector('.js-listing-row')!.cloneNode(true));
+      };
+      const start = sv.lowerRestLimit;
+      sv.suspendMeasuring();
+      addRows(10);
+      sv.resumeMeasuring();
+      await frames();
+      const whileSuspended = sv.lowerRestLimit;
+      addRows(10);
+      await frames();
+      const after = sv.lowerRestLimit;
+      const events: string[] = [];
+      for (const name of ['scrollstart', 'scrollend']) sv.on(name, () => events.push(name));
+      sv.scrollTo(-400, 300);
+      await new Promise((r) => setTimeout(r, 120));
+      const midway = sv.y;
+      await new Promise((r) => setTimeout(r, 400));
+      return { start, whileSuspended, after, midway, end: sv.y, events };
+    });
+    expect(result.whileSuspended).toBe(result.start);
+    expect(result.after).toBeLessThan(result.start);
+    expect(result.midway).toBeLessThan(-50);
+    expect(result.midway).toBeGreaterThan(-400);
+    expect(result.end).toBe(-400);
+    expect(result.events).toEqual(['scrollstart', 'scrollend']);
+  });
+});
