@@ -1,7 +1,7 @@
 import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import type { ScriptedService } from './support/scriptedService';
-import { dialog, expect, test } from './support/fixtures';
+import { dialog, expect, openedAddresses, recordWindowOpen, test } from './support/fixtures';
 
 // Wednesday 2026-07-08, 19:00 and 21:30 in Chicago.
 const AT_7PM = 1783555200;
@@ -248,6 +248,28 @@ test('headings of a game, an undated event, a notification and an article', asyn
     'It is fast.',
     'Share',
   ]);
+});
+
+test('a web link in a description opens in the in-app browser, not in place of the app', async ({
+  page,
+  service,
+}) => {
+  await recordWindowOpen(page);
+  service.on('get_event', {
+    events: [
+      {
+        ...EVENT,
+        generic_description:
+          '<p>See <a href="https://northfield.org/glow" target="_top">the glow page</a></p>',
+      },
+    ],
+  });
+  await open(page, service, '#detail?sectionTitle=Schedule&e=1&t=x');
+  await page.locator('#detail .dtl-richText a').click();
+  expect(await openedAddresses(page)).toEqual([
+    { url: 'https://northfield.org/glow', target: '_blank', options: 'location=no,EnableViewPortScale=yes' },
+  ]);
+  await expect(page).toHaveURL(/#detail\?/);
 });
 
 test('an answer without the item shows the header alone', async ({ page, service }) => {
