@@ -142,7 +142,10 @@ export class OptionsPartialView extends BaseView {
         end: buttonData(e, 'detailEnd'),
       },
       buttonData(e, 'value') !== '' && Number.isFinite(minutes) ? minutes : null,
-      () => this.hidePartial(),
+      // A late answer must not hide a sheet that replaced this one meanwhile.
+      () => {
+        if (this.isEnabled) this.hidePartial();
+      },
     );
   }
 
