@@ -393,7 +393,12 @@ export class ListingView extends BaseView {
     // Another screen's record (a pop-up rendered last) must never be drawn as this list.
     if (detail.view && this.$element.id && detail.view !== this.$element.id) return;
     const section = filterSections(record.section, this._getSearchText());
-    this.$list.innerHTML = renderTemplate('listing-partial', { ...record, section });
+    // Parsed into a fresh, detached list that then takes the old one's place: the old rows leave
+    // the page as one subtree instead of being removed one by one, which costs more than the parse.
+    const list = this.$list.cloneNode(false) as HTMLElement;
+    list.innerHTML = renderTemplate('listing-partial', { ...record, section });
+    this.$list.replaceWith(list);
+    this.$list = list;
     this.showStickyHeader(null);
     this.reinitializing = true;
     try {

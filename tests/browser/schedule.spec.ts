@@ -182,9 +182,10 @@ test.describe('search', () => {
       const w = window as any;
       w.__renders = [];
       addEventListener('listSearch', () => w.__renders.push(performance.now()));
+      // A render puts new rows into the list: watch the whole scrolling content for it.
       new MutationObserver(() => w.__renders.push('dom')).observe(
-        document.querySelector('#schedule .js-listing-list')!,
-        { childList: true },
+        document.querySelector('#schedule .js-listing-scroller')!,
+        { childList: true, subtree: true },
       );
     });
     await field(page).click();
