@@ -137,6 +137,25 @@ test.describe('by finger', () => {
     await expect.poll(() => service.calls('get_announcements').length).toBe(2);
   });
 
+  test('a glide that reaches the top after the finger left never flips the strip', async ({
+    page,
+    service,
+  }) => {
+    await openRoute(page, service, '#schedule');
+    const c = await viewportCentre(page, 'schedule');
+    for (let i = 0; i < 2; i++)
+      await touchDrag(page, { x: c.x, y: c.y + 150 }, { x: c.x, y: c.y - 150 }, { steps: 6, stepMs: 8 });
+    const deep = await restingY(page, 'schedule');
+    expect(deep).toBeLessThan(-600);
+    // A fast flick back down, released far from the top: only the glide can reach it.
+    await touchDrag(page, { x: c.x, y: c.y - 120 }, { x: c.x, y: c.y + 120 }, { steps: 4, stepMs: 8 });
+    expect((await scrollState(page, 'schedule'))!.y).toBeLessThan(-200);
+    await expect.poll(() => scrollState(page, 'schedule').then((s) => s!.y), { timeout: 4000 }).toBe(-50);
+    await expect(strip(page, 'schedule')).toHaveText('Pull down to refresh...');
+    await page.waitForTimeout(300);
+    expect(service.calls('get_schedule')).toHaveLength(1);
+  });
+
   test('a short finger pull springs back and requests nothing', async ({ page, service }) => {
     await openRoute(page, service, '#schedule');
     const c = await viewportCentre(page, 'schedule');
