@@ -13,7 +13,7 @@ export const figures = [
   'sticky-step-5000-us',
 ];
 
-const RUNS = 7;
+const RUNS = 9;
 const SEARCH_TEXT = 'rink 2';
 
 const median = (xs: number[]) => {
