@@ -1,11 +1,13 @@
 /**
  * Screenshots of every screen of the demo facility at three phone sizes, to look at the finished app.
  *
- *   npx tsx scripts/screenshots.ts [--out DIR] [--no-build] [--scale N] [--size 375x667] [NAME...]
+ *   npx tsx scripts/screenshots.ts [--out DIR] [--no-build] [--scale N] [--size 375x667] [--text 200] [NAME...]
  *
  * Builds the app three times (the default facility, a build without a fixed facility, and one with an
  * empty brand colour) into dist-shots*, serves each with the demo content service on a free port and
  * saves DIR/<width>x<height>/<screen>.png (default DIR /tmp/shots). NAMEs pick screens by substring.
+ * --text sets the reader's text size in percent (the browser's default font size); those shots go
+ * to DIR/<width>x<height>-text<percent>/.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -24,6 +26,8 @@ interface Options {
   scale: number;
   sizes: [number, number][];
   only: string[];
+  /** The reader's text size in percent of the usual 16 px. */
+  text: number;
 }
 
 function parseArgs(argv: string[]): Options {
@@ -37,6 +41,7 @@ function parseArgs(argv: string[]): Options {
       [414, 896],
     ],
     only: [],
+    text: 100,
   };
   const custom: [number, number][] = [];
   for (let i = 0; i < argv.length; i++) {
@@ -44,6 +49,7 @@ function parseArgs(argv: string[]): Options {
     if (a === '--out') o.out = argv[++i];
     else if (a === '--no-build') o.build = false;
     else if (a === '--scale') o.scale = Number(argv[++i]) || 1;
+    else if (a === '--text') o.text = Number(argv[++i]) || 100;
     else if (a === '--size') {
       const [w, h] = argv[++i].split('x').map(Number);
       custom.push([w, h]);
@@ -223,7 +229,7 @@ export const SHOTS: Shot[] = [
     steps: async (page) => {
       await page.evaluate(() => {
         const handler = window.__app?.routeHandler as any;
-        handler.viewClassObjects['main-menu'].pageScrollView.gotoPage(2, false);
+        handler.viewClassObjects['main-menu'].pageScrollView.gotoPage(1, false);
       });
       await page.waitForTimeout(400);
       await page.locator('.js-menu-button', { hasText: 'Staff Only' }).click();
@@ -247,6 +253,10 @@ async function serve(dir: string): Promise<{ server: Server; base: string }> {
   return { server, base: address.replace('localhost', '127.0.0.1') };
 }
 
+function folder([w, h]: [number, number], o: Options): string {
+  return o.text === 100 ? `${w}x${h}` : `${w}x${h}-text${o.text}`;
+}
+
 async function shoot(browser: Browser, base: string, shot: Shot, size: [number, number], o: Options) {
   const [w, h] = size;
   const context = await browser.newContext({
@@ -256,6 +266,11 @@ async function shoot(browser: Browser, base: string, shot: Shot, size: [number, 
     permissions: [],
   });
   const page = await context.newPage();
+  if (o.text !== 100) {
+    const cdp = await context.newCDPSession(page);
+    const px = (n: number) => Math.round((n * o.text) / 100);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: px(16), fixed: px(13) } });
+  }
   page.on('pageerror', (e) => console.log(`  ${shot.name}: pageerror ${e.message}`));
   try {
     if (shot.build === 'noFacility') {
@@ -265,7 +280,7 @@ async function shoot(browser: Browser, base: string, shot: Shot, size: [number, 
       await home(page, base);
     }
     await shot.steps(page);
-    const file = path.join(o.out, `${w}x${h}`, `${shot.name}.png`);
+    const file = path.join(o.out, folder(size, o), `${shot.name}.png`);
     await page.screenshot({ path: file, fullPage: shot.fullPage ?? false });
     console.log(file);
   } catch (e) {
@@ -279,7 +294,7 @@ async function main(): Promise<void> {
   const o = parseArgs(process.argv.slice(2));
   if (o.build) buildAll();
   const shots = o.only.length ? SHOTS.filter((s) => o.only.some((n) => s.name.includes(n))) : SHOTS;
-  for (const [w, h] of o.sizes) mkdirSync(path.join(o.out, `${w}x${h}`), { recursive: true });
+  for (const size of o.sizes) mkdirSync(path.join(o.out, folder(size, o)), { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   const servers = new Map<BuildName, { server: Server; base: string }>();
   try {
