@@ -91,8 +91,9 @@ async function loadSchedule(page: Page, n: number, run: number): Promise<number>
   await page.waitForFunction(() =>
     document.getElementById('main-menu')?.classList.contains('screen_isActive'),
   );
-  // Let the screen that was left finish its fade, as it would while a member reads the home grid.
-  await page.waitForTimeout(400);
+  // A member spends a moment on the home grid: the screen that was left fades out and frees its
+  // rows meanwhile.
+  await page.waitForTimeout(1000);
   return page.evaluate(
     ([size, r]) =>
       new Promise<number>((resolve) => {

@@ -22,7 +22,7 @@ const ANDROID_CLASS = 'listing_isAndroid';
 /** The route handler's mark of the screen container on view. */
 const ACTIVE_SCREEN_CLASS = 'screen_isActive';
 /** After the screen is left and its fade-out is over, its rows are freed in idle moments. */
-const RELEASE_DELAY_MS = 400;
+const RELEASE_DELAY_MS = 200;
 /** Rows removed per slice when no idle-time budget is known. */
 const RELEASE_BATCH = 200;
 
