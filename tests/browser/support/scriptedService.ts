@@ -69,7 +69,9 @@ export class ScriptedService {
   }
 
   /** Sets the answer for one method ("get_buttons", ...). */
-  on(method: string, handler: Handler | ScriptedAnswer | unknown): this {
+  on(method: string, handler: Handler): this;
+  on(method: string, answer: ScriptedAnswer | unknown): this;
+  on(method: string, handler: unknown): this {
     this.handlers.set(method, typeof handler === 'function' ? (handler as Handler) : () => handler);
     return this;
   }
