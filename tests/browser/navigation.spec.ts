@@ -128,10 +128,6 @@ test('Back returns to the previous screen, fetched anew; the Menu link goes to t
   expect(service.calls('get_announcements')).toHaveLength(2);
 
   // The header's Menu button is a plain link: a new history entry for the main menu.
-  await page.evaluate(() => {
-    const host = document.getElementById('announcements')!;
-    host.insertAdjacentHTML('afterbegin', (window as any).__app.renderTemplate('header', { title: 'News' }));
-  });
   await page.locator('#announcements .btn-main-menu').click();
   await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
   await expect(page).toHaveURL(/#main-menu$/);
@@ -396,12 +392,17 @@ test.describe('without a chosen facility', () => {
       await expect(page).toHaveURL(/#set-preferred-location$/);
       expect(service.calls('get_locations')).toHaveLength(1);
       for (const sel of ['.btn_back', '.btn-main-menu']) {
-        const s = await page.locator(sel).evaluate((e) => ({
-          visibility: getComputedStyle(e).visibility,
-          display: getComputedStyle(e).display,
-        }));
-        expect(s.visibility).toBe('hidden');
-        expect(s.display).not.toBe('none');
+        // The list's own header and the one put in place before start-up: each of them.
+        const all = await page.locator(sel).all();
+        expect(all.length).toBeGreaterThanOrEqual(2);
+        for (const button of all) {
+          const s = await button.evaluate((e) => ({
+            visibility: getComputedStyle(e).visibility,
+            display: getComputedStyle(e).display,
+          }));
+          expect(s.visibility).toBe('hidden');
+          expect(s.display).not.toBe('none');
+        }
       }
     } finally {
       await service.stop();
