@@ -237,6 +237,23 @@ export const SHOTS: Shot[] = [
       await page.waitForTimeout(300);
     },
   },
+  {
+    name: 'loading',
+    steps: async (page) => {
+      // Hold the next answer back, so the loading page stays in front of the list it waits for.
+      await page.route('**/API/service.php?*', (route) => setTimeout(() => void route.continue(), 4000));
+      await page.evaluate(() => (location.hash = '#announcements?appButtonTitle=Announcements'));
+      await page.waitForTimeout(1200);
+    },
+  },
+  {
+    name: 'keyboard-focus',
+    steps: async (page) => {
+      await go(page, LISTS[6][1]);
+      for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+      await page.waitForTimeout(300);
+    },
+  },
   { name: 'location-chooser', build: 'noFacility', steps: async () => {} },
   { name: 'grey-main-menu', build: 'grey', steps: async () => {} },
   { name: 'grey-schedule', build: 'grey', steps: (page) => go(page, LISTS[6][1]) },
