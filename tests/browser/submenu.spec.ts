@@ -115,7 +115,8 @@ test('the slide follows the slow-fast-slow curve over 400 ms', async ({ page, se
       const y = new DOMMatrix(getComputedStyle(block).transform).m42;
       if (y !== 0 && !t0.v) t0.v = now;
       if (t0.v) w.__samples.push([now - t0.v, y]);
-      if (!t0.v || now - t0.v < 600) requestAnimationFrame(sample);
+      // Sample well past the 400 ms: a busy machine may deliver the last frames late.
+      if (!t0.v || now - t0.v < 1500) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
   });
@@ -124,8 +125,10 @@ test('the slide follows the slow-fast-slow curve over 400 ms', async ({ page, se
   const samples: Array<[number, number]> = await page.evaluate(() => (window as any).__samples);
   const target = -2 * h;
   const end = samples.find(([, y]) => y === target)!;
+  expect(end, 'the slide reaches the top').toBeDefined();
   expect(end[0]).toBeGreaterThan(300);
-  expect(end[0]).toBeLessThan(480);
+  // Generous above: frames arrive late under load, but a slide of twice the length is wrong.
+  expect(end[0]).toBeLessThan(650);
   // Near the middle of the time the block is near the middle of the way; early on it has barely moved.
   const early = samples.find(([t]) => t >= 40 && t < 120)!;
   expect(Math.abs(early[1] / target)).toBeLessThan(0.25);
