@@ -73,7 +73,9 @@ function since(events: Watched[], hash: string): Watched[] {
 
 const FOLDER = { id: '2', name: 'Programs', feed_type: '', icon: 'icon-folder.svg' };
 const PLAIN = { id: '1', name: 'Front Desk', feed_type: 'announcements', icon: 'icon-news.svg' };
+const FOLDER_B = { id: '3', name: 'Clubs', feed_type: '', icon: 'icon-folder.svg' };
 const SUB = [{ id: '21', name: 'Swim', feed_type: 'announcements', icon: 'icon-pool.svg' }];
+const SUB_B = [{ id: '31', name: 'Diving', feed_type: 'announcements', icon: 'icon-pool.svg' }];
 const announcements = (label: string) => ({
   announcements: [{ name: `Item ${label}`, date: '2026-12-21 09:00:00', link: 'https://example.com/a' }],
 });
@@ -90,8 +92,8 @@ function script(service: ScriptedService, delays: Record<string, number[]> = {})
   const next = (m: string) => delays[m]?.shift() ?? 0;
   service.on('get_buttons', (q: Record<string, string>) =>
     q.sub === 'true'
-      ? { delayMs: next('sub-menu'), body: { buttons: SUB } }
-      : { delayMs: next('get_buttons'), body: { buttons: [PLAIN, FOLDER] } },
+      ? { delayMs: next('sub-menu'), body: { buttons: q.b === FOLDER_B.id ? SUB_B : SUB } }
+      : { delayMs: next('get_buttons'), body: { buttons: [PLAIN, FOLDER, FOLDER_B] } },
   );
   service.on('get_announcements', (q: Record<string, string>) => ({
     delayMs: next('get_announcements'),
@@ -183,6 +185,44 @@ test.describe('a sub-menu answer after the user left the main menu', () => {
       expect(events.filter((e) => e.kind === 'active').map((e) => e.id)).toEqual(['announcements']);
     });
   }
+
+  test("a folder's late answer never fills the sub-menu of the folder tapped after it", async ({
+    page,
+    service,
+  }) => {
+    script(service, { 'sub-menu': [900, 50] });
+    await start(page, service);
+    await page.locator('.js-menu-button[data-id="2"]').click();
+    await page.waitForTimeout(60);
+    await page.locator('.js-menu-button[data-id="3"]').click(); // closes the loading sub-menu
+    await page.waitForTimeout(60);
+    await page.locator('.js-menu-button[data-id="3"]').click();
+    await expect(page.locator('#sub-menu-partial')).toBeVisible();
+    await page.waitForTimeout(1100);
+    await expect(page.locator('#sub-menu-partial')).toBeVisible();
+    await expect(page.locator('#sub-menu-partial')).toContainText('Diving');
+    await expect(page.locator('#sub-menu-partial')).not.toContainText('Swim');
+  });
+
+  test('leaving again before a re-opened sub-menu answers renders nothing into the grid', async ({
+    page,
+    service,
+  }) => {
+    script(service, { 'sub-menu': [0, 800] });
+    await start(page, service);
+    await page.locator('.js-menu-button[data-id="2"]').click();
+    await page.locator('#sub-menu-partial .js-submenu-button').click();
+    await settledOn(page, 'announcements', 0);
+    await back(page);
+    await settledOn(page, 'main-menu', 0);
+    await watch(page);
+    await go(page, '#leagues');
+    await page.waitForTimeout(1100);
+    await settledOn(page, 'leagues');
+    const events = since(await watched(page), '#leagues');
+    expect(events.filter((e) => e.kind === 'render' && e.id === 'sub-menu-partial')).toEqual([]);
+    expect(service.calls('get_buttons').filter((r) => r.query.sub === 'true')).toHaveLength(2);
+  });
 
   test('a tap elsewhere on the grid closes a loading sub-menu, and its late answer stays hidden', async ({
     page,
@@ -361,6 +401,33 @@ test('a pull to refresh while a search is pending reloads once and leaves a cons
   if (term === '') expect(rows).toHaveLength(2);
 });
 
+test('a search typed just before leaving the list changes nothing on the next screen', async ({
+  page,
+  service,
+}) => {
+  script(service);
+  service.on('get_schedule', {
+    schedule: [
+      {
+        eventid: '17',
+        type: '2',
+        rinkid: '1',
+        information: 'Public skate',
+        location: 'Rink 1',
+        start_timestamp: 1767000000,
+      },
+    ],
+  });
+  await start(page, service);
+  await go(page, '#schedule?appButtonTitle=Schedule&r=1&b=7');
+  await settledOn(page, 'schedule', 0);
+  await page.locator('#schedule input[type="search"]').pressSequentially('zzz');
+  await go(page, '#leagues');
+  await page.waitForTimeout(700);
+  await settledOn(page, 'leagues');
+  await expect(page.locator('#leagues .js-listing-row')).toHaveCount(2);
+});
+
 test.describe('double taps', () => {
   test('two taps on a grid button within 50 ms navigate once', async ({ page, service }) => {
     script(service, { get_announcements: [200] });
@@ -393,6 +460,33 @@ test.describe('double taps', () => {
     await settledOn(page, 'league-games');
     expect(service.calls('get_games')).toHaveLength(1);
     expect((await watched(page)).filter((e) => e.kind === 'hash')).toHaveLength(1);
+  });
+
+  test('two taps on Share within 50 ms open one sheet', async ({ page, service }) => {
+    script(service);
+    service.on('get_event', {
+      events: [
+        {
+          information: 'Public skate',
+          location: 'Rink 1',
+          start_timestamp: 1767000000,
+          end_timestamp: 1767003600,
+          starttime: '2025-12-29 09:20:00',
+          endtime: '2025-12-29 10:20:00',
+          share_text: 'Skate with us',
+          share_link: 'https://example.com/skate',
+        },
+      ],
+    });
+    await start(page, service);
+    await go(page, '#detail?sectionTitle=Schedule&e=17&t=2');
+    await settledOn(page, 'detail', 0);
+    const box = (await page.locator('#detail .js-share').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#options-partial .optionsSheet')).toHaveCount(1);
+    await expect(page.locator('#options-partial .optionsSheet')).toBeVisible();
   });
 
   test('two taps on Send while the first is under way send one message; a later tap sends again', async ({

@@ -24,6 +24,8 @@ export interface Inspection {
   badAttributes: string[];
   /** Inline handlers, script elements or script addresses that the app did not write. */
   injected: string[];
+  /** Headings over nothing, and controls or rows without anything to read or see. */
+  emptyBlocks: string[];
   errors: string[];
   polluted: boolean;
   pwned: boolean;
@@ -103,6 +105,26 @@ function installProbe(): void {
     return found;
   }
 
+  const hasContent = (el: Element): boolean =>
+    (el as HTMLElement).innerText.trim() !== '' || !!el.querySelector('img, svg') || el.matches('img');
+
+  function emptyBlocksIn(root: Element): string[] {
+    const found: string[] = [];
+    for (const h of Array.from(root.querySelectorAll('h2, h3'))) {
+      if (h.closest('.hdrMain, .ftrMain') || !visible(h)) continue;
+      if (!hasContent(h)) found.push(`empty <${h.tagName.toLowerCase()} class="${h.className}">`);
+      else if (h.matches('.dtl-sectionHdg, .info-sectionHdg')) {
+        const next = h.nextElementSibling;
+        if (!next || !hasContent(next)) found.push(`nothing under "${(h as HTMLElement).innerText.trim()}"`);
+      }
+    }
+    for (const el of Array.from(root.querySelectorAll('button, a, .js-listing-row'))) {
+      if (el.closest('.hdrMain, .ftrMain') || !visible(el) || el.getAttribute('aria-label')) continue;
+      if (!hasContent(el)) found.push(`empty <${el.tagName.toLowerCase()} class="${el.className}">`);
+    }
+    return found;
+  }
+
   function inspect(view: string, state: Inspection['state']): Inspection {
     const container = document.getElementById(view);
     const sub = document.getElementById('sub-menu-partial');
@@ -130,6 +152,7 @@ function installProbe(): void {
       badText: badText.slice(0, 5),
       badAttributes: badAttributes.slice(0, 5),
       injected: injectedIn(document.body).slice(0, 5),
+      emptyBlocks: container ? emptyBlocksIn(container).slice(0, 5) : [],
       errors: w.__herrs.splice(0),
       polluted: ({} as Record<string, unknown>).polluted !== undefined,
       pwned: w.__pwned !== undefined,
@@ -194,6 +217,7 @@ export function commonProblems(r: Inspection): string[] {
   if (r.badText.length) out.push('shows: ' + r.badText.join(' | '));
   if (r.badAttributes.length) out.push('attributes: ' + r.badAttributes.join(' '));
   if (r.injected.length) out.push('injected markup: ' + r.injected.join(' '));
+  if (r.emptyBlocks.length) out.push('empty blocks: ' + r.emptyBlocks.join(' | '));
   if (r.polluted) out.push('Object.prototype was polluted');
   if (r.pwned) out.push('a payload ran');
   return out;
