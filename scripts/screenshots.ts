@@ -168,6 +168,16 @@ export const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'schedule-nomatch',
+    steps: async (page) => {
+      await go(page, LISTS[6][1]);
+      await page.locator('.screen_isActive input[type="search"]').fill('no such event');
+      await page.keyboard.up('t');
+      await page.waitForTimeout(700);
+    },
+  },
+  { name: 'website', steps: (page) => go(page, '#website') },
+  {
     name: 'schedule-pull',
     steps: async (page) => {
       await go(page, LISTS[6][1]);
