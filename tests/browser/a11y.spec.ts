@@ -211,8 +211,12 @@ test.describe('axe finds nothing serious', () => {
     test('facility chooser', async ({ page, demoNoFacility }) => {
       await page.goto(demoNoFacility + '/');
       await active(page, 'set-preferred-location');
-      await expect(page.locator('.screen_isActive .js-listing-select').first()).toBeVisible();
+      const rows = page.locator('.screen_isActive .js-listing-select');
+      await expect(rows.first()).toBeVisible();
       await check(page, 'facility chooser');
+      // The facility rows are announced as buttons named by the facility and its address.
+      await expect(rows.first()).toHaveRole('button');
+      await expect(rows.first()).toHaveAccessibleName(/\S/);
     });
   });
 });
