@@ -113,7 +113,12 @@ interface Shot {
   /** Brings the page from a fresh load of the main menu to the screen to photograph. */
   steps: (page: Page) => Promise<void>;
   fullPage?: boolean;
+  /** A phone's user agent, for the screens that look different on it. */
+  userAgent?: string;
 }
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 const LISTS: [string, string][] = [
   ['announcements', '#announcements?appButtonTitle=Announcements'],
@@ -264,6 +269,8 @@ export const SHOTS: Shot[] = [
       await page.waitForTimeout(300);
     },
   },
+  { name: 'android-schedule', userAgent: ANDROID_UA, steps: (page) => go(page, LISTS[6][1]) },
+  { name: 'android-push', userAgent: ANDROID_UA, steps: (page) => go(page, '#toggle-notifications') },
   { name: 'location-chooser', build: 'noFacility', steps: async () => {} },
   { name: 'grey-main-menu', build: 'grey', steps: async () => {} },
   { name: 'grey-schedule', build: 'grey', steps: (page) => go(page, LISTS[6][1]) },
@@ -289,6 +296,7 @@ async function shoot(browser: Browser, base: string, shot: Shot, size: [number, 
   const context = await browser.newContext({
     viewport: { width: w, height: h },
     deviceScaleFactor: o.scale,
+    userAgent: shot.userAgent,
     // The chooser sorts by distance; without a position it lists by name, which is what most see first.
     permissions: [],
   });
