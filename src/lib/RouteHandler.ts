@@ -72,6 +72,11 @@ export class RouteHandler implements NavigationHost {
   private fadingOut = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
   /** The screen view rendered last (pop-ups excluded). */
   private screenView: string | null = null;
+  /**
+   * The latest request of each pop-up view. A pop-up asked for again (another folder's sub-menu)
+   * supersedes the earlier request, whose answer, arriving later, must not replace the newer one.
+   */
+  private popUpRequests = new Map<string, number>();
 
   onHashChangeHandler!: (e?: Event) => void;
   onVantryPageShownHandler!: (e?: Event) => void;
@@ -348,18 +353,44 @@ export class RouteHandler implements NavigationHost {
     const fullRoute = encoded ? route + '?' + encoded : route;
     const generation = this.loadGeneration;
     const dataHandler = new DataHandler(fullRoute);
+    const popUp = dataHandler.view;
+    const request = (this.popUpRequests.get(popUp) ?? 0) + 1;
+    this.popUpRequests.set(popUp, request);
     if (query && query.b !== undefined && query.b !== null) this.lastPartialId = String(query.b);
     // The callback belongs to this pop-up's load alone: set it only when its own answer renders,
     // so two pop-ups requested in a row never run each other's callback.
     dataHandler.setupData((view, template, viewClass, viewData) => {
       if (generation !== this.loadGeneration) return;
+      if (this.popUpRequests.get(popUp) !== request) {
+        Util.log('RouteHandler: dropped a superseded answer for', view);
+        return;
+      }
       this.onRecieveDataCallback = typeof callback === 'function' ? callback : null;
       this.onRecieveData(view, template, viewClass, viewData, generation);
     });
   }
 
   onNavigationButtonClick(e: Event): void {
-    followNavigationTarget(this, eventDetail(e));
+    // A protected target is followed once its password check passes, which can be long after the
+    // tap. Should the user have moved on meanwhile (Back, another route), the late pass must not
+    // pull them back to where they were.
+    const generation = this.loadGeneration;
+    const host = {
+      switchHash: (view: string, query?: Record<string, unknown>) => {
+        if (generation !== this.loadGeneration) {
+          Util.log('RouteHandler: dropped a navigation that outlived its screen', view);
+          return;
+        }
+        this.switchHash(view, query);
+      },
+    } as NavigationHost;
+    Object.defineProperty(host, 'preferredLocationSet', {
+      get: () => this.preferredLocationSet,
+      set: (value: boolean) => {
+        this.preferredLocationSet = value;
+      },
+    });
+    followNavigationTarget(host, eventDetail(e));
   }
 
   onButtonSelectTap(e: Event): void {
