@@ -244,6 +244,25 @@ test.describe('a sub-menu answer after the user left the main menu', () => {
   });
 });
 
+test('a password check that passes after the user moved on does not pull them back', async ({
+  page,
+  service,
+}) => {
+  script(service);
+  service.on('get_buttons', { buttons: [{ ...PLAIN, protected: '1' }, FOLDER] });
+  service.on('verify_password', { delayMs: 800, body: { error: { code: 0 } } });
+  await start(page, service);
+  await page.locator('.js-menu-button[data-id="1"]').click();
+  const prompt = page.getByRole('dialog', { name: 'Enter Password' });
+  await prompt.getByRole('textbox').fill('secret');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await go(page, '#leagues');
+  await page.waitForTimeout(1200);
+  await settledOn(page, 'leagues');
+  expect(service.calls('verify_password')).toHaveLength(1);
+  expect(service.calls('get_announcements')).toHaveLength(0);
+});
+
 test.describe('the options sheet and a route change', () => {
   const EVENT = {
     events: [
