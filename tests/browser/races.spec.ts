@@ -42,8 +42,13 @@ async function watch(page: Page): Promise<void> {
       attributeOldValue: true,
     });
     addEventListener('hashchange', () => push('hash', location.hash));
+    w.__clicks = [] as number[];
+    document.addEventListener('click', () => w.__clicks.push(performance.now()), true);
   });
 }
+
+/** Page times of the clicks the page received since `watch`. */
+const clickTimes = (page: Page): Promise<number[]> => page.evaluate(() => (window as any).__clicks);
 
 const watched = (page: Page): Promise<Watched[]> => page.evaluate(() => (window as any).__watched);
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
@@ -455,10 +460,10 @@ test.describe('double taps', () => {
     const box = (await page.locator('.js-menu-button[data-id="1"]').boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     const historyBefore = await page.evaluate(() => history.length);
-    const t0 = Date.now();
     await page.mouse.click(x, y);
     await page.mouse.click(x, y);
-    expect(Date.now() - t0).toBeLessThan(50 * 4); // CDP round trips; the page sees them well within 50 ms
+    const [first, second] = await clickTimes(page);
+    expect(second - first).toBeLessThan(50);
     await settledOn(page, 'announcements');
     expect(service.calls('get_announcements')).toHaveLength(1);
     expect((await watched(page)).filter((e) => e.kind === 'hash')).toHaveLength(1);
@@ -476,6 +481,8 @@ test.describe('double taps', () => {
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.click(x, y);
     await page.mouse.click(x, y);
+    const [first, second] = await clickTimes(page);
+    expect(second - first).toBeLessThan(50);
     await settledOn(page, 'league-games');
     expect(service.calls('get_games')).toHaveLength(1);
     expect((await watched(page)).filter((e) => e.kind === 'hash')).toHaveLength(1);
