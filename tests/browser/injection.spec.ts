@@ -163,3 +163,44 @@ for (const target of SCREENS) {
     expect(failures, `${target.name}: payloads that got through`).toEqual([]);
   });
 }
+
+test('script addresses in every disguise never reach window.open from a website button', async ({
+  page,
+  service,
+}) => {
+  const disguises = [
+    'javascript:window.__pwned=1',
+    'JAVASCRIPT:window.__pwned=1',
+    '  javascript:window.__pwned=1',
+    'java\tscript:window.__pwned=1',
+    'java\nscript:window.__pwned=1',
+    'java\rscript:window.__pwned=1',
+    '\u0001javascript:window.__pwned=1',
+    'vbscript:msgbox(1)',
+    'data:text/html,<script>opener.__pwned=1</script>',
+    ' DATA:text/html;base64,PHNjcmlwdD5vcGVuZXIuX19wd25lZD0xPC9zY3JpcHQ+',
+  ];
+  await recordWindowOpen(page);
+  const control = 'https://example.com/safe';
+  service.on('get_buttons', {
+    buttons: [control, ...disguises].map((webpage, i) => ({
+      id: String(i + 1),
+      name: `Site ${i + 1}`,
+      feed_type: 'website',
+      webpage,
+    })),
+  });
+  await page.goto(service.baseUrl + '/');
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+  // Grid buttons answer the plain click; the second page's buttons are in the page too.
+  const clicked = await page.evaluate(() => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>('.js-menu-button'));
+    for (const b of all) b.click();
+    return all.length;
+  });
+  expect(clicked).toBe(disguises.length + 1);
+  await page.waitForTimeout(200);
+  const opened = (await openedAddresses(page)).map((o) => o.url);
+  expect(opened).toEqual([control]);
+  expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+});
