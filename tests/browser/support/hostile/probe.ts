@@ -105,8 +105,10 @@ function installProbe(): void {
     return found;
   }
 
+  // SVG elements have no innerText; their text content is what they show.
+  const shown = (el: Element): string => (el as HTMLElement).innerText ?? el.textContent ?? '';
   const hasContent = (el: Element): boolean =>
-    (el as HTMLElement).innerText.trim() !== '' || !!el.querySelector('img, svg') || el.matches('img');
+    shown(el).trim() !== '' || !!el.querySelector('img, svg') || el.matches('img, svg');
 
   function emptyBlocksIn(root: Element): string[] {
     const found: string[] = [];
@@ -115,7 +117,7 @@ function installProbe(): void {
       if (!hasContent(h)) found.push(`empty <${h.tagName.toLowerCase()} class="${h.className}">`);
       else if (h.matches('.dtl-sectionHdg, .info-sectionHdg')) {
         const next = h.nextElementSibling;
-        if (!next || !hasContent(next)) found.push(`nothing under "${(h as HTMLElement).innerText.trim()}"`);
+        if (!next || !hasContent(next)) found.push(`nothing under "${shown(h).trim()}"`);
       }
     }
     for (const el of Array.from(root.querySelectorAll('button, a, .js-listing-row'))) {
