@@ -2,7 +2,7 @@ import { isAbsent, isRecord } from '../lib/contentValues';
 import { sanitizeHtml } from '../lib/sanitizeHtml';
 import { BaseViewModel } from './BaseViewModel';
 import { DetailViewModel } from './DetailViewModel';
-import type { InfoRecord } from './GenericViewModel';
+import { INFO_TEXT_FIELDS, type InfoRecord } from './GenericViewModel';
 
 /** The facility's about page (route `about`), always titled "About". */
 export class AboutViewModel extends BaseViewModel {
@@ -13,6 +13,7 @@ export class AboutViewModel extends BaseViewModel {
     const aboutus = isRecord(this.data) ? this.data.aboutus : null;
     const about = isRecord(aboutus) ? aboutus.about : null;
     if (!isRecord(about)) return this;
+    DetailViewModel.keepTexts(about, INFO_TEXT_FIELDS);
     about.pdfs = DetailViewModel.pdfList(about.pdfs);
     about.hasDescription = !isAbsent(about.description);
     if (about.description !== undefined) {

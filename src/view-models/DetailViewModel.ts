@@ -21,6 +21,26 @@ export interface DetailRecord {
 /** The HTML fields of events and upcoming events; everything else is shown as text. */
 const EVENT_HTML_FIELDS = ['description', 'generic_description'] as const;
 
+/** The plain-text members of the detail items (events, upcoming events, games, notifications, articles). */
+const DETAIL_TEXT_FIELDS = [
+  'information',
+  'location',
+  'title',
+  'message',
+  'visitor_team',
+  'home_team',
+  'venue',
+  'starttime',
+  'endtime',
+  'generic_header',
+  'generic_stockphoto',
+  'generic_address',
+  'generic_phone',
+  'generic_website',
+  'share_text',
+  'share_link',
+] as const;
+
 /** One schedule event in full (route `detail`), from the `events` collection of the answer. */
 export class DetailViewModel extends BaseViewModel {
   declare viewModel: DetailRecord;
@@ -57,9 +77,32 @@ export class DetailViewModel extends BaseViewModel {
     return to !== null && to !== parseTimestamp(start);
   }
 
-  /** The PDF entries of a collection, or null when there are none. */
+  /**
+   * Keeps each named member only when it holds a text (a number becomes its text). A record, a
+   * list or a truth value where a text belongs would open its block with nothing in it, or iterate
+   * it; dropped, the member counts as absent and its block is left out.
+   */
+  static keepTexts(item: ContentItem, names: readonly string[]): ContentItem {
+    for (const name of names) {
+      if (!Object.prototype.hasOwnProperty.call(item, name)) continue;
+      const value = item[name];
+      if (typeof value === 'string') continue;
+      if (typeof value === 'number' && Number.isFinite(value)) item[name] = String(value);
+      else delete item[name];
+    }
+    return item;
+  }
+
+  /**
+   * The PDF entries of a collection, or null when there are none. An entry without a readable
+   * name is captioned with its document's file name (or "PDF"), so no entry shows as a blank link.
+   */
   static pdfList(value: unknown): ContentItem[] | null {
     const entries = toCollection(value).filter(isRecord);
+    for (const entry of entries) {
+      DetailViewModel.keepTexts(entry, ['pdfname', 'pdflink']);
+      if (toText(entry.pdfname).trim() === '') entry.pdfname = pdfFileName(toText(entry.pdflink)) || 'PDF';
+    }
     return entries.length > 0 ? entries : null;
   }
 
@@ -68,6 +111,7 @@ export class DetailViewModel extends BaseViewModel {
    * `canShare` (a share link or, failing that, a share text to share).
    */
   static prepareEventFields(item: ContentItem): ContentItem {
+    DetailViewModel.keepTexts(item, DETAIL_TEXT_FIELDS);
     for (const field of EVENT_HTML_FIELDS) {
       if (item[field] !== undefined) item[field] = sanitizeHtml(item[field]);
     }
@@ -80,5 +124,15 @@ export class DetailViewModel extends BaseViewModel {
   static firstItem(data: unknown): ContentItem | null {
     const first = toCollection(data)[0];
     return isRecord(first) ? first : null;
+  }
+}
+
+/** The last path segment of a document address, decoded where it can be. */
+function pdfFileName(address: string): string {
+  const segment = address.split(/[?#]/)[0].split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(segment).trim();
+  } catch {
+    return segment.trim();
   }
 }

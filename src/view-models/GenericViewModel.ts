@@ -11,6 +11,9 @@ export interface InfoRecord {
   data?: ContentItem;
 }
 
+/** The plain-text members of a generic page and of the about page. */
+export const INFO_TEXT_FIELDS = ['gheader', 'stockphoto', 'gaddress', 'gphone', 'gwebsite'] as const;
+
 /** The current route as a location hash; the links of the page point at it. */
 function currentHash(): string {
   const hash = typeof location !== 'undefined' ? location.hash : '';
@@ -29,6 +32,7 @@ export class GenericViewModel extends BaseViewModel {
     const button = isRecord(buttons[0]) ? buttons[0] : null;
     this.viewModel = { headerFixed: true, title: button ? toText(button.name) : '' };
     if (!button) return this;
+    DetailViewModel.keepTexts(button, INFO_TEXT_FIELDS);
     button.pdfs = DetailViewModel.pdfList(button.pdfs);
     button.hasDescription = !isAbsent(button.description);
     if (button.description !== undefined) {
