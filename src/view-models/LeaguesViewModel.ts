@@ -1,3 +1,4 @@
+import { toText } from '../lib/contentValues';
 import { BaseViewModel, type ListingRecord } from './BaseViewModel';
 import { listItems, listTitle } from './ScheduleViewModel';
 
@@ -6,7 +7,10 @@ export class LeaguesViewModel extends BaseViewModel {
   declare viewModel: ListingRecord;
 
   override parseData(): this {
-    const rows = listItems(this.data).map((league) => ({ league }));
+    // A league without a readable name would be a blank row leading to an untitled list.
+    const rows = listItems(this.data)
+      .filter((league) => toText(league.name).trim() !== '')
+      .map((league) => ({ league }));
     this.viewModel = { title: listTitle(this.routeArgs, 'Leagues'), section: [{ header: [], rows }] };
     return this;
   }

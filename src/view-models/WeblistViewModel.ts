@@ -1,3 +1,4 @@
+import { toText } from '../lib/contentValues';
 import { BaseViewModel, type ListingRecord } from './BaseViewModel';
 import { listItems, listTitle } from './ScheduleViewModel';
 
@@ -6,7 +7,13 @@ export class WeblistViewModel extends BaseViewModel {
   declare viewModel: ListingRecord;
 
   override parseData(): this {
-    const rows = listItems(this.data).map((weblist) => ({ weblist }));
+    // A link without a readable title is captioned with its address; one with neither is no row.
+    const rows = listItems(this.data)
+      .map((weblist) => {
+        if (toText(weblist.title).trim() === '') weblist.title = toText(weblist.url);
+        return { weblist };
+      })
+      .filter((row) => toText(row.weblist.title).trim() !== '');
     this.viewModel = { title: listTitle(this.routeArgs, 'Web List'), section: [{ rows }] };
     return this;
   }
