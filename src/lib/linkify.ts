@@ -1,4 +1,5 @@
 import { tokenize } from 'linkifyjs';
+import { escapeHtml } from './escapeHtml';
 
 /** One piece of a text: plain text, or a link with the address it leads to. */
 export type LinkChunk =
@@ -19,15 +20,6 @@ export function findLinks(text: string): LinkChunk[] {
     if (!token.isLink) return { kind: 'text', text: value };
     return { kind: token.t === 'email' ? 'email' : 'url', text: value, address: token.toHref('http') };
   });
-}
-
-function escapeText(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 /**
@@ -52,9 +44,9 @@ function anchor(doc: Document, chunk: Exclude<LinkChunk, { kind: 'text' }>, hash
 export function linkifyText(text: string, hash: string): string {
   return findLinks(text)
     .map((c) => {
-      if (c.kind === 'text') return escapeText(c.text);
-      if (c.kind === 'email') return `<a href="${escapeText(c.address)}">${escapeText(c.text)}</a>`;
-      return `<a class="${LINK_CLASSES}" data-url="${escapeText(c.address)}" href="${escapeText(hash)}">${escapeText(c.text)}</a>`;
+      if (c.kind === 'text') return escapeHtml(c.text);
+      if (c.kind === 'email') return `<a href="${escapeHtml(c.address)}">${escapeHtml(c.text)}</a>`;
+      return `<a class="${LINK_CLASSES}" data-url="${escapeHtml(c.address)}" href="${escapeHtml(hash)}">${escapeHtml(c.text)}</a>`;
     })
     .join('');
 }

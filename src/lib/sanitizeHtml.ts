@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { escapeHtml } from './escapeHtml';
 
 /**
  * Pictures may be embedded as data: addresses only in raster formats: an image element never runs
@@ -48,15 +49,6 @@ function installHooks(): void {
   });
 }
 
-function escapeText(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
 /**
  * Rich text from the content service made safe to insert as markup: no script, no event-handler
  * attributes, no javascript: or data: links (raster data: pictures stay), no forms or style sheets.
@@ -66,7 +58,7 @@ function escapeText(text: string): string {
 export function sanitizeHtml(text: unknown): string {
   if (typeof text !== 'string' || text === '') return '';
   // Without a document to parse in (never in the app) the text is shown as text, never as markup.
-  if (!DOMPurify.isSupported) return escapeText(text);
+  if (!DOMPurify.isSupported) return escapeHtml(text);
   installHooks();
   return DOMPurify.sanitize(text, CONFIG) as unknown as string;
 }
