@@ -8,6 +8,7 @@ import { requestUrl } from './APIHandler';
 import { AppEvents, triggerAppEvent } from './appEvents';
 import { collectionEntries, isRecord, toText } from './contentValues';
 import { Util } from './Util';
+import { getText } from './getText';
 
 /** One push topic as stored on the phone. */
 export interface TagRecord {
@@ -219,14 +220,7 @@ export const NotificationTags: NotificationTagsRecord = {
     if (NotificationTags.pendingFetch) return NotificationTags.pendingFetch.then(copyTags);
     const apiUrl = NotificationTags.API_URL || SETTINGS.API_URL;
     const url = requestUrl(apiUrl, { p: SETTINGS.FACILITY_ID, method: 'get_tags' });
-    const controller = typeof AbortController === 'undefined' ? null : new AbortController();
-    const timer = controller ? setTimeout(() => controller.abort(), FETCH_TIMEOUT_MS) : null;
-    const fetchTags = Promise.resolve()
-      .then(() => fetch(url, { method: 'GET', credentials: 'omit', signal: controller?.signal }))
-      .then((response) => {
-        if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-        return response.text();
-      })
+    const fetchTags = getText(url, FETCH_TIMEOUT_MS)
       .then(
         (body) => {
           const tags = tagsFromAnswer(Util.parseAjaxJson(body));
@@ -240,7 +234,6 @@ export const NotificationTags: NotificationTagsRecord = {
         },
       )
       .finally(() => {
-        if (timer !== null) clearTimeout(timer);
         NotificationTags.pendingFetch = null;
       });
     NotificationTags.pendingFetch = fetchTags;

@@ -6,6 +6,7 @@ import { Util } from '../lib/Util';
 import { FeatureAdapter } from '../models/FeatureAdapter';
 import { Dialogs } from '../platform/Dialogs';
 import { BaseView } from './BaseView';
+import { getText } from '../lib/getText';
 
 const SEND_TIMEOUT_MS = 20000;
 
@@ -136,27 +137,16 @@ export class FeedbackView extends BaseView {
       coninfo: sender,
     });
     this.setSending(true);
-    const controller = typeof AbortController === 'undefined' ? null : new AbortController();
-    const timer = controller ? setTimeout(() => controller.abort(), SEND_TIMEOUT_MS) : null;
-    Promise.resolve()
-      .then(() => fetch(url, { method: 'GET', credentials: 'omit', signal: controller?.signal }))
-      .then((response) => {
-        if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-        return response.text();
-      })
-      .then(
-        (body) => {
-          this.setSending(false);
-          this.onFormSubmitSuccessHandler(body);
-        },
-        (error: unknown) => {
-          this.setSending(false);
-          this.onFormSubmitFailHandler(error);
-        },
-      )
-      .finally(() => {
-        if (timer !== null) clearTimeout(timer);
-      });
+    getText(url, SEND_TIMEOUT_MS).then(
+      (body) => {
+        this.setSending(false);
+        this.onFormSubmitSuccessHandler(body);
+      },
+      (error: unknown) => {
+        this.setSending(false);
+        this.onFormSubmitFailHandler(error);
+      },
+    );
   }
 
   private setSending(on: boolean): void {
