@@ -69,8 +69,13 @@ export class BaseView extends EventEmitter {
     this.optionsOnRecieveDataCallback = this.optionsOnRecieveDataCallback.bind(this);
   }
 
+  /** Every element of the screen's content that matches the selector. */
+  protected findAll(selector: string): HTMLElement[] {
+    return Array.from(this.$element.querySelectorAll<HTMLElement>(selector));
+  }
+
   createChildren(): void {
-    const all = (selector: string) => Array.from(this.$element.querySelectorAll<HTMLElement>(selector));
+    const all = (selector: string) => this.findAll(selector);
     this.$inAppBrowserButton = all('.js-in-app-browser');
     this.$pdfButton = all('.js-pdf');
     this.$phoneButton = all('.js-phone');

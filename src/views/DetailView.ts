@@ -56,7 +56,7 @@ export class DetailView extends BaseView {
 
   override createChildren(): void {
     super.createChildren();
-    const all = (selector: string) => Array.from(this.$element.querySelectorAll<HTMLElement>(selector));
+    const all = (selector: string) => this.findAll(selector);
     this.$addToCalendarButton = all('.js-add-to-calendar');
     this.$setReminderButton = all('.js-set-reminder');
     this.$shareButton = all('.js-share');

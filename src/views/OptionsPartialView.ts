@@ -69,7 +69,7 @@ export class OptionsPartialView extends BaseView {
 
   override createChildren(): void {
     super.createChildren();
-    const all = (selector: string) => Array.from(this.$element.querySelectorAll<HTMLElement>(selector));
+    const all = (selector: string) => this.findAll(selector);
     this.$closeButton = all('.js-options-close');
     this.$reminderButton = all('.js-reminder');
     this.$shareFacebookButton = all('.js-share-facebook');
