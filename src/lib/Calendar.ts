@@ -1,6 +1,16 @@
-import dayjs from 'dayjs';
 import { CalendarPlugin, type CalendarOptions } from '../platform/CalendarPlugin';
 import { parseDateTime } from './contentValues';
+
+/** "7:05 pm": 12-hour clock without leading zero, two-digit minutes, lower-case suffix. */
+function clock(d: Date): string {
+  const h = d.getHours();
+  return `${h % 12 || 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'am' : 'pm'}`;
+}
+
+/** "7/8 7:05 pm": month and day without leading zeros, then the clock. */
+function dayAndClock(d: Date): string {
+  return `${d.getMonth() + 1}/${d.getDate()} ${clock(d)}`;
+}
 
 let sharedOptions: CalendarOptions | null = null;
 
@@ -43,10 +53,9 @@ export const Calendar = {
    * from daylight-saving time adds or takes away does not decide the form.
    */
   rangeText(start: Date, end: Date): string {
-    const from = dayjs(start);
-    const to = dayjs(end);
-    // dayjs counts whole days truncated toward zero and corrects for the zone offset change.
-    const days = to.diff(from, 'day');
-    return `${from.format('M/D h:mm a')} - ${to.format(days === 0 ? 'h:mm a' : 'M/D h:mm a')}`;
+    // Whole days truncated toward zero, after taking out the change of zone offset in between.
+    const zoneShift = (end.getTimezoneOffset() - start.getTimezoneOffset()) * 60_000;
+    const days = Math.trunc((end.getTime() - start.getTime() - zoneShift) / 86_400_000);
+    return `${dayAndClock(start)} - ${days === 0 ? clock(end) : dayAndClock(end)}`;
   },
 };

@@ -1,4 +1,6 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
+// DOMPurify 3.4+ under happy-dom keeps <script> while reporting itself supported: sanitizing is only
+// tested where a real parser runs.
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from '../../../src/lib/sanitizeHtml';
 
