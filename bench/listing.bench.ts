@@ -22,7 +22,7 @@ const median = (xs: number[]) => {
 };
 
 /** A schedule of n events over two weeks, as the content service sends it. */
-function schedule(n: number) {
+export function schedule(n: number) {
   const day0 = Date.UTC(2026, 3, 5, 6, 0) / 1000;
   const perDay = Math.ceil(n / 14);
   return Array.from({ length: n }, (_, i) => ({

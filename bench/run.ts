@@ -32,7 +32,8 @@ export interface BenchModule {
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
-  const wants = (n: string) => wanted.length === 0 || wanted.includes(n);
+  // A name also asks for its variants: "schedule-search" gives schedule-search-500, -2000, ...
+  const wants = (n: string) => wanted.length === 0 || wanted.some((w) => n === w || n.startsWith(`${w}-`));
   const dir = path.dirname(new URL(import.meta.url).pathname);
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.bench.ts'))

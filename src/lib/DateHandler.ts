@@ -121,6 +121,31 @@ export const DateHandler = {
   },
 
   /**
+   * Several formats of one timestamp from a single conversion (a long schedule converts each
+   * event once, not once per text). Gives '' for each format where `formatTimestamp` would.
+   */
+  formatTimestampAll(timestamp: unknown, formatNames: readonly string[]): string[] {
+    if (timestamp === null || timestamp === undefined) {
+      reportMissing('Error: timestamp is null');
+      return formatNames.map(() => '');
+    }
+    const seconds = parseTimestamp(timestamp);
+    const m = seconds === null ? null : fromLocalDate(new Date(seconds * 1000));
+    return formatNames.map((f) => applyFormat(m, f));
+  },
+
+  /** Several formats of one date-time string from a single reading, as `format` gives each. */
+  formatAll(dateString: unknown, formatNames: readonly string[], ...instant: unknown[]): string[] {
+    if (dateString === null || dateString === undefined) {
+      reportMissing('Error: dateString is null');
+      return formatNames.map(() => '');
+    }
+    const parts = parseDateTimeParts(dateString);
+    const m = !parts ? null : instant.length > 0 ? fromUtcInstant(parts) : fromWallClock(parts);
+    return formatNames.map((f) => applyFormat(m, f));
+  },
+
+  /**
    * A date-time string. Without a third argument it is wall-clock time and shown as stated in any
    * time zone; with one (whatever its value) it is read as UTC and shown in the phone's zone.
    */

@@ -1,4 +1,5 @@
 import Mustache from 'mustache';
+import { renderListingRows } from './listingRows';
 
 /**
  * Every template of src/templates, by file name without ".mustache". Each one is also a partial of
@@ -31,9 +32,16 @@ export function escapeText(value: unknown): string {
   return Mustache.escape(String(value));
 }
 
-/** Renders a template by name with every template available as a partial. */
+/**
+ * Renders a template by name with every template available as a partial. The list screens' rows
+ * (`listing-partial`) are written by `renderListingRows` and placed as `LISTING_ROWS`: the same
+ * markup, in one pass and without a partial's indentation on every line.
+ */
 export function renderTemplate(name: string, data: unknown): string {
   const text = TEMPLATES[name];
   if (text === undefined) throw new Error(`Template not found: ${name}`);
+  if (name === 'listing' && data !== null && typeof data === 'object') {
+    data = { ...data, LISTING_ROWS: renderListingRows(data) };
+  }
   return Mustache.render(text, data, TEMPLATES, { escape: escapeText });
 }

@@ -10,7 +10,7 @@ export class LeagueGamesViewModel extends BaseViewModel {
   override parseData(): this {
     const section = daySections(
       listItems(this.data),
-      (item, format) => DateHandler.format(item.date_time, format),
+      (item, formats) => DateHandler.formatAll(item.date_time, formats),
       (item) => ({ leagueGame: item as LeagueGameItem }),
     );
     this.viewModel = {

@@ -20,27 +20,30 @@ export function listItems(collection: unknown): ContentItem[] {
   return toCollection(collection).filter(isRecord);
 }
 
+const DAY_FORMATS = ['rightHeader', 'leftHeader', 'time'] as const;
+
 /**
  * Day sections in the service's order: each run of items whose day text (`rightHeader`) is the
  * same forms one section headed by that day. Nothing is sorted or merged, so a day that comes back
- * after another opens a second section. `dayText(item, format)` formats the item's date.
+ * after another opens a second section. `dayTexts(item, formats)` gives the texts of the item's
+ * date in those formats, from one conversion of it.
  */
 export function daySections(
   items: ContentItem[],
-  dayText: (item: ContentItem, format: string) => string,
+  dayTexts: (item: ContentItem, formats: readonly string[]) => string[],
   toRow: (item: ContentItem) => ListingRow,
 ): ListingSection[] {
   const sections: ListingSection[] = [];
   let open: ListingSection | null = null;
   let openDay = '';
   for (const item of items) {
-    const day = dayText(item, 'rightHeader');
+    const [day, left, time] = dayTexts(item, DAY_FORMATS);
     if (!open || day !== openDay) {
-      open = { header: [{ left: dayText(item, 'leftHeader'), right: day }], rows: [] };
+      open = { header: [{ left, right: day }], rows: [] };
       openDay = day;
       sections.push(open);
     }
-    item.time = dayText(item, 'time');
+    item.time = time;
     open.rows.push(toRow(item));
   }
   return sections;
@@ -54,7 +57,7 @@ export class ScheduleViewModel extends BaseViewModel {
     const items = listItems(isRecord(this.data) ? this.data.schedule : undefined);
     const section = daySections(
       items,
-      (item, format) => DateHandler.formatTimestamp(item.start_timestamp, format),
+      (item, formats) => DateHandler.formatTimestampAll(item.start_timestamp, formats),
       (item) => ({ event: item as EventItem }),
     );
     this.viewModel = { title: listTitle(this.routeArgs, 'Schedule'), section };

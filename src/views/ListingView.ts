@@ -1,7 +1,7 @@
 import { AppEvents, eventDetail, triggerAppEvent } from '../lib/appEvents';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { filterSections, normalizeSearchText, rowMatches } from '../lib/listSearch';
-import { renderTemplate } from '../lib/templates';
+import { renderListingRows } from '../lib/listingRows';
 import { Util } from '../lib/Util';
 import { FeatureAdapter } from '../models/FeatureAdapter';
 import { Device } from '../platform/Device';
@@ -25,6 +25,11 @@ const ACTIVE_SCREEN_CLASS = 'screen_isActive';
 const RELEASE_DELAY_MS = 200;
 /** Rows removed per slice when no idle-time budget is known. */
 const RELEASE_BATCH = 200;
+
+/** Size hint of a day not yet shown: a row at the standard text size, and its header bar. */
+const ROW_HINT_PX = 57;
+const HEADER_HINT_PX = 31;
+const LEFT_LIST_CLASS = 'listing-list_isLeft';
 
 const NAV_ROW = '.js-listing-nav';
 const BROWSER_ROW = '.js-listing-browser';
@@ -69,6 +74,8 @@ export class ListingView extends BaseView {
   declare listingListeners: ListenerGroup;
   /** Set while a search tears the screen down and sets it up again in place. */
   declare reinitializing: boolean;
+  /** The frame that measures again after days came into view, 0 for none. */
+  declare dayFrame: number;
 
   declare onScrollStartHandler: () => void;
   declare onScrollMoveHandler: () => void;
@@ -82,6 +89,7 @@ export class ListingView extends BaseView {
   declare onListTapHandler: (e: Event) => void;
   declare onResizeHandler: () => void;
   declare onListKeyDownHandler: (e: Event) => void;
+  declare onDayShownHandler: (e: Event) => void;
 
   constructor($element: HTMLElement) {
     super($element);
@@ -112,6 +120,7 @@ export class ListingView extends BaseView {
     this.onListTapHandler = this.onListTap.bind(this);
     this.onResizeHandler = this.onResize.bind(this);
     this.onListKeyDownHandler = this.onListKeyDown.bind(this);
+    this.onDayShownHandler = this.onDayShown.bind(this);
   }
 
   override createChildren(): void {
@@ -133,6 +142,7 @@ export class ListingView extends BaseView {
     this.$headers = this.$list
       ? Array.from(this.$list.querySelectorAll<HTMLElement>('.js-listing-header'))
       : [];
+    this.hintDaySizes();
     this.headerOffsets = [];
     this.activeHeaderIndex = -1;
     this.nextHeaderIndex = this.$headers.length > 0 ? 0 : -1;
@@ -140,10 +150,39 @@ export class ListingView extends BaseView {
     this.pullToRefresh = null;
     this.searchTimer = null;
     this.pollTimer = null;
+    this.dayFrame = 0;
     this.calculateViewport();
     this.createScrollView();
     this.$searchField = find<HTMLInputElement>('.js-search-input');
     this.$clearButton = find('.js-clear-search');
+  }
+
+  /**
+   * Each day that has not been shown yet is laid out at its hinted size (its rows are skipped), so
+   * the list's height and the header offsets come out close before a single row is laid out.
+   */
+  private hintDaySizes(): void {
+    if (!this.$list) return;
+    for (let day = this.$list.firstElementChild; day; day = day.nextElementSibling) {
+      if (!day.classList.contains('listing-day')) continue;
+      const bars = day.firstElementChild?.classList.contains('js-listing-header') ? 1 : 0;
+      const rows = Math.max(1, day.childElementCount - bars);
+      (day as HTMLElement).style.containIntrinsicBlockSize =
+        `auto ${rows * ROW_HINT_PX + bars * HEADER_HINT_PX}px`;
+    }
+  }
+
+  /**
+   * A day's real size replaces its hint when it is first shown, which moves the days below it and
+   * the list's end: the scroll view (and with it the header offsets) is measured again on the next
+   * frame, once per frame however many days came into view.
+   */
+  private onDayShown(e: Event): void {
+    if ((e as Event & { skipped?: boolean }).skipped !== false || this.dayFrame || !this.scrollView) return;
+    this.dayFrame = requestAnimationFrame(() => {
+      this.dayFrame = 0;
+      this.scrollView?.refresh();
+    });
   }
 
   createScrollView(): void {
@@ -211,8 +250,14 @@ export class ListingView extends BaseView {
       return;
     }
     // Both rectangles carry the same transform, so their difference is the offset in the content.
+    // A bar that opens its day sits at the day's top: the day is measured instead, since measuring
+    // inside a day that is not on view would lay out all of its rows.
     const top = scroller.getBoundingClientRect().top;
-    this.headerOffsets = this.$headers.map((bar) => bar.getBoundingClientRect().top - top);
+    this.headerOffsets = this.$headers.map((bar) => {
+      const day = bar.parentElement;
+      const box = day && day.firstElementChild === bar && day.classList.contains('listing-day') ? day : bar;
+      return box.getBoundingClientRect().top - top;
+    });
   }
 
   override enable(): void {
@@ -230,6 +275,8 @@ export class ListingView extends BaseView {
     // One delegated listener serves every row, however long the list.
     g.add(this.$list, FeatureAdapter.TAP, this.onListTapHandler);
     g.add(this.$list, 'keydown', this.onListKeyDownHandler);
+    // Sent to each day, without bubbling: caught on the way down.
+    g.add(this.$list, 'contentvisibilityautostatechange', this.onDayShownHandler, { capture: true });
     g.add(this.$searchField, 'keyup', this.onSearchHandler);
     // Pasted, dictated or swiped text arrives without a key release.
     g.add(this.$searchField, 'input', this.onSearchHandler);
@@ -256,6 +303,8 @@ export class ListingView extends BaseView {
 
   override destroy(): void {
     if (!this.reinitializing) this.releaseRowsLater();
+    if (this.dayFrame) cancelAnimationFrame(this.dayFrame);
+    this.dayFrame = 0;
     this.disable();
     this.stopPoll();
     if (this.searchTimer) clearTimeout(this.searchTimer);
@@ -396,7 +445,7 @@ export class ListingView extends BaseView {
     // Parsed into a fresh, detached list that then takes the old one's place: the old rows leave
     // the page as one subtree instead of being removed one by one, which costs more than the parse.
     const list = this.$list.cloneNode(false) as HTMLElement;
-    list.innerHTML = renderTemplate('listing-partial', { ...record, section });
+    list.innerHTML = renderListingRows({ ...record, section });
     this.$list.replaceWith(list);
     this.$list = list;
     this.showStickyHeader(null);
@@ -424,9 +473,15 @@ export class ListingView extends BaseView {
       typeof requestIdleCallback === 'function'
         ? (cb) => requestIdleCallback(cb, { timeout: 1000 })
         : (cb) => setTimeout(cb, 16);
+    let hidden = false;
     const slice = (deadline?: IdleDeadline) => {
       // Shown again (a refresh in place) or rendered afresh: nothing of ours left to free.
       if (!stillOurs()) return;
+      if (!hidden) {
+        // The rows keep their own visibility (see the style sheet): out of reach from here on.
+        hidden = true;
+        list.classList.add(LEFT_LIST_CLASS);
+      }
       let n = 0;
       while (list.lastChild && (deadline ? deadline.timeRemaining() > 1 || n < 20 : n < RELEASE_BATCH)) {
         list.lastChild.remove();

@@ -419,7 +419,7 @@ test('a pull to refresh while a search is pending reloads once and leaves a cons
   expect(service.calls('get_schedule')).toHaveLength(2);
   // Whatever the search box holds now, the rows shown match it.
   const term = (await page.locator('#schedule input[type="search"]').inputValue()).trim().toLowerCase();
-  const rows = await page.locator('#schedule .js-listing-row').allInnerTexts();
+  const rows = await page.locator('#schedule .js-listing-row').allTextContents();
   expect(rows.length).toBeGreaterThan(0);
   for (const row of rows) expect(row.toLowerCase()).toContain(term);
   if (term === '') expect(rows).toHaveLength(2);

@@ -251,6 +251,8 @@ test.describe('scroll view', () => {
       const addRows = (n: number) => {
         for (let i = 0; i < n; i++) list.appendChild(list.querySelector('.js-listing-row')!.cloneNode(true));
       };
+      // The days on view replace their size hints with their real sizes in the first frames.
+      await frames();
       const start = sv.lowerRestLimit;
       sv.suspendMeasuring();
       addRows(10);

@@ -155,3 +155,23 @@ describe('getTimeString', () => {
     expect(DateHandler.getTimeString('x' as unknown as Date)).toBe('');
   });
 });
+
+describe.each(ZONES)('several formats from one conversion in %s', (zone) => {
+  const FORMATS = ['rightHeader', 'leftHeader', 'time', 'datetime', 'nonsense'];
+  it.each([1459865220, '1459865220', '1459900799xyz', '', 'soon', null])(
+    'gives each format of %j as alone',
+    (ts) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const all = inZone(zone, () => DateHandler.formatTimestampAll(ts, FORMATS));
+      expect(all).toEqual(inZone(zone, () => FORMATS.map((f) => DateHandler.formatTimestamp(ts, f))));
+    },
+  );
+  it.each([['2016-04-05 23:30:00'], ['2016-04-05T00:05:00', false], ['bad'], [undefined]])(
+    'gives each format of the date-time string %j as alone',
+    (text, ...instant) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const all = inZone(zone, () => DateHandler.formatAll(text, FORMATS, ...instant));
+      expect(all).toEqual(inZone(zone, () => FORMATS.map((f) => DateHandler.format(text, f, ...instant))));
+    },
+  );
+});
