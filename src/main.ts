@@ -1,4 +1,10 @@
-import.meta.glob('./styles/*.css', { eager: true });
+// The home grid's styles; each part fetched on demand brings its own.
+import.meta.glob(
+  ['./styles/base.css', './styles/dialogs.css', './styles/main-menu.css', './styles/tokens.css'],
+  {
+    eager: true,
+  },
+);
 import { SETTINGS } from './config/settings';
 import { App, waitsForDeviceReady } from './App';
 import { installTapGesture } from './lib/tap';
@@ -8,6 +14,7 @@ import './lib/checkRegistration';
 import { Util } from './lib/Util';
 import { BaseView } from './views/BaseView';
 import { renderTemplate } from './lib/templates';
+import { LAZY_PARTS } from './lib/Views';
 import { Device } from './platform/Device';
 import { WebView } from './platform/WebView';
 import { registerServiceWorker } from './lib/serviceWorker';
@@ -20,6 +27,8 @@ declare global {
       routeHandler: App['routeHandler'];
       BaseView: typeof BaseView;
       renderTemplate: typeof renderTemplate;
+      /** The parts fetched on demand (tests wait for them to measure a screen change alone). */
+      parts: typeof LAZY_PARTS;
     };
   }
 }
@@ -30,7 +39,7 @@ function createApp(): void {
   if (app) return;
   app = new App();
   if (!SETTINGS.IS_PRODUCTION) {
-    window.__app = { app, routeHandler: app.routeHandler, BaseView, renderTemplate };
+    window.__app = { app, routeHandler: app.routeHandler, BaseView, renderTemplate, parts: LAZY_PARTS };
   }
 }
 

@@ -3,13 +3,12 @@ import { Dialogs } from '../platform/Dialogs';
 import { Network } from '../platform/Network';
 import { encodeQuery } from './queryString';
 import { Util } from './Util';
+import { FAILED_MESSAGE, OFFLINE_MESSAGE } from './connectivity';
 import { VIEW_METHODS } from './viewMethods';
 
 export type ViewDataCallback = (data: unknown) => void;
 export type JsonCallback = (body: string) => void;
 
-const OFFLINE_MESSAGE = 'Application requires an internet connection';
-const FAILED_MESSAGE = 'No Internet Connection Available';
 
 /** The address of one request: the endpoint with the keys joined by "?" or, when it has a query, "&". */
 export function requestUrl(apiUrl: string, keys: Record<string, unknown>): string {

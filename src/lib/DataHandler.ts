@@ -2,7 +2,7 @@ import { APIHandler } from './APIHandler';
 import { Util } from './Util';
 import { BaseViewModel } from '../view-models/BaseViewModel';
 import { decodeQuery } from './queryString';
-import { viewRoute, type ScreenClass, type ViewModelClass } from './Views';
+import { viewRoute, type ScreenClass, type ViewModelClass, type ViewRoute } from './Views';
 
 /** Reports an unexpected error as uncaught without breaking the caller's flow. */
 export function reportFault(e: unknown): void {
@@ -34,6 +34,7 @@ export class DataHandler {
   viewModelClass: ViewModelClass | null = null;
   viewData: Record<string, any> = {};
   apiHandler: APIHandler;
+  private entry: ViewRoute | undefined;
   private callback: DataHandlerCallback | null = null;
 
   constructor(route: string) {
@@ -47,6 +48,7 @@ export class DataHandler {
     const pieces = this.route.split(/\?+/);
     this.view = pieces[0];
     const entry = viewRoute(this.view);
+    this.entry = entry;
     this.template = entry ? entry.template : null;
     if (!this.template) Util.log('View Template Not Found: ' + this.view);
     this.routeArgs = pieces.length > 1 ? decodeQuery(pieces[1]) : {};
@@ -59,8 +61,26 @@ export class DataHandler {
     Util.log('DataHandler.setupData');
     this.callback = callback;
     // A view without a row ends here: there is nothing to build and no screen to show.
-    if (!this.viewModelClass) return;
-    this.apiHandler.getViewData((data: unknown) => this.recieveData(data), this.view, this.routeArgs);
+    const entry = this.entry;
+    if (!entry) return;
+    const part = entry.part;
+    // The part that holds the view is fetched beside the request, and waited for once the data are in.
+    if (part && !part.value) part.prefetch();
+    this.apiHandler.getViewData(
+      (data: unknown) => {
+        if (!part) {
+          this.recieveData(data);
+          return;
+        }
+        part.whenLoaded(() => {
+          this.viewClass ??= entry.viewClass;
+          this.viewModelClass ??= entry.viewModelClass;
+          this.recieveData(data);
+        });
+      },
+      this.view,
+      this.routeArgs,
+    );
   }
 
   recieveData(data: unknown): void {

@@ -1,4 +1,3 @@
-import { SetPreferredLocationModel } from '../view-models/SetPreferredLocationModel';
 import type { BaseView } from '../views/BaseView';
 import { WebView } from '../platform/WebView';
 import { AppEvents, eventDetail, triggerAppEvent } from './appEvents';
@@ -8,7 +7,9 @@ import { followNavigationTarget, selectLocation, type NavigationHost } from './n
 import { encodeQuery } from './queryString';
 import { renderTemplate } from './templates';
 import { Util } from './Util';
-import { POP_UP_VIEWS, Views, type ScreenClass } from './Views';
+import { LAZY_PARTS, POP_UP_VIEWS, Views, type ScreenClass } from './Views';
+import { prefetchWhenIdle } from './LazyPart';
+import { preferredLocation } from './preferredLocation';
 
 /** The fade-out of a screen that is left, and the step before a rendered screen becomes active. */
 export const TRANSITION_MS = 150;
@@ -52,6 +53,8 @@ export class RouteHandler implements NavigationHost {
   onRecieveDataCallback: (() => void) | null = null;
   lastPartialId: string | null = null;
   isListRefresh = false;
+  /** Whether the parts fetched on demand have been asked for ahead (after the first screen). */
+  private partsFetched = false;
   isEnabled = false;
 
   /**
@@ -114,7 +117,7 @@ export class RouteHandler implements NavigationHost {
   createReferences(): void {
     this.$window = window;
     this.$loadingPage = document.getElementById(LOADING_PAGE_ID);
-    this.preferredLocationSet = SetPreferredLocationModel.preferredLocation.isSet();
+    this.preferredLocationSet = preferredLocation.isSet();
   }
 
   enable(): void {
@@ -328,6 +331,11 @@ export class RouteHandler implements NavigationHost {
     step.container.style.opacity = '1';
     step.container.classList.add(ACTIVE_CLASS);
     this.hideLoadingPage();
+    if (!this.partsFetched) {
+      // The first screen is up: the rest of the app comes in while the user looks at it.
+      this.partsFetched = true;
+      prefetchWhenIdle(LAZY_PARTS);
+    }
     const screen = this.viewClassObjects[step.view];
     const scrollView = screen?.scrollView;
     if (scrollView && typeof scrollView.refresh === 'function') scrollView.refresh();

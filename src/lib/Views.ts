@@ -1,34 +1,10 @@
 import { BaseView } from '../views/BaseView';
-import { DetailView } from '../views/DetailView';
-import { FeedbackView } from '../views/FeedbackView';
-import { ListingView } from '../views/ListingView';
 import { MainMenuView } from '../views/MainMenuView';
-import { OptionsPartialView } from '../views/OptionsPartialView';
-import { SettingsView } from '../views/SettingsView';
 import { SubMenuPartialView } from '../views/SubMenuPartialView';
-import { AboutViewModel } from '../view-models/AboutViewModel';
-import { AnnouncementsViewModel } from '../view-models/AnnouncementsViewModel';
 import { BaseViewModel } from '../view-models/BaseViewModel';
-import { DetailViewModel } from '../view-models/DetailViewModel';
-import { FeedbackViewModel } from '../view-models/FeedbackViewModel';
-import { GenericViewModel } from '../view-models/GenericViewModel';
-import { LeagueGameDetailViewModel } from '../view-models/LeagueGameDetailViewModel';
-import { LeagueGamesViewModel } from '../view-models/LeagueGamesViewModel';
-import { LeaguesViewModel } from '../view-models/LeaguesViewModel';
 import { MainMenuViewModel } from '../view-models/MainMenuViewModel';
-import { NewsfeedDetailViewModel } from '../view-models/NewsfeedDetailViewModel';
-import { NewsfeedViewModel } from '../view-models/NewsfeedViewModel';
-import { NotificationsDetailViewModel } from '../view-models/NotificationsDetailViewModel';
-import { NotificationsViewModel } from '../view-models/NotificationsViewModel';
-import { OptionsPartialViewModel } from '../view-models/OptionsPartialViewModel';
-import { ScheduleViewModel } from '../view-models/ScheduleViewModel';
-import { SetPreferredLocationModel } from '../view-models/SetPreferredLocationModel';
-import { SettingsViewModel } from '../view-models/SettingsViewModel';
 import { SubMenuPartialViewModel } from '../view-models/SubMenuPartialViewModel';
-import { ToggleNotificationsViewModel } from '../view-models/ToggleNotificationsViewModel';
-import { UpcomingEventsDetailViewModel } from '../view-models/UpcomingEventsDetailViewModel';
-import { UpcomingEventsViewModel } from '../view-models/UpcomingEventsViewModel';
-import { WeblistViewModel } from '../view-models/WeblistViewModel';
+import { LazyPart } from './LazyPart';
 
 /** Symbolic names of the views; a view name is also the id of the screen container that shows it. */
 export const Views = {
@@ -69,8 +45,11 @@ export type ViewModelClass = new (data: any, routeArgs: Record<string, string>) 
 /** What one view is made of. */
 export interface ViewRoute {
   template: string;
-  viewClass: ScreenClass;
-  viewModelClass: ViewModelClass;
+  /** Null until the part of the app that holds the view has arrived (see `part`). */
+  readonly viewClass: ScreenClass | null;
+  readonly viewModelClass: ViewModelClass | null;
+  /** The part fetched on demand that holds the screen, model, template and style; none: the start page's. */
+  part?: LazyPart<unknown>;
 }
 
 const row = (template: string, viewClass: ScreenClass, viewModelClass: ViewModelClass): ViewRoute => ({
@@ -79,33 +58,80 @@ const row = (template: string, viewClass: ScreenClass, viewModelClass: ViewModel
   viewModelClass,
 });
 
+/** A view whose classes come with a part fetched on demand; `pick` names them in the part. */
+function lazyRow<T>(
+  template: string,
+  part: LazyPart<T>,
+  pick: (m: T) => [ScreenClass, ViewModelClass],
+): ViewRoute {
+  return {
+    template,
+    part: part as LazyPart<unknown>,
+    get viewClass() {
+      return part.value ? pick(part.value)[0] : null;
+    },
+    get viewModelClass() {
+      return part.value ? pick(part.value)[1] : null;
+    },
+  };
+}
+
+// The start page holds the home grid and its sub-menus only; the rest comes in four parts.
+const lists = new LazyPart('lists', () => import('../chunks/lists'));
+const details = new LazyPart('details', () => import('../chunks/details'));
+const info = new LazyPart('info', () => import('../chunks/info'));
+const settings = new LazyPart('settings', () => import('../chunks/settings'));
+
+/** Every part fetched on demand, in the order they are fetched ahead. */
+export const LAZY_PARTS: readonly LazyPart<unknown>[] = [
+  lists,
+  details,
+  info,
+  settings,
+] as LazyPart<unknown>[];
+
 /** The route table: every view that can be loaded. Its content-service method lives in VIEW_METHODS. */
 export const VIEW_ROUTES: Readonly<Record<string, ViewRoute>> = Object.freeze({
   [Views.MainMenu]: row('main-menu', MainMenuView, MainMenuViewModel),
-  [Views.Announcements]: row('listing', ListingView, AnnouncementsViewModel),
-  [Views.Notifications]: row('listing', ListingView, NotificationsViewModel),
-  [Views.NotificationsDetail]: row('detail', DetailView, NotificationsDetailViewModel),
-  [Views.UpcomingEvents]: row('listing', ListingView, UpcomingEventsViewModel),
-  [Views.UpcomingEventsDetail]: row('detail', DetailView, UpcomingEventsDetailViewModel),
-  [Views.Weblist]: row('listing', ListingView, WeblistViewModel),
-  [Views.Newsfeed]: row('listing', ListingView, NewsfeedViewModel),
-  [Views.NewsfeedDetail]: row('detail', DetailView, NewsfeedDetailViewModel),
-  [Views.Leagues]: row('listing', ListingView, LeaguesViewModel),
-  [Views.LeagueGames]: row('listing', ListingView, LeagueGamesViewModel),
-  [Views.LeagueGameDetail]: row('detail', DetailView, LeagueGameDetailViewModel),
-  [Views.Schedule]: row('listing', ListingView, ScheduleViewModel),
-  [Views.Detail]: row('detail', DetailView, DetailViewModel),
-  [Views.Generic]: row('basic-info', BaseView, GenericViewModel),
-  [Views.About]: row('basic-info', BaseView, AboutViewModel),
-  [Views.BasicInfo]: row('basic-info', BaseView, BaseViewModel),
-  [Views.Listing]: row('listing', ListingView, BaseViewModel),
-  [Views.Webpage]: row('website', BaseView, BaseViewModel),
-  [Views.Settings]: row('settings', SettingsView, SettingsViewModel),
-  [Views.ToggleNotifications]: row('toggle-notifications', SettingsView, ToggleNotificationsViewModel),
-  [Views.Feedback]: row('feedback', FeedbackView, FeedbackViewModel),
-  [Views.SetPreferredLocation]: row('listing', ListingView, SetPreferredLocationModel),
+  [Views.Announcements]: lazyRow('listing', lists, (m) => [m.ListingView, m.AnnouncementsViewModel]),
+  [Views.Notifications]: lazyRow('listing', lists, (m) => [m.ListingView, m.NotificationsViewModel]),
+  [Views.NotificationsDetail]: lazyRow('detail', details, (m) => [
+    m.DetailView,
+    m.NotificationsDetailViewModel,
+  ]),
+  [Views.UpcomingEvents]: lazyRow('listing', lists, (m) => [m.ListingView, m.UpcomingEventsViewModel]),
+  [Views.UpcomingEventsDetail]: lazyRow('detail', details, (m) => [
+    m.DetailView,
+    m.UpcomingEventsDetailViewModel,
+  ]),
+  [Views.Weblist]: lazyRow('listing', lists, (m) => [m.ListingView, m.WeblistViewModel]),
+  [Views.Newsfeed]: lazyRow('listing', lists, (m) => [m.ListingView, m.NewsfeedViewModel]),
+  [Views.NewsfeedDetail]: lazyRow('detail', details, (m) => [m.DetailView, m.NewsfeedDetailViewModel]),
+  [Views.Leagues]: lazyRow('listing', lists, (m) => [m.ListingView, m.LeaguesViewModel]),
+  [Views.LeagueGames]: lazyRow('listing', lists, (m) => [m.ListingView, m.LeagueGamesViewModel]),
+  [Views.LeagueGameDetail]: lazyRow('detail', details, (m) => [m.DetailView, m.LeagueGameDetailViewModel]),
+  [Views.Schedule]: lazyRow('listing', lists, (m) => [m.ListingView, m.ScheduleViewModel]),
+  [Views.Detail]: lazyRow('detail', details, (m) => [m.DetailView, m.DetailViewModel]),
+  [Views.Generic]: lazyRow('basic-info', info, (m) => [BaseView, m.GenericViewModel]),
+  [Views.About]: lazyRow('basic-info', info, (m) => [BaseView, m.AboutViewModel]),
+  [Views.BasicInfo]: lazyRow('basic-info', info, () => [BaseView, BaseViewModel]),
+  [Views.Listing]: lazyRow('listing', lists, (m) => [m.ListingView, BaseViewModel]),
+  [Views.Webpage]: lazyRow('website', info, () => [BaseView, BaseViewModel]),
+  [Views.Settings]: lazyRow('settings', settings, (m) => [m.SettingsView, m.SettingsViewModel]),
+  [Views.ToggleNotifications]: lazyRow('toggle-notifications', settings, (m) => [
+    m.SettingsView,
+    m.ToggleNotificationsViewModel,
+  ]),
+  [Views.Feedback]: lazyRow('feedback', settings, (m) => [m.FeedbackView, m.FeedbackViewModel]),
+  [Views.SetPreferredLocation]: lazyRow('listing', lists, (m) => [
+    m.ListingView,
+    m.SetPreferredLocationModel,
+  ]),
   [Views.SubMenuPartial]: row('sub-menu-partial', SubMenuPartialView, SubMenuPartialViewModel),
-  [Views.OptionsPartial]: row('options-partial', OptionsPartialView, OptionsPartialViewModel),
+  [Views.OptionsPartial]: lazyRow('options-partial', details, (m) => [
+    m.OptionsPartialView,
+    m.OptionsPartialViewModel,
+  ]),
 });
 
 /** The two views that load into a pop-up container beside the current screen. */

@@ -1,22 +1,41 @@
 import Mustache from 'mustache';
-import { renderListingRows } from './listingRows';
 
 /**
- * Every template of src/templates, by file name without ".mustache". Each one is also a partial of
- * the others under the same name. Mustache escapes {{ }} output; {{{ }}} is reserved for rich text
- * that went through the sanitizer first.
+ * The templates known so far, by file name without ".mustache"; each one is also a partial of the
+ * others under the same name. The start page brings those of the home grid and the shared header
+ * and footer; each part of the app loaded on demand adds its own (`addTemplates`) before any of its
+ * screens renders. Mustache escapes {{ }} output; {{{ }}} is reserved for markup the app wrote
+ * itself or that went through the sanitizer first.
  */
-const files = import.meta.glob('../templates/*.mustache', {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-}) as Record<string, string>;
-
 export const TEMPLATES: Record<string, string> = {};
-for (const [path, text] of Object.entries(files)) {
-  const name = path.replace(/^.*\//, '').replace(/\.mustache$/, '');
-  TEMPLATES[name] = text;
+
+/** Fields a template's record gets just before it renders (markup written in code, say). */
+type Extras = (data: object) => Record<string, unknown>;
+const EXTRAS: Record<string, Extras> = {};
+
+/**
+ * Adds templates given by their module path (an `import.meta.glob` of `?raw` files), and for some
+ * of them, by name, the fields their records get just before rendering.
+ */
+export function addTemplates(files: Record<string, string>, extras: Record<string, Extras> = {}): void {
+  for (const [path, text] of Object.entries(files)) {
+    const name = path.replace(/^.*\//, '').replace(/\.mustache$/, '');
+    TEMPLATES[name] = text;
+  }
+  Object.assign(EXTRAS, extras);
 }
+
+addTemplates(
+  import.meta.glob(
+    [
+      '../templates/main-menu.mustache',
+      '../templates/sub-menu-partial.mustache',
+      '../templates/header*.mustache',
+      '../templates/footer*.mustache',
+    ],
+    { query: '?raw', import: 'default', eager: true },
+  ) as Record<string, string>,
+);
 
 export function hasTemplate(name: string | null | undefined): boolean {
   return !!name && Object.prototype.hasOwnProperty.call(TEMPLATES, name);
@@ -32,16 +51,11 @@ export function escapeText(value: unknown): string {
   return Mustache.escape(String(value));
 }
 
-/**
- * Renders a template by name with every template available as a partial. The list screens' rows
- * (`listing-partial`) are written by `renderListingRows` and placed as `LISTING_ROWS`: the same
- * markup, in one pass and without a partial's indentation on every line.
- */
+/** Renders a template by name with every template available as a partial. */
 export function renderTemplate(name: string, data: unknown): string {
   const text = TEMPLATES[name];
   if (text === undefined) throw new Error(`Template not found: ${name}`);
-  if (name === 'listing' && data !== null && typeof data === 'object') {
-    data = { ...data, LISTING_ROWS: renderListingRows(data) };
-  }
+  const extras = Object.prototype.hasOwnProperty.call(EXTRAS, name) ? EXTRAS[name] : undefined;
+  if (extras && data !== null && typeof data === 'object') data = { ...data, ...extras(data) };
   return Mustache.render(text, data, TEMPLATES, { escape: escapeText });
 }

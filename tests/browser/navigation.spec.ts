@@ -40,6 +40,8 @@ async function start(page: Page, service: ScriptedService): Promise<void> {
   await page.goto(service.baseUrl + '/');
   await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
   await expect(page.locator('#loading-page')).toBeHidden();
+  // The timings below are those of a screen change alone, once the parts fetched in idle time are in.
+  await page.evaluate(() => Promise.all((window as any).__app.parts.map((p: any) => p.get())));
 }
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);

@@ -132,8 +132,9 @@ test.describe('offline at start', () => {
   test('asks for a connection, and Retry once online proceeds', async ({ page, service, context }) => {
     service.on('get_buttons', BUTTONS);
     // The start page and its script still have to arrive: the connection drops just before the
-    // script runs, so the app itself starts offline.
-    await page.route(/\/assets\/.*\.js$/, async (route) => {
+    // script runs, so the app itself starts offline. Only the start page's own script: the parts
+    // fetched after the first screen must find the connection back.
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
       const response = await route.fetch();
       await context.setOffline(true);
       await route.fulfill({ response });

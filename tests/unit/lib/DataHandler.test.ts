@@ -24,7 +24,9 @@ vi.mock('../../../src/lib/Util', () => ({
 
 const { DataHandler } = await import('../../../src/lib/DataHandler');
 const { BaseViewModel } = await import('../../../src/view-models/BaseViewModel');
-const { VIEW_ROUTES } = await import('../../../src/lib/Views');
+const { VIEW_ROUTES, LAZY_PARTS } = await import('../../../src/lib/Views');
+// Here every part of the app is in, as after the idle-time fetch; LazyPart's own test covers the wait.
+await Promise.all(LAZY_PARTS.map((p) => p.get()));
 
 beforeEach(() => {
   api.answer = undefined;

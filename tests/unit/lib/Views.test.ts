@@ -39,11 +39,12 @@ const TABLE: Array<[string, string, string, string, string | null]> = [
 ];
 
 describe('the route table', () => {
-  it.each(TABLE)('%s: %s, %s, %s, %s', (view, template, screen, model, method) => {
+  it.each(TABLE)('%s: %s, %s, %s, %s', async (view, template, screen, model, method) => {
     const row = viewRoute(view)!;
+    await row.part?.get();
     expect(row.template).toBe(template);
-    expect(row.viewClass.name).toBe(screen);
-    expect(row.viewModelClass.name).toBe(model);
+    expect(row.viewClass!.name).toBe(screen);
+    expect(row.viewModelClass!.name).toBe(model);
     expect(viewMethod(view)).toBe(method);
     expect(hasTemplate(row.template)).toBe(true);
   });

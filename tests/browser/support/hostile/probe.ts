@@ -105,8 +105,12 @@ function installProbe(): void {
     return found;
   }
 
-  // SVG elements have no innerText; their text content is what they show.
-  const shown = (el: Element): string => (el as HTMLElement).innerText ?? el.textContent ?? '';
+  // SVG elements have no innerText; their text content is what they show. So is the text of rows in
+  // a day that is not rendered yet (content-visibility skips it, and innerText reads it as empty).
+  const shown = (el: Element): string =>
+    el.checkVisibility?.({ contentVisibilityAuto: true }) === false
+      ? (el.textContent ?? '')
+      : ((el as HTMLElement).innerText ?? el.textContent ?? '');
   const hasContent = (el: Element): boolean =>
     shown(el).trim() !== '' || !!el.querySelector('img, svg') || el.matches('img, svg');
 

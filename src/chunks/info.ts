@@ -1,0 +1,14 @@
+// The information pages (generic page, about, a button's own listing record) and the website
+// frame; the linkifier comes with them.
+import { addTemplates } from '../lib/templates';
+
+addTemplates(
+  import.meta.glob(['../templates/basic-info.mustache', '../templates/website.mustache'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }) as Record<string, string>,
+);
+
+export { GenericViewModel } from '../view-models/GenericViewModel';
+export { AboutViewModel } from '../view-models/AboutViewModel';
