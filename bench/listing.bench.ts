@@ -35,8 +35,8 @@ export function schedule(n: number) {
   }));
 }
 
-/** Records, in page time, when a get_schedule body has been read and when the screen object exists. */
-async function instrument(page: Page): Promise<void> {
+/** Records, in page time, when a get_schedule body has been read (`__answerAt`). */
+export async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as any;
     w.__answerAt = 0;

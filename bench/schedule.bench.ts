@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { ScriptedService } from '../tests/browser/support/scriptedService';
-import { schedule } from './listing.bench';
+import { instrument as instrumentAnswer, schedule } from './listing.bench';
 import type { BenchContext, Figure } from './run';
 
 const SHOWN_SIZES = [500, 2000, 5000, 20000];
@@ -22,22 +22,10 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)];
 };
 
-/** Marks, in page time, when the schedule's answer body was read. */
+/** Marks when the schedule's answer body was read; tsx's name helper is given to the page too. */
 async function instrument(page: Page): Promise<void> {
-  // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript('window.__name = (f) => f');
-  await page.addInitScript(() => {
-    const w = window as any;
-    w.__answerAt = 0;
-    const text = Response.prototype.text;
-    Response.prototype.text = function (this: Response) {
-      const isSchedule = this.url.includes('method=get_schedule');
-      return text.call(this).then((body) => {
-        if (isSchedule) w.__answerAt = performance.now();
-        return body;
-      });
-    };
-  });
+  await instrumentAnswer(page);
 }
 
 async function toHomeGrid(page: Page): Promise<void> {

@@ -56,6 +56,16 @@ function lazy<T>(
   });
 }
 
+type Lists = typeof import('../chunks/lists');
+type Details = typeof import('../chunks/details');
+
+/** A list screen: the listing screen with one of the list models. */
+const list = (model: (m: Lists) => ModelClass, method: string) =>
+  lazy('listing', lists, (m) => [m.ListingView, model(m)], method);
+/** A detail screen: the detail screen with one of the detail models. */
+const detail = (model: (m: Details) => ModelClass, method: string) =>
+  lazy('detail', details, (m) => [m.DetailView, model(m)], method);
+
 /**
  * The route table: every view that can be loaded, with its template, screen class, view-model
  * class and content-service method (null: no request, the model gets an empty record). The
@@ -63,54 +73,19 @@ function lazy<T>(
  */
 export const ROUTES: ScreenRoutes = Object.freeze({
   [Views.MainMenu]: screen('main-menu', MainMenuView, MainMenuViewModel, 'get_buttons'),
-  [Views.Announcements]: lazy(
-    'listing',
-    lists,
-    (m) => [m.ListingView, m.AnnouncementsViewModel],
-    'get_announcements',
-  ),
-  [Views.Notifications]: lazy(
-    'listing',
-    lists,
-    (m) => [m.ListingView, m.NotificationsViewModel],
-    'get_notifications',
-  ),
-  [Views.NotificationsDetail]: lazy(
-    'detail',
-    details,
-    (m) => [m.DetailView, m.NotificationsDetailViewModel],
-    'get_notifications',
-  ),
-  [Views.UpcomingEvents]: lazy(
-    'listing',
-    lists,
-    (m) => [m.ListingView, m.UpcomingEventsViewModel],
-    'get_upc_events',
-  ),
-  [Views.UpcomingEventsDetail]: lazy(
-    'detail',
-    details,
-    (m) => [m.DetailView, m.UpcomingEventsDetailViewModel],
-    'get_upc_events',
-  ),
-  [Views.Weblist]: lazy('listing', lists, (m) => [m.ListingView, m.WeblistViewModel], 'get_web_list'),
-  [Views.Newsfeed]: lazy('listing', lists, (m) => [m.ListingView, m.NewsfeedViewModel], 'get_feed'),
-  [Views.NewsfeedDetail]: lazy(
-    'detail',
-    details,
-    (m) => [m.DetailView, m.NewsfeedDetailViewModel],
-    'get_feed',
-  ),
-  [Views.Leagues]: lazy('listing', lists, (m) => [m.ListingView, m.LeaguesViewModel], 'get_leagues'),
-  [Views.LeagueGames]: lazy('listing', lists, (m) => [m.ListingView, m.LeagueGamesViewModel], 'get_games'),
-  [Views.LeagueGameDetail]: lazy(
-    'detail',
-    details,
-    (m) => [m.DetailView, m.LeagueGameDetailViewModel],
-    'get_games',
-  ),
-  [Views.Schedule]: lazy('listing', lists, (m) => [m.ListingView, m.ScheduleViewModel], 'get_schedule'),
-  [Views.Detail]: lazy('detail', details, (m) => [m.DetailView, m.DetailViewModel], 'get_event'),
+  [Views.Announcements]: list((m) => m.AnnouncementsViewModel, 'get_announcements'),
+  [Views.Notifications]: list((m) => m.NotificationsViewModel, 'get_notifications'),
+  [Views.NotificationsDetail]: detail((m) => m.NotificationsDetailViewModel, 'get_notifications'),
+  [Views.UpcomingEvents]: list((m) => m.UpcomingEventsViewModel, 'get_upc_events'),
+  [Views.UpcomingEventsDetail]: detail((m) => m.UpcomingEventsDetailViewModel, 'get_upc_events'),
+  [Views.Weblist]: list((m) => m.WeblistViewModel, 'get_web_list'),
+  [Views.Newsfeed]: list((m) => m.NewsfeedViewModel, 'get_feed'),
+  [Views.NewsfeedDetail]: detail((m) => m.NewsfeedDetailViewModel, 'get_feed'),
+  [Views.Leagues]: list((m) => m.LeaguesViewModel, 'get_leagues'),
+  [Views.LeagueGames]: list((m) => m.LeagueGamesViewModel, 'get_games'),
+  [Views.LeagueGameDetail]: detail((m) => m.LeagueGameDetailViewModel, 'get_games'),
+  [Views.Schedule]: list((m) => m.ScheduleViewModel, 'get_schedule'),
+  [Views.Detail]: detail((m) => m.DetailViewModel, 'get_event'),
   [Views.Generic]: lazy('basic-info', info, (m) => [BaseView, m.GenericViewModel], 'get_buttons'),
   [Views.About]: lazy('basic-info', info, (m) => [BaseView, m.AboutViewModel], 'get_about'),
   [Views.BasicInfo]: lazy('basic-info', info, () => [BaseView, BaseViewModel], 'get_announcements'),
@@ -124,12 +99,7 @@ export const ROUTES: ScreenRoutes = Object.freeze({
     null,
   ),
   [Views.Feedback]: lazy('feedback', settings, (m) => [m.FeedbackView, m.FeedbackViewModel], null),
-  [Views.SetPreferredLocation]: lazy(
-    'listing',
-    lists,
-    (m) => [m.ListingView, m.SetPreferredLocationModel],
-    'get_locations',
-  ),
+  [Views.SetPreferredLocation]: list((m) => m.SetPreferredLocationModel, 'get_locations'),
   // The pop-ups load into a container beside the current screen.
   [Views.SubMenuPartial]: Object.freeze({
     template: 'sub-menu-partial',
