@@ -1,5 +1,6 @@
 // The information pages (generic page, about, a button's own listing record) and the website
-// frame; the linkifier comes with them.
+// frame; the linkifier comes with them. Their styles live beside the detail screen's.
+import '../styles/detail.css';
 import { addTemplates } from '../lib/templates';
 
 addTemplates(

@@ -134,3 +134,18 @@ test('the worker keeps every part, so an offline start still opens lists once th
   await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
   await expect(page.locator('#announcements .js-listing-row')).toHaveText(['Pool closed']);
 });
+
+test('each part brings its own styles: an info page opened first is styled without the detail part', async ({
+  page,
+  service,
+}) => {
+  service.on('get_about', { aboutus: { about: { name: 'About us', description: '<p>Hello</p>' } } });
+  // Only the info part (and what it shares) may arrive.
+  await page.route(/\/assets\/(lists|details|settings)-[^/]*$/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await start(page, service);
+  await page.evaluate(() => (location.hash = '#about'));
+  await expect(page.locator('#about')).toHaveClass(/screen_isActive/);
+  expect(await page.locator('#about .info').evaluate((e) => getComputedStyle(e).paddingTop)).toBe('16px');
+});
