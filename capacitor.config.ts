@@ -8,7 +8,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.vantry.facility',
   appName: 'Vantry',
-  webDir: 'dist',
+  webDir: 'dist-shell',
   android: {
     // Screens and the content service are reached over https only.
     allowMixedContent: false,

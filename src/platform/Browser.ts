@@ -1,4 +1,6 @@
 import { PlatformGlobals as G } from './PlatformGlobals';
+import { Shell } from './Shell';
+import type { ShellPlugins } from './CapacitorPlugins';
 
 /** Schemes that would run code in the app's own origin when opened. */
 const SCRIPT_SCHEME = /^(javascript|vbscript|data):/i;
@@ -12,11 +14,61 @@ function schemePart(url: string): string {
   return url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
 }
 
+/** The window options of the app ("location=no,EnableViewPortScale=yes") as a record of lower-case names. */
+function windowOptions(options: string | undefined): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const part of String(options ?? '').split(',')) {
+    const i = part.indexOf('=');
+    if (i > 0)
+      record[part.slice(0, i).trim().toLowerCase()] = part
+        .slice(i + 1)
+        .trim()
+        .toLowerCase();
+  }
+  return record;
+}
+
+/**
+ * Inside the shell: web pages for "_blank" open in the in-app browser plug-in's own view (without
+ * the address bar for "location=no", scaled to the screen for "EnableViewPortScale=yes"); every
+ * other address ("_system", the store, "tel:", "geo:", "maps:", "mailto:", "sms:", no target)
+ * goes to the system, which hands it to the browser or the application that owns its scheme.
+ * The app's own web view never navigates away.
+ */
+function openInShell(
+  p: ShellPlugins,
+  url: string,
+  target: string | undefined,
+  options: string | undefined,
+): void {
+  const done = (opened: Promise<unknown>) =>
+    opened.catch((e: unknown) => {
+      if (typeof console !== 'undefined') console.error('[browser] not opened', e);
+    });
+  if (target === '_blank' && /^https?:/i.test(url)) {
+    const o = windowOptions(options);
+    const d = p.InAppBrowserDefaults;
+    done(
+      p.InAppBrowser.openInWebView({
+        url,
+        options: {
+          ...d,
+          showURL: o.location === undefined ? d.showURL : o.location !== 'no',
+          iOS: { ...d.iOS, enableViewportScale: o.enableviewportscale === 'yes' },
+          android: { ...d.android },
+        },
+      }),
+    );
+    return;
+  }
+  done(p.InAppBrowser.openInExternalBrowser({ url }));
+}
+
 /** Opening addresses outside the app. */
 export const Browser = {
   /**
    * The one exit for every address the app opens (web pages, "tel:", "geo:", "maps:", "mailto:",
-   * "sms:"). "_blank" and "_system" go to the in-app browser plug-in when the bridge has it;
+   * "sms:"). Inside the shell the in-app browser plug-in opens them (no window to hand back);
    * otherwise `window.open` gets exactly the arguments given: none beyond the address when no
    * target was given, since an explicit undefined target is not the same as none to every host.
    * Script addresses are refused: content-service data must never run in the app's origin.
@@ -25,9 +77,10 @@ export const Browser = {
     const url = address === undefined || address === null ? '' : String(address);
     if (url === '' || SCRIPT_SCHEME.test(schemePart(url))) return null;
     try {
-      const inAppBrowser = G.fn('cordova.InAppBrowser.open');
-      if (inAppBrowser && (target === '_blank' || target === '_system')) {
-        return inAppBrowser(url, target, options === undefined ? '' : String(options)) ?? null;
+      const p = __SHELL__ ? Shell.plugins() : null;
+      if (p) {
+        openInShell(p, url, target, options);
+        return null;
       }
       const open = G.fn('open');
       if (!open) return null;
