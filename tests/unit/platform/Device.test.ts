@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Shell } from '../../../src/platform/Shell';
-import { fakeShell } from './support/fakeShell';
+import { fakeShell, freshShell } from './support/fakeShell';
 import { Device, platformFromUserAgent, versionFromUserAgent } from '../../../src/platform/Device';
 
 afterEach(() => {
@@ -98,25 +98,19 @@ describe('Device inside the shell', () => {
   ])(
     "takes %s's name and version from the device plug-in, read before start-up",
     async (id, ua, name, version) => {
-      vi.resetModules();
-      vi.stubGlobal('window', { navigator: { userAgent: ua } });
-      const { Shell: shell } = await import('../../../src/platform/Shell');
+      await freshShell(fakeShell(id as 'ios' | 'android'), { navigator: { userAgent: ua } });
       const { Device: device } = await import('../../../src/platform/Device');
       expect(device.platform()).toBe('browser');
-      shell.use(fakeShell(id as 'ios' | 'android').record);
       await device.load();
       expect([device.platform(), device.version()]).toEqual([name, version]);
     },
   );
 
   it('keeps the user-agent answers when the plug-in fails', async () => {
-    vi.resetModules();
-    vi.stubGlobal('window', { navigator: { userAgent: 'iPad; CPU OS 16_2 like Mac OS X' } });
-    const { Shell: shell } = await import('../../../src/platform/Shell');
-    const { Device: device } = await import('../../../src/platform/Device');
     const fake = fakeShell('ios');
     fake.Device.getInfo.mockRejectedValue(new Error('x'));
-    shell.use(fake.record);
+    await freshShell(fake, { navigator: { userAgent: 'iPad; CPU OS 16_2 like Mac OS X' } });
+    const { Device: device } = await import('../../../src/platform/Device');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await device.load();
     expect([device.platform(), device.version()]).toEqual(['iOS', '16.2']);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../../../src/platform/KeyValueStore';
-import { fakeShell } from './support/fakeShell';
+import { fakeShell, freshShell } from './support/fakeShell';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -68,12 +68,9 @@ describe('KeyValueStore', () => {
 describe('KeyValueStore inside the shell', () => {
   /** A fresh store (it reads the preferences once per run) on a fake shell. */
   async function shellStore(stored: Record<string, string>, local: Storage = memoryStorage()) {
-    vi.resetModules();
-    vi.stubGlobal('window', { localStorage: local });
-    const { Shell } = await import('../../../src/platform/Shell');
-    const { KeyValueStore: store } = await import('../../../src/platform/KeyValueStore');
     const fake = fakeShell('android', stored);
-    Shell.use(fake.record);
+    await freshShell(fake, { localStorage: local });
+    const { KeyValueStore: store } = await import('../../../src/platform/KeyValueStore');
     await store.load();
     return { store, fake, local };
   }
@@ -124,15 +121,12 @@ describe('KeyValueStore inside the shell', () => {
   });
 
   it('stays on localStorage when the preferences store cannot be read', async () => {
-    vi.resetModules();
     const local = memoryStorage();
     local.setItem('preferredLocation', '5');
-    vi.stubGlobal('window', { localStorage: local });
-    const { Shell } = await import('../../../src/platform/Shell');
-    const { KeyValueStore: store } = await import('../../../src/platform/KeyValueStore');
     const fake = fakeShell();
     fake.Preferences.keys.mockRejectedValue(new Error('broken'));
-    Shell.use(fake.record);
+    await freshShell(fake, { localStorage: local });
+    const { KeyValueStore: store } = await import('../../../src/platform/KeyValueStore');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await store.load();
     expect(store.getItem('preferredLocation')).toBe('5');

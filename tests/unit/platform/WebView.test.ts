@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebView } from '../../../src/platform/WebView';
 import { Shell } from '../../../src/platform/Shell';
-import { fakeShell, settle } from './support/fakeShell';
+import { fakeShell, freshShell, settle } from './support/fakeShell';
 
 afterEach(() => {
   delete (window as any).cordova;
@@ -38,15 +38,13 @@ describe('WebView', () => {
   });
 
   it('inside the shell, is ready once the stored keys, device facts and network state are read and Cordova is ready', async () => {
-    vi.resetModules();
+    const fake = fakeShell('ios', { preferredLocation: '27' });
+    await freshShell(fake);
     const { WebView: webView } = await import('../../../src/platform/WebView');
-    const { Shell: shell } = await import('../../../src/platform/Shell');
     const { KeyValueStore } = await import('../../../src/platform/KeyValueStore');
     const { Device } = await import('../../../src/platform/Device');
     (window as any).Capacitor = { isNativePlatform: () => true };
     (window as any).cordova = {};
-    const fake = fakeShell('ios', { preferredLocation: '27' });
-    shell.use(fake.record);
     const cb = vi.fn();
     webView.onDeviceReady(cb);
     await settle();

@@ -5,7 +5,7 @@ import { Geolocation } from '../../../src/platform/Geolocation';
 import { SocialSharing } from '../../../src/platform/SocialSharing';
 import { Dialogs } from '../../../src/platform/Dialogs';
 import { Shell } from '../../../src/platform/Shell';
-import { fakeShell, settle } from './support/fakeShell';
+import { fakeShell, freshShell, settle } from './support/fakeShell';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -29,12 +29,9 @@ describe('Network', () => {
 
 describe('Network inside the shell', () => {
   it("answers from the network plug-in's status, read before start-up, and follows its changes", async () => {
-    vi.resetModules();
-    vi.stubGlobal('window', { navigator: { onLine: false } });
-    const { Shell: shell } = await import('../../../src/platform/Shell');
-    const { Network: network } = await import('../../../src/platform/Network');
     const fake = fakeShell();
-    shell.use(fake.record);
+    await freshShell(fake, { navigator: { onLine: false } });
+    const { Network: network } = await import('../../../src/platform/Network');
     await network.load();
     expect([network.isAvailable(), network.isOnline()]).toEqual([true, true]);
     expect(fake.Network.addListener).toHaveBeenCalledWith('networkStatusChange', expect.any(Function));
@@ -43,13 +40,10 @@ describe('Network inside the shell', () => {
   });
 
   it('keeps the browser form when the plug-in fails', async () => {
-    vi.resetModules();
-    vi.stubGlobal('window', { navigator: { onLine: false } });
-    const { Shell: shell } = await import('../../../src/platform/Shell');
-    const { Network: network } = await import('../../../src/platform/Network');
     const fake = fakeShell();
     fake.Network.getStatus.mockRejectedValue(new Error('x'));
-    shell.use(fake.record);
+    await freshShell(fake, { navigator: { onLine: false } });
+    const { Network: network } = await import('../../../src/platform/Network');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await network.load();
     expect(network.isOnline()).toBe(false);

@@ -84,3 +84,14 @@ export function fakeShell(platform: 'android' | 'ios' = 'android', stored: Recor
 
 /** Lets pending promise answers and zero-delay callbacks run. */
 export const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * Fresh copies of the platform modules, with the fake shell in place: the modules read the
+ * shell once per run, so a test of that reading imports them anew after this.
+ */
+export async function freshShell(fake: FakeShell, window?: unknown): Promise<void> {
+  vi.resetModules();
+  if (window !== undefined) vi.stubGlobal('window', window);
+  const { Shell } = await import('../../../../src/platform/Shell');
+  Shell.use(fake.record);
+}
