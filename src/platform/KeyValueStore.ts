@@ -48,8 +48,8 @@ function localEntries(): [string, string][] {
 export const KeyValueStore = {
   /**
    * Reads every stored key from the shell's preferences store into memory; start-up waits for
-   * it. Keys that only localStorage holds (an installation of the web-view-only app) are carried
-   * over once. In a browser it does nothing; when the preferences store fails, localStorage stays.
+   * it. Keys that only localStorage holds (an installation of an earlier version) are carried
+   * over once; the preferences store wins where both hold a key. In a browser it does nothing; when the preferences store fails, localStorage stays.
    */
   async load(): Promise<void> {
     if (!__SHELL__) return;
@@ -64,8 +64,15 @@ export const KeyValueStore = {
         if (typeof value === 'string') read.set(key, value);
       });
       memory = read;
+      // Gone from localStorage once the preferences store holds it (and only then), so that a
+      // key the app removes later does not come back from there at the next start.
       for (const [key, value] of localEntries()) {
-        if (!read.has(key)) KeyValueStore.setItem(key, value);
+        const carry = !read.has(key);
+        if (carry) read.set(key, value);
+        persist(async (plugins) => {
+          if (carry) await plugins.Preferences.set({ key, value });
+          storage()?.removeItem(key);
+        });
       }
     } catch (e) {
       memory = null;

@@ -118,6 +118,8 @@ describe('KeyValueStore inside the shell', () => {
       AppUUID: 'from-preferences',
       preferredLocation: '12',
     });
+    // Carried over once: a key removed now does not come back from localStorage at the next start.
+    expect(local.length).toBe(0);
   });
 
   it('stays on localStorage when the preferences store cannot be read', async () => {
