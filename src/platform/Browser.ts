@@ -40,28 +40,25 @@ function openInShell(
   url: string,
   target: string | undefined,
   options: string | undefined,
-): void {
-  const done = (opened: Promise<unknown>) =>
-    opened.catch((e: unknown) => {
-      if (typeof console !== 'undefined') console.error('[browser] not opened', e);
-    });
+): Promise<void> {
   if (target === '_blank' && /^https?:/i.test(url)) {
     const o = windowOptions(options);
     const d = p.InAppBrowserDefaults;
-    done(
-      p.InAppBrowser.openInWebView({
-        url,
-        options: {
-          ...d,
-          showURL: o.location === undefined ? d.showURL : o.location !== 'no',
-          iOS: { ...d.iOS, enableViewportScale: o.enableviewportscale === 'yes' },
-          android: { ...d.android },
-        },
-      }),
-    );
-    return;
+    return p.InAppBrowser.openInWebView({
+      url,
+      options: {
+        ...d,
+        showURL: o.location === undefined ? d.showURL : o.location !== 'no',
+        iOS: { ...d.iOS, enableViewportScale: o.enableviewportscale === 'yes' },
+        android: { ...d.android },
+      },
+    });
   }
-  done(p.InAppBrowser.openInExternalBrowser({ url }));
+  return p.InAppBrowser.openInExternalBrowser({ url });
+}
+
+function logFailure(e: unknown): void {
+  if (typeof console !== 'undefined') console.error('[browser] not opened', e);
 }
 
 /** Opening addresses outside the app. */
@@ -79,7 +76,7 @@ export const Browser = {
     try {
       const p = __SHELL__ ? Shell.plugins() : null;
       if (p) {
-        openInShell(p, url, target, options);
+        openInShell(p, url, target, options).catch(logFailure);
         return null;
       }
       const open = G.fn('open');
@@ -91,5 +88,20 @@ export const Browser = {
       // A blocked pop-up or a broken plug-in: nothing opened.
       return null;
     }
+  },
+
+  /**
+   * Inside the shell: hands the address to the system, which gives it to the application that
+   * owns its scheme ("sms:" to the messaging application); resolves once it was handed over and
+   * rejects when nothing could take it. Elsewhere it is `open(address)` and resolves.
+   */
+  openInSystem(address: string): Promise<void> {
+    const p = __SHELL__ ? Shell.plugins() : null;
+    const url = address === undefined || address === null ? '' : String(address);
+    if (!p || url === '' || SCRIPT_SCHEME.test(schemePart(url))) {
+      Browser.open(url);
+      return Promise.resolve();
+    }
+    return openInShell(p, url, undefined, undefined);
   },
 };

@@ -45,13 +45,21 @@ export const SocialSharing = {
 
   /**
    * Shares by SMS with no recipient: the message goes to the device's messaging application as
-   * an "sms:" address (Capacitor has no message composer of its own; inside the shell the
-   * system opens the address).
+   * an "sms:" address (Capacitor has no message composer of its own). Inside the shell the system
+   * opens the address, and where nothing can take it the error callback gets its message.
    */
-  shareViaSMS(message: string, success?: (msg?: unknown) => void, _error?: (msg: unknown) => void): void {
+  shareViaSMS(message: string, success?: (msg?: unknown) => void, error?: (msg: unknown) => void): void {
     const body = String(message ?? '');
+    const address = 'sms:?body=' + percentEncode(body);
+    if (__SHELL__ && Shell.plugins()) {
+      Browser.openInSystem(address).then(
+        () => G.call(success, 'sms application opened'),
+        (e: unknown) => G.call(error, e instanceof Error ? e.message : String(e)),
+      );
+      return;
+    }
     // Opened now, inside the tap that asked for it, so that no pop-up blocker stops it.
-    Browser.open('sms:?body=' + percentEncode(body));
+    Browser.open(address);
     G.later(success, 'sms application opened');
   },
 };

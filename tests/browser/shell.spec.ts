@@ -10,6 +10,7 @@ import {
   test as base,
 } from './support/fixtures';
 import { installFakeBridge, nativeCalls, nativeStore } from './support/fakeBridge';
+import type { Page } from '@playwright/test';
 import { ScriptedService } from './support/scriptedService';
 
 const test = base.extend<{ shell: ScriptedService }>({
@@ -113,5 +114,66 @@ test('an in-app page opens in the in-app browser plug-in without an address bar,
     options: { showURL: false, iOS: { enableViewportScale: true } },
   });
   expect(external.options).toEqual({ url: 'tel:+16125550100' });
+  expect(await openedAddresses(page)).toEqual([]);
+});
+
+const EVENT = {
+  eventid: '1',
+  information: 'Glow Skate',
+  location: 'Rink 1',
+  starttime: '2026-07-08 19:00:00',
+  endtime: '2026-07-08 21:30:00',
+  share_text: '',
+  share_link: 'https://northfield.org/glow?x=1&y=2',
+};
+
+async function openShareSheet(page: Page, shell: ScriptedService) {
+  shell.on('get_event', { events: [EVENT] });
+  await recordWindowOpen(page);
+  await page.goto(shell.baseUrl + '/');
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+  await page.evaluate(() => (location.hash = '#detail?sectionTitle=Schedule&e=1&t=x'));
+  await expect(page.locator('#detail')).toHaveClass(/screen_isActive/);
+  await page.locator('#detail .js-share').click();
+  const sheet = page.locator('#options-partial');
+  await expect(sheet).toHaveClass(/optionsPartial_isVisible/);
+  return sheet;
+}
+
+test('share by e-mail is the share sheet with the subject; any error but "not available" opens nothing', async ({
+  page,
+  shell,
+}) => {
+  await installFakeBridge(page, { fail: { 'Share.share': 'mail account missing' } });
+  const sheet = await openShareSheet(page, shell);
+  await sheet.getByRole('button', { name: 'Email' }).click();
+  await expect
+    .poll(async () =>
+      (await nativeCalls(page)).filter((c) => c.plugin === 'Share').map((c) => [c.method, c.options]),
+    )
+    .toEqual([
+      ['canShare', undefined],
+      // A link alone: the body begins with a space.
+      ['share', { title: 'Share', text: ' https://northfield.org/glow?x=1&y=2', dialogTitle: 'Share' }],
+    ]);
+  await page.waitForTimeout(200);
+  expect((await nativeCalls(page)).filter((c) => c.plugin === 'InAppBrowser')).toEqual([]);
+  expect(await openedAddresses(page)).toEqual([]);
+});
+
+test('share by SMS goes to the system as an sms address; where nothing takes it, the plain alert with the message', async ({
+  page,
+  shell,
+}) => {
+  await installFakeBridge(page, { fail: { 'InAppBrowser.openInExternalBrowser': 'no SIM' } });
+  const sheet = await openShareSheet(page, shell);
+  await sheet.getByRole('button', { name: 'SMS' }).click();
+  await expect
+    .poll(async () => (await nativeCalls(page)).filter((c) => c.plugin === 'Dialog').map((c) => c.options))
+    .toEqual([{ message: 'error: no SIM' }]);
+  const [sms] = (await nativeCalls(page)).filter((c) => c.plugin === 'InAppBrowser');
+  expect(sms.options).toEqual({
+    url: 'sms:?body=' + encodeURIComponent(' https://northfield.org/glow?x=1&y=2'),
+  });
   expect(await openedAddresses(page)).toEqual([]);
 });

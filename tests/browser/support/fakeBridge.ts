@@ -12,6 +12,8 @@ export interface FakeBridgeOptions {
   /** What the preferences store holds when the app starts. */
   stored?: Record<string, string>;
   deviceId?: string;
+  /** Calls ("Plugin.method") that fail, with the plug-in's error message. */
+  fail?: Record<string, string>;
 }
 
 /**
@@ -80,6 +82,8 @@ export async function installFakeBridge(page: Page, options: FakeBridgeOptions =
         nativePromise(plugin: string, method: string, opts: any) {
           calls.push({ plugin, method, options: opts });
           if (method === 'removeListener' || method === 'removeAllListeners') return Promise.resolve();
+          const failure = o.fail[`${plugin}.${method}`];
+          if (failure !== undefined) return Promise.reject(new Error(failure));
           const answer = answers[`${plugin}.${method}`];
           return answer
             ? Promise.resolve(answer(opts ?? {}))
@@ -96,6 +100,7 @@ export async function installFakeBridge(page: Page, options: FakeBridgeOptions =
       platform: 'android',
       stored: {},
       deviceId: 'a1b2c3d4e5f60718',
+      fail: {},
       ...options,
     } as Required<FakeBridgeOptions>,
   );

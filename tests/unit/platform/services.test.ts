@@ -173,6 +173,12 @@ describe('SocialSharing', () => {
     });
     expect(open).not.toHaveBeenCalled();
     await settle();
+    expect(sent).toHaveBeenCalledWith('sms application opened');
+    // Nothing on the device takes an sms address (a tablet without messaging): the error callback.
+    fake.InAppBrowser.openInExternalBrowser.mockRejectedValueOnce(new Error('no SIM'));
+    const failed = vi.fn();
+    SocialSharing.shareViaSMS('x', sent, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith('no SIM'));
     expect(sent).toHaveBeenCalledTimes(1);
   });
 });
