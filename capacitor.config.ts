@@ -44,6 +44,9 @@ const config: CapacitorConfig = {
   android: {
     // Screens and the content service are reached over https only.
     allowMixedContent: false,
+    // From API 35 Android draws apps edge to edge and the web view cannot read the status bar's
+    // height; the shell keeps the web view clear of the system bars instead.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     // The start page pads itself for the notch (viewport-fit=cover).
