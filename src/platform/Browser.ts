@@ -18,12 +18,8 @@ function schemePart(url: string): string {
 function windowOptions(options: string | undefined): Record<string, string> {
   const record: Record<string, string> = {};
   for (const part of String(options ?? '').split(',')) {
-    const i = part.indexOf('=');
-    if (i > 0)
-      record[part.slice(0, i).trim().toLowerCase()] = part
-        .slice(i + 1)
-        .trim()
-        .toLowerCase();
+    const [name, value] = part.split('=', 2).map((t) => t.trim().toLowerCase());
+    if (name && value !== undefined) record[name] = value;
   }
   return record;
 }
@@ -102,6 +98,10 @@ export const Browser = {
       Browser.open(url);
       return Promise.resolve();
     }
-    return openInShell(p, url, undefined, undefined);
+    try {
+      return openInShell(p, url, undefined, undefined);
+    } catch (e) {
+      return Promise.reject(e);
+    }
   },
 };
