@@ -99,6 +99,7 @@ test('an in-app page opens in the in-app browser plug-in without an address bar,
     document.getElementById('main-menu')!.appendChild(host);
     const w = window as any;
     w.__screen = new w.__app.BaseView(host);
+    w.__screen.mount(w.__app.host);
   });
   await page.locator('#page').click();
   await page.locator('#call').click();
