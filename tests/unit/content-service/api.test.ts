@@ -38,14 +38,14 @@ describe.each(databases())('on %s', (kind) => {
       const folders = top.filter((b) => b.feed_type === '' && b.protected === '0');
       expect(folders.length).toBeGreaterThan(0);
       const inFolders: any[] = [];
-    for (const folder of folders) {
+      for (const folder of folders) {
         const sub = await svc.api(
           `method=get_buttons&${fixed}&b=${folder.id}&title=${encodeURIComponent(folder.name)}&sub=true`,
         );
         const kids = collectionItems(sub.json.buttons);
         expect(kids.length).toBeGreaterThan(0);
         kids.forEach(expectButton);
-      inFolders.push(...kids);
+        inFolders.push(...kids);
         expect(kids.every((k) => k.parent_id === folder.id)).toBe(true);
       }
       const generic = [...top, ...inFolders].find((b) => b.feed_type === 'generic' && b.protected === '0');

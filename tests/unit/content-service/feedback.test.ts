@@ -221,4 +221,3 @@ describe.skipIf(!canMount)('a full disk', () => {
     }
   }, 120_000);
 });
-

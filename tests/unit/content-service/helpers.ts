@@ -18,7 +18,8 @@ export async function freshDatabase(kind: DatabaseKind): Promise<DatabaseSetting
   const dir = mkdtempSync(path.join(os.tmpdir(), 'svc-test-'));
   if (kind === 'sqlite') return { dir, sqliteFile: path.join(dir, 'content.db') };
   const admin = inject('pgUrl');
-  if (!admin) throw new Error('No PostgreSQL for the tests: apt-get install postgresql (or set SKIP_POSTGRES)');
+  if (!admin)
+    throw new Error('No PostgreSQL for the tests: apt-get install postgresql (or set SKIP_POSTGRES)');
   const name = `t_${process.pid}_${Date.now()}_${++counter}`;
   const client = new pg.Client({ connectionString: admin });
   await client.connect();
@@ -31,8 +32,7 @@ export async function freshDatabase(kind: DatabaseKind): Promise<DatabaseSetting
 }
 
 /** Skips the PostgreSQL half of a table when SKIP_POSTGRES is set (never in CI). */
-export const databases = (): DatabaseKind[] =>
-  process.env.SKIP_POSTGRES ? ['sqlite'] : [...DATABASES];
+export const databases = (): DatabaseKind[] => (process.env.SKIP_POSTGRES ? ['sqlite'] : [...DATABASES]);
 
 export interface Answer {
   status: number;
