@@ -8,8 +8,8 @@
  * - content-put-feedback[-postgres]: feedback accepted per second at 64 connections, with the
  *   service killed (-9) half-way; `-lost` the accepted messages missing from the database after it.
  * - content-password-flood-p99: the home grid's p99 latency while wrong passwords pour in from
- *   many addresses at once, as a ratio to its p99 without them; `-guessed` passwords the flood got
- *   right (must be 0).
+ *   many addresses at once (1,000 connections), as a ratio to its p99 without them (`-ms` in ms);
+ *   `-guessed` passwords the flood got right (must be 0).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -31,12 +31,14 @@ export const figures = [
   'content-put-feedback-postgres',
   'content-put-feedback-postgres-lost',
   'content-password-flood-p99',
+  'content-password-flood-p99-ms',
   'content-password-flood-guessed',
 ];
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const SECONDS = Number(process.env.CONTENT_BENCH_SECONDS ?? 5);
-const SCHEDULE_PATH = '/API/service.php?method=get_schedule&p=1329&gi=0&uuid=3f1c2b7e-0d4a-4c5e-9a61-2b7f0c9d1e55&appButtonTitle=Schedule&r=&b=102';
+const SCHEDULE_PATH =
+  '/API/service.php?method=get_schedule&p=1329&gi=0&uuid=3f1c2b7e-0d4a-4c5e-9a61-2b7f0c9d1e55&appButtonTitle=Schedule&r=&b=102';
 
 /** The demo facility with 5,000 schedule events from today on. */
 async function prepare(db: DatabaseSettings): Promise<void> {
@@ -63,10 +65,14 @@ async function prepare(db: DatabaseSettings): Promise<void> {
 }
 
 function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'content-service', 'server.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'content-service', 'server.ts')],
+    {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', ...env },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c) => {
@@ -85,12 +91,18 @@ function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; ur
 
 function load(job: Record<string, unknown>): Promise<any> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(ROOT, 'bench', 'support', 'load.mjs'), JSON.stringify(job)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [path.join(ROOT, 'bench', 'support', 'load.mjs'), JSON.stringify(job)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let out = '';
     child.stdout.on('data', (c) => (out += c));
-    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load failed: ${out}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load failed: ${out}`)),
+    );
   });
 }
 
@@ -109,7 +121,8 @@ async function schedule(db: DatabaseSettings, dir: string): Promise<{ ratio: num
   const { child, url } = await startService({ ...env, DIST_DIR: dist, MEDIA_DIR: path.join(dir, 'media') });
   try {
     const answer = await (await fetch(url + SCHEDULE_PATH)).text();
-    if (JSON.parse(answer).schedule.length !== 5000) throw new Error('the schedule does not hold 5,000 events');
+    if (JSON.parse(answer).schedule.length !== 5000)
+      throw new Error('the schedule does not hold 5,000 events');
     writeFileSync(path.join(dist, 'schedule.json'), answer);
     const job = { url, connections: 64, kind: 'get' };
     await load({ ...job, path: SCHEDULE_PATH, seconds: 1 });
@@ -127,7 +140,13 @@ async function feedback(db: DatabaseSettings, dir: string): Promise<{ rate: numb
   const env = db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : { CONTENT_DB: db.sqliteFile };
   const { child, url } = await startService({ ...env, MEDIA_DIR: path.join(dir, 'media') });
   const killAt = (SECONDS * 1000) / 2;
-  const running = load({ url, connections: 64, kind: 'feedback', path: '/API/service.php?method=put_feedback&p=2041', seconds: SECONDS });
+  const running = load({
+    url,
+    connections: 64,
+    kind: 'feedback',
+    path: '/API/service.php?method=put_feedback&p=2041',
+    seconds: SECONDS,
+  });
   await new Promise((r) => setTimeout(r, killAt));
   await stop(child);
   const result = await running;
@@ -141,18 +160,34 @@ async function feedback(db: DatabaseSettings, dir: string): Promise<{ rate: numb
   }
 }
 
-async function flood(dir: string): Promise<{ ratio: number; guessed: number }> {
+async function flood(dir: string): Promise<{ ratio: number; ms: number; guessed: number }> {
   const db = { sqliteFile: path.join(dir, 'flood.db') };
   await prepare(db);
-  const { child, url } = await startService({ CONTENT_DB: db.sqliteFile, TRUST_PROXY: 'true', MEDIA_DIR: path.join(dir, 'media') });
+  const { child, url } = await startService({
+    CONTENT_DB: db.sqliteFile,
+    TRUST_PROXY: 'true',
+    MEDIA_DIR: path.join(dir, 'media'),
+  });
   try {
-    const probe = { url, connections: 4, kind: 'probe', path: '/API/service.php?method=get_buttons&p=1329&gi=0&uuid=u', seconds: SECONDS };
+    const probe = {
+      url,
+      connections: 4,
+      kind: 'probe',
+      path: '/API/service.php?method=get_buttons&p=1329&gi=0&uuid=u',
+      seconds: SECONDS,
+    };
     const floor = await load(probe);
     const [during, attack] = await Promise.all([
       load(probe),
-      load({ url, connections: 1000, kind: 'flood', path: '/API/service.php?method=verify_password&b=116', seconds: SECONDS }),
+      load({
+        url,
+        connections: 1000,
+        kind: 'flood',
+        path: '/API/service.php?method=verify_password&b=116',
+        seconds: SECONDS,
+      }),
     ]);
-    return { ratio: during.p99 / Math.max(floor.p99, 0.1), guessed: attack.guessed };
+    return { ratio: during.p99 / Math.max(floor.p99, 0.1), ms: during.p99, guessed: attack.guessed };
   } finally {
     await stop(child);
   }
@@ -188,9 +223,16 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
       out.push({ name: 'content-put-feedback-postgres', value: r.rate, unit: 'accepted/s' });
       out.push({ name: 'content-put-feedback-postgres-lost', value: r.lost, unit: 'messages' });
     }
-    if (wantsAny('content-password-flood-p99', 'content-password-flood-guessed')) {
+    if (
+      wantsAny(
+        'content-password-flood-p99',
+        'content-password-flood-p99-ms',
+        'content-password-flood-guessed',
+      )
+    ) {
       const r = await flood(dir);
       out.push({ name: 'content-password-flood-p99', value: r.ratio, unit: 'x-floor' });
+      out.push({ name: 'content-password-flood-p99-ms', value: r.ms, unit: 'ms' });
       out.push({ name: 'content-password-flood-guessed', value: r.guessed, unit: 'passwords' });
     }
   } finally {

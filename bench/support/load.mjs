@@ -55,7 +55,9 @@ if (job.kind === 'get') {
       console.error(err.message);
       process.exit(1);
     }
-    console.log(JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors }));
+    console.log(
+      JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors }),
+    );
   });
 } else if (job.kind === 'feedback') {
   const accepted = [];
@@ -71,11 +73,26 @@ if (job.kind === 'get') {
 } else if (job.kind === 'probe') {
   console.log(JSON.stringify(await loops((agent) => get(agent, job.path))));
 } else if (job.kind === 'flood') {
+  // Bursts of `connections` wrong passwords sent at once, from as many addresses, one after another.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+  const until = Date.now() + job.seconds * 1000;
   let guessed = 0;
-  const r = await loops(async (agent, i) => {
-    const res = await get(agent, `${job.path}&pw=guess${i}`, { 'X-Forwarded-For': `198.51.${(i >> 8) & 255}.${i & 255}` });
-    if (res.body.includes('"code":0')) guessed++;
-    return res;
-  });
-  console.log(JSON.stringify({ ...r, guessed }));
+  let total = 0;
+  let limited = 0;
+  while (Date.now() < until) {
+    const burst = await Promise.all(
+      Array.from({ length: job.connections }, (_, i) => {
+        const n = ++total;
+        return get(agent, `${job.path}&pw=guess${n}`, {
+          'X-Forwarded-For': `198.51.${(i >> 8) & 255}.${i & 255}`,
+        });
+      }),
+    );
+    for (const res of burst) {
+      if (res.body.includes('"code":0')) guessed++;
+      if (res.status === 429) limited++;
+    }
+  }
+  agent.destroy();
+  console.log(JSON.stringify({ total, limited, guessed }));
 }
