@@ -186,7 +186,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     }
     req.logNote = message;
     if (status === 405 && !reply.hasHeader('Allow'))
-      reply.header('Allow', req.url.startsWith(API_PATH) ? 'GET, HEAD' : 'GET, HEAD');
+      reply.header('Allow', req.url.startsWith(API_PATH) ? 'GET' : 'GET, HEAD');
     reply
       .code(status)
       .header('Content-Type', 'application/json; charset=utf-8')

@@ -52,11 +52,12 @@ describe('garbage queries get a JSON error and one log line, and the service kee
     expect((await svc.api('method=get_tags&p=1329')).status).toBe(200);
   });
 
-  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('%s on the API is refused', async (method) => {
-    const res = await request(svc.base, '/API/service.php?method=get_tags&p=1329', method);
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'])('%s on the API is refused', async (method) => {
+    const res = await request(svc.base, '/API/service.php?method=put_feedback&p=1329&msg=x', method);
     expect(res.status).toBe(405);
-    expect(res.headers.allow).toBe('GET, HEAD');
-    expect(JSON.parse(res.body).error.code).toBe(405);
+    expect(res.headers.allow).toBe('GET');
+    if (method !== 'HEAD') expect(JSON.parse(res.body).error.code).toBe(405);
+    expect(await svc.service.store.feedback('1329')).toEqual([]);
   });
 
   it('a CORS preflight from a foreign origin gets no permission', async () => {
