@@ -13,11 +13,13 @@ import { DEFAULT_MEDIA_DIR, MEDIA_NAME } from '../store/media.ts';
 import { createAnswerCache } from './answerCache.ts';
 import { API_PATH, apiRoutes } from './api.ts';
 import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
-import { sendFile } from './files.ts';
+import { PAGE_HEADERS, sendFile } from './files.ts';
 import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
 import { redactForLog } from './query.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+/** Where the staff page's routes live. */
+export const STAFF_PREFIX = '/admin';
 const ROOT = path.join(HERE, '..', '..');
 
 export interface ServiceOptions {
@@ -156,8 +158,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Every page, whichever route made it, may not be framed (the password prompt, the staff page).
+    if (/^text\/html/i.test(String(reply.getHeader('Content-Type') ?? ''))) reply.headers(PAGE_HEADERS);
+    // Nothing of the staff page is kept by a browser or a cache.
+    if (req.url === STAFF_PREFIX || req.url.startsWith(`${STAFF_PREFIX}/`))
+      reply.header('Cache-Control', 'no-store');
     return payload;
   });
   app.addHook('onResponse', async (req, reply) => {

@@ -149,3 +149,25 @@ describe('static files', () => {
     expect((await request(svc.base, '/index.html', 'POST')).status).toBe(405);
   });
 });
+
+describe('headers of routes added by other plugins', () => {
+  it('any HTML page may not be framed; every staff answer is no-store', async () => {
+    const { buildService } = await import('../../../content-service/server.ts');
+    const { mkdtempSync } = await import('node:fs');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'svc-hdr-'));
+    const service = await buildService({ database: { sqliteFile: path.join(dir, 'c.db') }, log: () => {} });
+    service.app.get('/admin/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<p>staff</p>'),
+    );
+    service.app.get('/admin/api/x', async () => ({ ok: true }));
+    try {
+      const page = await service.app.inject('/admin/');
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(page.headers['cache-control']).toBe('no-store');
+      expect((await service.app.inject('/admin/api/x')).headers['cache-control']).toBe('no-store');
+    } finally {
+      await service.close();
+    }
+  });
+});
