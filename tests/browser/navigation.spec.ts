@@ -40,8 +40,13 @@ async function start(page: Page, service: ScriptedService): Promise<void> {
   await page.goto(service.baseUrl + '/');
   await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
   await expect(page.locator('#loading-page')).toBeHidden();
-  // The timings below are those of a screen change alone, once the parts fetched in idle time are in.
+  // The timings below are those of a screen change alone: the parts fetched in idle time are in and
+  // the worker has filled its cache, so neither competes with the change on a busy machine.
   await page.evaluate(() => Promise.all((window as any).__app.parts.map((p: any) => p.get())));
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(async () => (await caches.keys()).some((k) => k.startsWith('vantry-app-'))))
+    .toBe(true);
 }
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
