@@ -112,7 +112,7 @@ function main(): void {
     }
   }
   console.log(
-    `\ntotal script + style: ${kib(total)} KiB gzip (each module gzipped alone, so modules add up to more than their file)`,
+    `\nall files above: ${kib(total)} KiB gzip (module rows are each gzipped alone, so they add up to more than their file)`,
   );
   rmSync(OUT, { recursive: true });
 }
