@@ -4,6 +4,7 @@ import { renderTemplate } from '../lib/templates';
 import { Util } from '../lib/Util';
 import { FeatureAdapter } from '../services/FeatureAdapter';
 import { Device } from '../platform/Device';
+import { openInApp } from '../services/windowOpen';
 import { BaseView } from './BaseView';
 import type { ViewTemplateData } from './ScreenHost';
 import { ListingPullToRefreshView } from './widgets/ListingPullToRefreshView';
@@ -14,8 +15,6 @@ export const SEARCH_DELAY_MS = 300;
 /** Room kept below the list viewport, in px. */
 export const VIEWPORT_BOTTOM_GAP = 15;
 
-const IN_APP_BROWSER_TARGET = '_blank';
-const IN_APP_BROWSER_OPTIONS = 'location=no,EnableViewPortScale=yes';
 const NO_ANIMATION_CLASS = 'listing-scroller_isStill';
 const ANDROID_CLASS = 'listing_isAndroid';
 
@@ -436,7 +435,7 @@ export class ListingView extends BaseView {
   private followRow(row: HTMLElement): void {
     if (row.matches(NAV_ROW)) this.requestNavigationChange(row);
     else if (row.matches(BROWSER_ROW)) {
-      Util.windowOpen(Util.assureHttp(row.dataset.url ?? ''), IN_APP_BROWSER_TARGET, IN_APP_BROWSER_OPTIONS);
+      openInApp(Util.assureHttp(row.dataset.url ?? ''));
     } else {
       for (const el of this.$element.querySelectorAll(SELECT_ROW)) {
         el.classList.remove('selected');
