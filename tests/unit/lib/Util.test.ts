@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Settings } from '../../../src/config/settings';
+vi.mock('../../../src/config/settings', async (original) =>
+  (await import('../support/mutableSettings')).mutableSettings(await original()),
+);
 
 async function loadFresh() {
   vi.resetModules();
   const { Util } = await import('../../../src/lib/Util');
-  const { SETTINGS } = await import('../../../src/config/settings');
+  const SETTINGS = (await import('../../../src/config/settings')).SETTINGS as Settings;
   return { Util, SETTINGS };
 }
 
