@@ -11,7 +11,8 @@ export function getText(url: string, timeoutMs?: number, alsoOk: readonly number
   return Promise.resolve()
     .then(() => fetch(url, { method: 'GET', credentials: 'omit', signal: controller?.signal }))
     .then((response) => {
-      if (!response.ok && !alsoOk.includes(response.status)) throw new Error(`HTTP status ${response.status}`);
+      if (!response.ok && !alsoOk.includes(response.status))
+        throw new Error(`HTTP status ${response.status}`);
       return response.text();
     })
     .finally(() => {

@@ -14,6 +14,10 @@ function schemePart(url: string): string {
   return url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
 }
 
+/** The in-app browser: a new window over the app, without an address bar, pages zoomable. */
+const IN_APP_TARGET = '_blank';
+const IN_APP_OPTIONS = 'location=no,EnableViewPortScale=yes';
+
 /** The window options of the app ("location=no,EnableViewPortScale=yes") as a record of lower-case names. */
 function windowOptions(options: string | undefined): Record<string, string> {
   const record: Record<string, string> = {};
@@ -84,6 +88,11 @@ export const Browser = {
       // A blocked pop-up or a broken plug-in: nothing opened.
       return null;
     }
+  },
+
+  /** Opens a web page in the in-app browser (the one target and options every in-app page uses). */
+  openInApp(url: string): Window | null {
+    return Browser.open(url, IN_APP_TARGET, IN_APP_OPTIONS);
   },
 
   /**

@@ -57,7 +57,11 @@ test('grid, a list, a detail, a protected page and feedback, from the database',
   await page.goBack();
   await active(page, 'main-menu');
   const box = (await page.locator('.js-main-slider').boundingBox())!;
-  await mouseDrag(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, { dx: -box.width * 0.6, dy: 0 });
+  await mouseDrag(
+    page,
+    { x: box.x + box.width * 0.8, y: box.y + box.height / 2 },
+    { dx: -box.width * 0.6, dy: 0 },
+  );
   await expect(button(page, '116')).toBeInViewport();
   await button(page, '116').click();
   const prompt = page.getByRole('dialog', { name: 'Enter Password' });
