@@ -26,10 +26,10 @@ const screen = (
 
 // The start page holds the home grid and its sub-menus; everything else comes in four parts,
 // fetched when a screen of theirs opens or ahead in idle time after the first screen.
-const lists = new LazyPart('lists', () => import('../chunks/lists'));
-const details = new LazyPart('details', () => import('../chunks/details'));
-const info = new LazyPart('info', () => import('../chunks/info'));
-const settings = new LazyPart('settings', () => import('../chunks/settings'));
+const lists = new LazyPart('lists', () => import('./parts/lists'));
+const details = new LazyPart('details', () => import('./parts/details'));
+const info = new LazyPart('info', () => import('./parts/info'));
+const settings = new LazyPart('settings', () => import('./parts/settings'));
 
 /** Every part fetched on demand, in the order they are fetched ahead. */
 export const LAZY_PARTS = [lists, details, info, settings] as const;
@@ -56,8 +56,8 @@ function lazy<T>(
   });
 }
 
-type Lists = typeof import('../chunks/lists');
-type Details = typeof import('../chunks/details');
+type Lists = typeof import('./parts/lists');
+type Details = typeof import('./parts/details');
 
 /** A list screen: the listing screen with one of the list models. */
 const list = (model: (m: Lists) => ModelClass, method: string) =>

@@ -1,6 +1,6 @@
 import Mustache from 'mustache';
 import { describe, expect, it } from 'vitest';
-import '../../../src/chunks/lists';
+import '../../../src/app/parts/lists';
 import { renderListingRows } from '../../../src/lib/listingRows';
 import { escapeText, renderTemplate, TEMPLATES } from '../../../src/lib/templates';
 
