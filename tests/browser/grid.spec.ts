@@ -235,9 +235,9 @@ test.describe('paging with the mouse on a 320-pixel-wide window', () => {
     const start = await centre(page, '.js-menu-button[data-id="5"]');
     await mouseDrag(page, start, { dx: -80, dy: 0 });
     await page.waitForTimeout(100);
-    // Pressed where no button lies, so that the release clicks nothing.
+    // Pressed where no button lies (left of the page dots), so that the release clicks nothing.
     const area = (await page.locator('.js-scrollPageView').boundingBox())!;
-    await page.mouse.move(start.x, area.y + area.height - 20);
+    await page.mouse.move(area.x + 12, area.y + area.height - 20);
     await page.mouse.down();
     const held = await viewportX(page);
     expect(held).toBeLessThan(-2);
