@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SETTINGS, resetSettings } from '../../../src/config/settings';
 import { MainMenuViewModel } from '../../../src/view-models/MainMenuViewModel';
 
 const buttons = (n: number) =>
@@ -36,9 +37,26 @@ describe('MainMenuViewModel', () => {
   });
 
   it.each([null, {}, { buttons: null }, { buttons: 'x' }, []])(
-    'gives no pages for the answer %j',
+    'gives no pages, and marks the grid empty, for the answer %j',
     (answer) => {
-      expect(new MainMenuViewModel(answer, {}).viewModel).toEqual({ pages: [] });
+      expect(new MainMenuViewModel(answer, {}).viewModel).toEqual({
+        pages: [],
+        emptyGrid: { canChooseFacility: false },
+      });
     },
   );
+
+  describe('an empty grid offers the facility chooser', () => {
+    afterEach(() => resetSettings());
+    it.each([
+      ["the build's own facility", 1329, false],
+      ['a facility the member chose instead', 27, true],
+    ])('%s: %s', (_, facility, offered) => {
+      SETTINGS.FACILITY_ID = facility;
+      expect(new MainMenuViewModel({ buttons: [] }, {}).viewModel.emptyGrid).toEqual({
+        canChooseFacility: offered,
+      });
+      expect(new MainMenuViewModel({ buttons: buttons(1) }, {}).viewModel.emptyGrid).toBeUndefined();
+    });
+  });
 });
