@@ -1,4 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { readBuildSettings } from './src/config/buildSettings';
+import { appName } from './scripts/vite/appName';
 
 /**
  * The phone shell: Capacitor wraps the web build in dist/ as the iOS and Android app. The web
@@ -7,7 +9,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
  */
 const config: CapacitorConfig = {
   appId: 'app.vantry.facility',
-  appName: 'Vantry',
+  // The name under the icon: APP_NAME, else the facility's own name (the same as the web build's).
+  appName: appName(readBuildSettings(process.env).FACILITY_ID).name,
   webDir: 'dist',
   android: {
     // Screens and the content service are reached over https only.

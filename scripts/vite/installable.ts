@@ -4,6 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import type { BuildSettings } from '../../src/config/buildSettings.ts';
+import { escapeHtml } from '../../src/lib/escapeHtml.ts';
+import { appName } from './appName.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SW_TEMPLATE = path.join(HERE, 'sw-template.js');
@@ -26,19 +28,12 @@ export function themeColor(value: unknown): string {
   return FALLBACK_THEME_COLOR;
 }
 
-/** The app's name on the home screen; APP_NAME overrides it for a facility's own build. */
-export function appName(env: Record<string, string | undefined> = process.env): {
-  name: string;
-  short: string;
-} {
-  const name = (env.APP_NAME ?? '').trim() || 'Vantry';
-  const short = (env.APP_SHORT_NAME ?? '').trim() || (name.length <= 12 ? name : name.slice(0, 12).trim());
-  return { name, short };
-}
-
-export function webManifest(settings: Pick<BuildSettings, 'FACILITY_COLOR'>, env = process.env) {
+export function webManifest(
+  settings: Pick<BuildSettings, 'FACILITY_COLOR' | 'FACILITY_ID'>,
+  env = process.env,
+) {
   const color = themeColor(settings.FACILITY_COLOR);
-  const { name, short } = appName(env);
+  const { name, short } = appName(settings.FACILITY_ID, env);
   return {
     name,
     short_name: short,
@@ -124,22 +119,26 @@ export function installablePlugin(settings: BuildSettings): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    transformIndexHtml() {
+    transformIndexHtml(html) {
       const color = themeColor(settings.FACILITY_COLOR);
-      return [
-        { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
-        { tag: 'meta', attrs: { name: 'theme-color', content: color }, injectTo: 'head' },
-        {
-          tag: 'link',
-          attrs: { rel: 'icon', type: 'image/png', href: `${ICON_DIR}app-icon-192.png` },
-          injectTo: 'head',
-        },
-        {
-          tag: 'link',
-          attrs: { rel: 'apple-touch-icon', href: `${ICON_DIR}app-icon-192.png` },
-          injectTo: 'head',
-        },
-      ];
+      const title = escapeHtml(appName(settings.FACILITY_ID).name);
+      return {
+        html: html.replace(/<title>[^<]*<\/title>/, () => `<title>${title}</title>`),
+        tags: [
+          { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
+          { tag: 'meta', attrs: { name: 'theme-color', content: color }, injectTo: 'head' },
+          {
+            tag: 'link',
+            attrs: { rel: 'icon', type: 'image/png', href: `${ICON_DIR}app-icon-192.png` },
+            injectTo: 'head',
+          },
+          {
+            tag: 'link',
+            attrs: { rel: 'apple-touch-icon', href: `${ICON_DIR}app-icon-192.png` },
+            injectTo: 'head',
+          },
+        ],
+      };
     },
     generateBundle() {
       this.emitFile({
