@@ -13,6 +13,8 @@ interface Request {
   buttons: string[];
   /** The text box's starting text; undefined for an alert, which has none. */
   input?: string;
+  /** The text box hides what is typed (a password). */
+  secure?: boolean;
   done: (buttonIndex: number, input1: string) => void;
 }
 
@@ -80,10 +82,12 @@ function build(req: Request): { root: HTMLElement; first: HTMLElement } {
   let input: HTMLInputElement | null = null;
   if (req.input !== undefined) {
     input = doc.createElement('input');
-    input.type = 'text';
+    input.type = req.secure ? 'password' : 'text';
     input.className = 'platform-dialog__input';
     input.value = req.input;
     input.autocomplete = 'off';
+    input.spellcheck = false;
+    input.setAttribute('autocapitalize', 'off');
     input.setAttribute('aria-labelledby', message.id);
     input.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') {
@@ -193,13 +197,17 @@ export const Dialogs = {
     });
   },
 
-  /** A prompt with one text box; the first button confirms, the second (by default "Cancel") cancels. */
+  /**
+   * A prompt with one text box; the first button confirms, the second (by default "Cancel") cancels.
+   * `secure` hides what is typed, as a password field does.
+   */
   prompt(
     message: string,
     callback?: (result: PromptResult) => void,
     title = 'Prompt',
     buttonLabels: string[] = ['OK', 'Cancel'],
     defaultText = '',
+    secure = false,
   ): void {
     const native = G.fn('navigator.notification.prompt');
     const t = text(title, 'Prompt');
@@ -219,6 +227,7 @@ export const Dialogs = {
       message: text(message),
       buttons,
       input: text(defaultText),
+      secure,
       done: answer,
     });
   },
