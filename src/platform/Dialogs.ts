@@ -82,8 +82,16 @@ function build(req: Request): { root: HTMLElement; first: HTMLElement } {
   let input: HTMLInputElement | null = null;
   if (req.input !== undefined) {
     input = doc.createElement('input');
-    input.type = req.secure ? 'password' : 'text';
-    input.className = 'platform-dialog__input';
+    // A secure box stays a text box (what callers and assistive technology find in a prompt) and
+    // draws its characters as discs; what is typed cannot be copied out of it either.
+    input.type = 'text';
+    input.className = req.secure
+      ? 'platform-dialog__input platform-dialog__input_secure'
+      : 'platform-dialog__input';
+    if (req.secure) {
+      for (const type of ['copy', 'cut', 'dragstart'])
+        input.addEventListener(type, (e) => e.preventDefault());
+    }
     input.value = req.input;
     input.autocomplete = 'off';
     input.spellcheck = false;

@@ -206,6 +206,24 @@ test('Share while the reminder sheet is up shows the share sheet instead; Escape
   await expect(sheetOf(page)).toBeHidden();
 });
 
+test('a tap on the dimmed backdrop closes the sheet, and that tap does nothing else', async ({
+  page,
+  service,
+}) => {
+  await openDetail(page, service);
+  await openShare(page);
+  // Over the Back button, which the backdrop covers while the sheet is up.
+  const back = (await page.locator('#detail .btn_back').boundingBox())!;
+  await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+  await expect(sheetOf(page)).not.toHaveClass(/optionsPartial_isVisible/);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#detail')).toHaveClass(/screen_isActive/);
+  expect(await openedAddresses(page)).toEqual([]);
+  // The next tap reaches the screen again.
+  await page.locator('#detail .btn_back').click();
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+});
+
 test('by keyboard: the sheet takes the focus, and gives it back when it closes', async ({
   page,
   service,
