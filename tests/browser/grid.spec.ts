@@ -146,7 +146,7 @@ test.describe('home grid layout', () => {
   }
 });
 
-test.describe('paging with the mouse on a 320-pixel-wide window', () => {
+test.describe('paging on a 320-pixel-wide window: mouse, keyboard, page dots', () => {
   test.use({ viewport: { width: W, height: 568 } });
 
   test.beforeEach(async ({ page, service }) => {
@@ -277,16 +277,6 @@ test.describe('paging with the mouse on a 320-pixel-wide window', () => {
     await button(page, '5').click();
     await expect(page).toHaveURL(/#announcements\?appButtonTitle=Button\+5$/);
     expect(service.calls('get_announcements')).toHaveLength(1);
-  });
-});
-
-test.describe('turning pages without a drag', () => {
-  test.use({ viewport: { width: W, height: 568 } });
-
-  test.beforeEach(async ({ page, service }) => {
-    menuService(service, buttons(20));
-    await openGrid(page, service);
-    await countPageChanges(page);
   });
 
   /** Whether the focused grid button lies whole inside the window, and the scroller's own scroll. */
