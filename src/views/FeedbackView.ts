@@ -1,12 +1,12 @@
 import { SETTINGS } from '../config/settings';
-import { requestUrl } from '../lib/APIHandler';
+import { requestUrl } from '../content/APIHandler';
 import { isRecord } from '../lib/contentValues';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { Util } from '../lib/Util';
-import { FeatureAdapter } from '../models/FeatureAdapter';
+import { FeatureAdapter } from '../services/FeatureAdapter';
 import { Dialogs } from '../platform/Dialogs';
 import { BaseView } from './BaseView';
-import { getText } from '../lib/getText';
+import { getText } from '../content/getText';
 
 const SEND_TIMEOUT_MS = 20000;
 
@@ -30,34 +30,14 @@ export function feedbackStatus(body: string): unknown {
  * whether it arrived. What the user typed survives every failure; only success clears it.
  */
 export class FeedbackView extends BaseView {
-  declare API_URL: string;
-  declare $form: HTMLFormElement | null;
-  declare $submitButton: HTMLElement[];
-  declare $sender: HTMLInputElement | HTMLTextAreaElement | null;
-  declare $message: HTMLInputElement | HTMLTextAreaElement | null;
+  API_URL = SETTINGS.API_URL;
+  $form: HTMLFormElement | null = null;
+  $submitButton: HTMLElement[] = [];
+  $sender: HTMLInputElement | HTMLTextAreaElement | null = null;
+  $message: HTMLInputElement | HTMLTextAreaElement | null = null;
   /** True while a put_feedback request is under way: a second tap must not send it twice. */
-  declare isSending: boolean;
-  declare formListeners: ListenerGroup;
-
-  declare onFormSubmitButtonClickHandler: (e: Event) => void;
-  declare onFormSubmitSuccessHandler: (body: string) => void;
-  declare onFormSubmitFailHandler: (error?: unknown) => void;
-  declare onFormSubmitHandler: (e: Event) => void;
-
-  override init(): void {
-    this.API_URL = SETTINGS.API_URL;
-    this.isSending = false;
-    this.formListeners = new ListenerGroup();
-    super.init();
-  }
-
-  override setupHandlers(): void {
-    super.setupHandlers();
-    this.onFormSubmitButtonClickHandler = this.onFormSubmitButtonClick.bind(this);
-    this.onFormSubmitSuccessHandler = this.onFormSubmitSuccess.bind(this);
-    this.onFormSubmitFailHandler = this.onFormSubmitFail.bind(this);
-    this.onFormSubmitHandler = this.onFormSubmit.bind(this);
-  }
+  isSending = false;
+  formListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -78,13 +58,13 @@ export class FeedbackView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    this.formListeners.addAll(this.$submitButton, FeatureAdapter.TAP, this.onFormSubmitButtonClickHandler);
+    this.formListeners.addAll(this.$submitButton, FeatureAdapter.TAP, this.onFormSubmitButtonClick);
     // Enter or Space on the focused button clicks without a pointer, and without a tap before it.
     this.formListeners.addAll(this.$submitButton, 'click', (e: Event) => {
       if ((e as MouseEvent).detail === 0) this.onFormSubmitButtonClick(e);
       else e.preventDefault();
     });
-    this.formListeners.add(this.$form, 'submit', this.onFormSubmitHandler);
+    this.formListeners.add(this.$form, 'submit', this.onFormSubmit);
   }
 
   override disable(): void {
@@ -94,7 +74,7 @@ export class FeedbackView extends BaseView {
   }
 
   /** "Send": checks the message, then sends one request (none while one is under way). */
-  onFormSubmitButtonClick(e: Event): void {
+  onFormSubmitButtonClick = (e: Event): void => {
     e.preventDefault();
     if (this.isSending) return;
     const message = (this.$message?.value ?? '').trim();
@@ -104,10 +84,10 @@ export class FeedbackView extends BaseView {
       return;
     }
     this.send(message, sender);
-  }
+  };
 
   /** The answer of put_feedback: accepted only with status 1 (or "1"). */
-  onFormSubmitSuccess(body: string): void {
+  onFormSubmitSuccess = (body: string): void => {
     const status = feedbackStatus(body);
     if (status === 1 || status === '1') {
       Dialogs.alert('Your feedback has been submitted', () => {}, 'Success', 'Close');
@@ -116,18 +96,18 @@ export class FeedbackView extends BaseView {
       return;
     }
     Dialogs.alert('Please try again later', () => {}, 'Error', 'Close');
-  }
+  };
 
   /** No answer, or an error status: the texts stay for another try. */
-  onFormSubmitFail(error?: unknown): void {
+  onFormSubmitFail = (error?: unknown): void => {
     Util.log('put_feedback failed', error);
     Dialogs.alert('Unable to hit Api\r\nPlease try again later', () => {}, 'Error', 'Close');
-  }
+  };
 
   /** The form's own submit (the keyboard's go key) sends nothing: only "Send" does. */
-  onFormSubmit(e: Event): void {
+  onFormSubmit = (e: Event): void => {
     e.preventDefault();
-  }
+  };
 
   private send(message: string, sender: string): void {
     const url = requestUrl(this.API_URL, {
@@ -140,11 +120,11 @@ export class FeedbackView extends BaseView {
     getText(url, SEND_TIMEOUT_MS).then(
       (body) => {
         this.setSending(false);
-        this.onFormSubmitSuccessHandler(body);
+        this.onFormSubmitSuccess(body);
       },
       (error: unknown) => {
         this.setSending(false);
-        this.onFormSubmitFailHandler(error);
+        this.onFormSubmitFail(error);
       },
     );
   }
