@@ -249,17 +249,18 @@ export class ScrollPageView extends EventEmitter {
 
   /**
    * Focus that moves to a button on another page (Tab from the last button of a page) turns to
-   * that page. The browser has already scrolled the clipping boxes to bring the button into view,
-   * which would mix the columns of two pages: that scroll is undone, the translation shows pages.
+   * that page. The browser has already scrolled the clipping boxes sideways to bring the button
+   * into view, which would mix the columns of two pages: that scroll is undone, the translation
+   * shows pages. (A vertical scroll is left: it is how a panel's lower buttons come into view.)
    */
   onFocusIn(e: Event): void {
-    for (let el: Element | null = this.$element; el && el !== document.body; el = el.parentElement) {
-      if (el.scrollLeft !== 0) el.scrollLeft = 0;
-      if (el.scrollTop !== 0 && el === this.$element) el.scrollTop = 0;
-    }
     const target = e.target instanceof Node ? e.target : null;
     const index = target ? this.$pages.findIndex((p) => p.contains(target)) : -1;
-    if (index >= 0 && index !== this.currentPageIndex && !this.isActive) this.gotoPage(index, false);
+    if (index < 0 || index === this.currentPageIndex || this.isActive) return;
+    for (let el: Element | null = this.$element; el && el !== document.body; el = el.parentElement) {
+      if (el.scrollLeft !== 0) el.scrollLeft = 0;
+    }
+    this.gotoPage(index, false);
   }
 
   updateScrollViewPosition(): void {
