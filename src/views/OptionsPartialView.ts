@@ -28,8 +28,8 @@ export function shareMailto(subject: string, body: string): string {
 
 /**
  * The options sheet over the bottom of the screen: reminder choices (the calendar with a reminder)
- * or share choices (Facebook, Twitter, e-mail, SMS). Hidden again by its close button, a reminder
- * that was written, and its destruction at any route change.
+ * or share choices (Facebook, Twitter, e-mail, SMS). Hidden again by its close button, a tap on
+ * its backdrop, Escape, a reminder that was written, and its destruction at any route change.
  */
 export class OptionsPartialView extends BaseView {
   FACEBOOK_SHARE_URL = SETTINGS.FACEBOOK_SHARE_URL;
@@ -41,6 +41,8 @@ export class OptionsPartialView extends BaseView {
   $shareTwitterButton: HTMLElement[] = [];
   $shareEmailButton: HTMLElement[] = [];
   $shareSMSButton: HTMLElement[] = [];
+  /** The dimmed backdrop: a tap on it closes the sheet, as on every phone sheet. */
+  $backdrop: HTMLElement[] = [];
   protected optionListeners = new ListenerGroup();
   /** Where the focus was when the sheet opened: it goes back there when the sheet closes. */
   protected $returnFocus: HTMLElement | null = null;
@@ -54,6 +56,7 @@ export class OptionsPartialView extends BaseView {
     this.$shareTwitterButton = all('.js-share-twitter');
     this.$shareEmailButton = all('.js-share-email');
     this.$shareSMSButton = all('.js-share-sms');
+    this.$backdrop = all('.optionsSheet-backdrop');
     const active = document.activeElement;
     this.$returnFocus = active instanceof HTMLElement && !this.$element.contains(active) ? active : null;
   }
@@ -66,6 +69,7 @@ export class OptionsPartialView extends BaseView {
     this.$shareTwitterButton = [];
     this.$shareEmailButton = [];
     this.$shareSMSButton = [];
+    this.$backdrop = [];
     this.$returnFocus = null;
   }
 
@@ -79,6 +83,7 @@ export class OptionsPartialView extends BaseView {
     addTapHandlers(g, this.$shareEmailButton, this.onShareEmailClick);
     addTapHandlers(g, this.$shareSMSButton, this.onShareSMSClick);
     addTapHandlers(g, this.$closeButton, this.onCloseClick);
+    addTapHandlers(g, this.$backdrop, this.onCloseClick);
     // Escape dismisses the sheet like its close button.
     g.add(document, 'keydown', this.onKeyDown as EventListener);
     // The container becomes visible right after this object exists; then the first choice takes

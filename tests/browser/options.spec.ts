@@ -178,11 +178,16 @@ test('an SMS error shows the plain alert with its message', async ({ page, servi
   await expect(dialog(page)).toContainText('error: no SIM');
 });
 
+// The backdrop takes taps while the sheet is up: the phone's back key, or Menu from the keyboard.
 for (const how of ['Back', 'Menu']) {
   test(`leaving the detail with ${how} hides the sheet`, async ({ page, service }) => {
     await openDetail(page, service);
     await openShare(page);
-    await page.locator(`#detail ${how === 'Back' ? '.btn_back' : '.btn-main-menu'}`).click();
+    if (how === 'Back') await page.goBack();
+    else {
+      await page.locator('#detail .btn-main-menu').focus();
+      await page.keyboard.press('Enter');
+    }
     await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
     await expect(sheetOf(page)).toBeHidden();
     await expect(sheetOf(page)).not.toHaveClass(/optionsPartial_isVisible/);
