@@ -12,6 +12,8 @@ const VISIBLE_CLASS = 'optionsPartial_isVisible';
 const SHARE_PAGE_TARGET = '_blank';
 const SHARE_PAGE_OPTIONS = 'location=no';
 const EMAIL_SUBJECT = 'Share';
+/** The sheet's slide-in: taps on the backdrop while it runs belong to the tap that opened it. */
+const BACKDROP_GRACE_MS = 300;
 
 /** The share text, then one space and the share link when there is one. */
 export function shareBody(text: string, link: string): string {
@@ -43,6 +45,8 @@ export class OptionsPartialView extends BaseView {
   $shareSMSButton: HTMLElement[] = [];
   /** The dimmed backdrop: a tap on it closes the sheet, as on every phone sheet. */
   $backdrop: HTMLElement[] = [];
+  /** When the sheet came up: the second tap of a double tap on "Share" must not close it again. */
+  private shownAt = 0;
   protected optionListeners = new ListenerGroup();
   /** Where the focus was when the sheet opened: it goes back there when the sheet closes. */
   protected $returnFocus: HTMLElement | null = null;
@@ -83,7 +87,8 @@ export class OptionsPartialView extends BaseView {
     addTapHandlers(g, this.$shareEmailButton, this.onShareEmailClick);
     addTapHandlers(g, this.$shareSMSButton, this.onShareSMSClick);
     addTapHandlers(g, this.$closeButton, this.onCloseClick);
-    addTapHandlers(g, this.$backdrop, this.onCloseClick);
+    addTapHandlers(g, this.$backdrop, this.onBackdropTap);
+    this.shownAt = performance.now();
     // Escape dismisses the sheet like its close button.
     g.add(document, 'keydown', this.onKeyDown as EventListener);
     // The container becomes visible right after this object exists; then the first choice takes
@@ -173,6 +178,12 @@ export class OptionsPartialView extends BaseView {
 
   onCloseClick = (e: Event): void => {
     e.preventDefault();
+    this.hidePartial();
+  };
+
+  onBackdropTap = (e: Event): void => {
+    e.preventDefault();
+    if (performance.now() - this.shownAt < BACKDROP_GRACE_MS) return;
     this.hidePartial();
   };
 

@@ -217,7 +217,9 @@ test('a tap on the dimmed backdrop closes the sheet, and that tap does nothing e
 }) => {
   await openDetail(page, service);
   await openShare(page);
-  // Over the Back button, which the backdrop covers while the sheet is up.
+  // Once the sheet has slid in (a tap during the slide belongs to the tap that opened it) ...
+  await page.waitForTimeout(350);
+  // ... over the Back button, which the backdrop covers while the sheet is up.
   const back = (await page.locator('#detail .btn_back').boundingBox())!;
   await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
   await expect(sheetOf(page)).not.toHaveClass(/optionsPartial_isVisible/);
