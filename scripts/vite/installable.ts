@@ -5,35 +5,24 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import type { BuildSettings } from '../../src/config/buildSettings.ts';
 import { escapeHtml } from '../../src/lib/escapeHtml.ts';
-import { appName } from './appName.ts';
+import { appName, themeColor } from './appIdentity.ts';
+import { knownFacilityName } from './facilityName.ts';
+
+export { FALLBACK_THEME_COLOR, appName, themeColor } from './appIdentity.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SW_TEMPLATE = path.join(HERE, 'sw-template.js');
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SW_FILE = 'sw.js';
-export const FALLBACK_THEME_COLOR = '#666666';
 const ICON_DIR = 'assets/media/images/';
-
-/**
- * The brand colour as a theme colour: the same value the app paints its header with, or the grey
- * fallback when it is empty or not a plain colour. Only hex, named and rgb()/hsl() forms pass, so
- * the value is safe in the manifest and in the start page's markup.
- */
-export function themeColor(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (/^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(text)) return text;
-  if (/^[a-z]{3,30}$/i.test(text)) return text;
-  if (/^(?:rgba?|hsla?)\([0-9.,%\s/+-]{1,60}\)$/i.test(text)) return text;
-  return FALLBACK_THEME_COLOR;
-}
 
 export function webManifest(
   settings: Pick<BuildSettings, 'FACILITY_COLOR' | 'FACILITY_ID'>,
   env = process.env,
 ) {
   const color = themeColor(settings.FACILITY_COLOR);
-  const { name, short } = appName(settings.FACILITY_ID, env);
+  const { name, short } = appName(env, knownFacilityName(settings.FACILITY_ID));
   return {
     name,
     short_name: short,
@@ -121,7 +110,7 @@ export function installablePlugin(settings: BuildSettings): Plugin {
     },
     transformIndexHtml(html) {
       const color = themeColor(settings.FACILITY_COLOR);
-      const title = escapeHtml(appName(settings.FACILITY_ID).name);
+      const title = escapeHtml(appName(process.env, knownFacilityName(settings.FACILITY_ID)).name);
       return {
         html: html.replace(/<title>[^<]*<\/title>/, () => `<title>${title}</title>`),
         tags: [

@@ -1,11 +1,12 @@
 /**
- * A plain GET without custom headers or credentials, for the two requests that bypass the
- * content-service client. Gives the body text of a successful answer; rejects on a transport
- * error, an HTTP error status, or when the answer takes longer than `timeoutMs`.
+ * A plain GET without custom headers or credentials, the transport of the content client. Gives
+ * the body text of a successful answer; rejects on a transport error, an HTTP error status, or,
+ * when `timeoutMs` is given, when the answer takes longer.
  */
-export function getText(url: string, timeoutMs: number): Promise<string> {
+export function getText(url: string, timeoutMs?: number): Promise<string> {
   const controller = typeof AbortController === 'undefined' ? null : new AbortController();
-  const timer = controller ? setTimeout(() => controller.abort(), timeoutMs) : null;
+  const timer =
+    controller && timeoutMs !== undefined ? setTimeout(() => controller.abort(), timeoutMs) : null;
   // Starting inside a promise turns a fetch that throws at once into a rejection.
   return Promise.resolve()
     .then(() => fetch(url, { method: 'GET', credentials: 'omit', signal: controller?.signal }))

@@ -1,4 +1,5 @@
 import { Views } from '../app/viewNames';
+import { ContentClient } from '../content/ContentClient';
 import { DataHandler, routeOf, type RouteTable } from '../content/DataHandler';
 import { isRecord } from '../lib/contentValues';
 import { ListenerGroup } from '../lib/ListenerGroup';
@@ -6,7 +7,7 @@ import { encodeQuery } from '../lib/queryString';
 import { Util } from '../lib/Util';
 import { WindowEvents } from '../lib/windowEvents';
 import { WebView } from '../platform/WebView';
-import { SetPreferredLocationModel } from '../view-models/SetPreferredLocationModel';
+import type { Session } from '../services/Session';
 import type { BaseView, ScreenClass } from '../views/BaseView';
 import type { MainMenuView } from '../views/MainMenuView';
 import type { ListState, ScreenHost, SubMenuOpener, ViewTemplateData } from '../views/ScreenHost';
@@ -20,6 +21,9 @@ export { TRANSITION_MS, ACTIVE_CLASS, LOADING_PAGE_ID, LOADING_HIDDEN_CLASS } fr
 interface LoadOptions {
   inPlace: boolean;
 }
+
+/** How long a feedback send may take before it counts as failed; the texts stay for another try. */
+const FEEDBACK_TIMEOUT_MS = 20000;
 
 const WITH_FADES: LoadOptions = { inPlace: false };
 const IN_PLACE: LoadOptions = { inPlace: true };
@@ -54,23 +58,30 @@ export class RouteHandler implements NavigationHost {
   readonly popUps = new PopUps();
 
   /** What every mounted screen may ask. */
-  readonly host: ScreenHost = {
-    onNavigationButtonClick: (target, subMenuOpener) => this.onNavigationButtonClick(target, subMenuOpener),
-    onButtonSelectTap: (row) => this.onButtonSelectTap(row),
-    showPartialTemplate: (route, query) => this.showPartialTemplate(route, query),
-    hideSubMenu: () => this.onHideSubMenu(),
-    onListingHashChange: () => this.onListingHashChange(),
-    listSearch: () => this.onListSearch(),
-    keepListState: (state) => this.keepListState(state),
-    listStateToRestore: (view) => this.listStateToRestore(view),
-  };
+  readonly host: ScreenHost;
 
   /** The list state found in the history entry that the last route change returned to. */
   private returnedListState: ListState | null = null;
 
   private listeners = new ListenerGroup();
 
-  constructor(private readonly routes: RouteTable<ScreenClass>) {}
+  constructor(
+    private readonly routes: RouteTable<ScreenClass>,
+    readonly session: Session,
+  ) {
+    this.host = {
+      onNavigationButtonClick: (target, subMenuOpener) => this.onNavigationButtonClick(target, subMenuOpener),
+      onButtonSelectTap: (row) => this.onButtonSelectTap(row),
+      showPartialTemplate: (route, query) => this.showPartialTemplate(route, query),
+      hideSubMenu: () => this.onHideSubMenu(),
+      onListingHashChange: () => this.onListingHashChange(),
+      listSearch: () => this.onListSearch(),
+      sendFeedback: (message, sender) => this.sendFeedback(message, sender),
+      keepListState: (state) => this.keepListState(state),
+      listStateToRestore: (view) => this.listStateToRestore(view),
+      session,
+    };
+  }
 
   /** The live screen objects by view name. */
   get viewClassObjects(): Record<string, BaseView> {
@@ -89,7 +100,7 @@ export class RouteHandler implements NavigationHost {
 
   createReferences(): void {
     this.$window = window;
-    this.preferredLocationSet = SetPreferredLocationModel.preferredLocation.isSet();
+    this.preferredLocationSet = this.session.hasFacility();
   }
 
   /** Listens to what the outside world raises: the hash change and a received push notification. */
@@ -162,7 +173,7 @@ export class RouteHandler implements NavigationHost {
   loadRoute(hash: string, options: LoadOptions = WITH_FADES): void {
     const route = hash.charAt(0) === '#' ? hash.slice(1) : hash;
     const generation = this.loadGeneration;
-    new DataHandler(route, this.routes).setupData((view, template, viewClass, viewData) =>
+    new DataHandler(route, this.routes, this.session).setupData((view, template, viewClass, viewData) =>
       this.onReceiveData(view, template, viewClass, viewData, generation, options),
     );
   }
@@ -266,7 +277,7 @@ export class RouteHandler implements NavigationHost {
       const encoded = query ? encodeQuery(query) : '';
       const fullRoute = encoded ? route + '?' + encoded : route;
       const generation = this.loadGeneration;
-      const dataHandler = new DataHandler(fullRoute, this.routes);
+      const dataHandler = new DataHandler(fullRoute, this.routes, this.session);
       const popUp = dataHandler.view;
       const token = this.popUps.request(popUp, query);
       dataHandler.setupData((view, template, viewClass, viewData) => {
@@ -289,6 +300,7 @@ export class RouteHandler implements NavigationHost {
     // pull them back to where they were.
     const generation = this.loadGeneration;
     const guarded = {
+      session: this.session,
       switchHash: (view: string, query?: Record<string, unknown>) => {
         if (generation !== this.loadGeneration) {
           Util.log('RouteHandler: dropped a navigation that outlived its screen', view);
@@ -304,6 +316,15 @@ export class RouteHandler implements NavigationHost {
       },
     }) as NavigationHost;
     followNavigationTarget(host, target, subMenuOpener);
+  }
+
+  /** Sends the feedback form's texts with put_feedback; the body text of the answer. */
+  sendFeedback(message: string, sender: string): Promise<string> {
+    const client = new ContentClient(this.session);
+    return client.get(
+      { p: client.facilityId, method: 'put_feedback', msg: message, coninfo: sender },
+      FEEDBACK_TIMEOUT_MS,
+    );
   }
 
   onButtonSelectTap(row: HTMLElement): void {

@@ -1,14 +1,10 @@
-import { SETTINGS } from '../config/settings';
-import { requestUrl } from '../content/APIHandler';
+import { parseAnswer } from '../content/parseAnswer';
 import { isRecord } from '../lib/contentValues';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { Util } from '../lib/Util';
 import { FeatureAdapter } from '../services/FeatureAdapter';
 import { Dialogs } from '../platform/Dialogs';
 import { BaseView } from './BaseView';
-import { getText } from '../content/getText';
-
-const SEND_TIMEOUT_MS = 20000;
 
 /**
  * The `status` of a put_feedback answer; undefined when there is none or the body is not JSON.
@@ -16,13 +12,12 @@ const SEND_TIMEOUT_MS = 20000;
  * throw away the message the user typed, so it counts as not accepted and the texts stay.
  */
 export function feedbackStatus(body: string): unknown {
-  try {
-    const answer: unknown = JSON.parse(body.charCodeAt(0) === 0xfeff ? body.slice(1) : body);
-    return isRecord(answer) ? answer.status : undefined;
-  } catch (error) {
-    Util.log('put_feedback answer is not JSON', error, body);
+  const answer = parseAnswer(body);
+  if (!answer.ok) {
+    Util.log('put_feedback answer is not JSON', answer.error, body);
     return undefined;
   }
+  return isRecord(answer.value) ? answer.value.status : undefined;
 }
 
 /**
@@ -30,7 +25,6 @@ export function feedbackStatus(body: string): unknown {
  * whether it arrived. What the user typed survives every failure; only success clears it.
  */
 export class FeedbackView extends BaseView {
-  API_URL = SETTINGS.API_URL;
   $form: HTMLFormElement | null = null;
   $submitButton: HTMLElement[] = [];
   $sender: HTMLInputElement | HTMLTextAreaElement | null = null;
@@ -110,14 +104,9 @@ export class FeedbackView extends BaseView {
   };
 
   private send(message: string, sender: string): void {
-    const url = requestUrl(this.API_URL, {
-      p: SETTINGS.FACILITY_ID,
-      method: 'put_feedback',
-      msg: message,
-      coninfo: sender,
-    });
+    if (!this.host) return;
     this.setSending(true);
-    getText(url, SEND_TIMEOUT_MS).then(
+    this.host.sendFeedback(message, sender).then(
       (body) => {
         this.setSending(false);
         this.onFormSubmitSuccess(body);

@@ -1,3 +1,5 @@
+import type { Session } from '../services/Session';
+
 /** The record of the view rendered last, with its view name. */
 export interface ViewTemplateData {
   viewData: Record<string, any>;
@@ -47,4 +49,8 @@ export interface ScreenHost {
    * it through Back (or Forward); null for a new visit and for a refresh in place. Given once.
    */
   listStateToRestore(view: string): ListState | null;
+  /** Sends the feedback form (put_feedback); the answer's body text, or a rejection. */
+  sendFeedback(message: string, sender: string): Promise<string>;
+  /** The run's installation, facility in use and grid page. */
+  readonly session: Session;
 }

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appName, knownFacilityName } from '../../../scripts/vite/appName';
+import { appName } from '../../../scripts/vite/appIdentity';
+import { appNameOfBuild, knownFacilityName } from '../../../scripts/vite/facilityName';
 
 /** A checkout whose demo data knows facility 7 by its record and 8 only through the chooser's list. */
 function checkout(): string {
@@ -32,7 +33,8 @@ describe("the app's name", () => {
     ['APP_SHORT_NAME', 7, { APP_SHORT_NAME: 'RR' }, 'Riverside Rink', 'RR'],
     ['one long word is cut', 0, { APP_NAME: 'Schwimmsportzentrum' }, 'Schwimmsportzentrum', 'Schwimmsport'],
   ])('%s', (_, id, env, name, short) => {
-    expect(appName(id, env, root)).toEqual({ name, short });
+    expect(appNameOfBuild({ FACILITY_ID: String(id), ...env }, root)).toEqual({ name, short });
+    expect(appName(env, knownFacilityName(id, root))).toEqual({ name, short });
   });
 
   it('knows the demo facilities of this checkout', () => {
