@@ -109,9 +109,13 @@ const SCREENS: Screen[] = [
     name: 'schedule searched, with the clear button',
     open: async (page) => {
       await go(page, SCHEDULE);
-      await page.getByRole('searchbox').fill('skate');
+      // "skat" and then a typed "e": the key release starts the search, for "skate".
+      await page.getByRole('searchbox').fill('skat');
       await page.getByRole('searchbox').press('e');
       await expect(page.getByRole('button', { name: 'clear field' })).toBeVisible();
+      // The list is filtered after the search pause; checked before that, its rows would be replaced mid-check.
+      await page.waitForTimeout(450);
+      await expect(page.locator('.screen_isActive .js-listing-nav').first()).toContainText(/skate/i);
     },
   },
   {
