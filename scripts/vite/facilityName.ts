@@ -4,13 +4,13 @@ import { readBuildSettings } from '../../src/config/buildSettings.ts';
 import { appName } from './appIdentity.ts';
 
 /**
- * The facility's name as the demo content service knows it, read from its data at build time:
- * the facility record, else the chooser's list. Empty when the build serves no fixed facility
- * or the data is not in this checkout (a build against a facility's real service).
+ * The facility's name as the demo content service's seed knows it, read at build time: the
+ * facility record, else the chooser's list. Empty when the build serves no fixed facility
+ * or the seed does not know it (a build against a facility's real service).
  */
 export function knownFacilityName(facilityId: number, root = process.cwd()): string {
   if (!Number.isInteger(facilityId) || facilityId <= 0) return '';
-  const data = path.join(root, 'content-service', 'data');
+  const data = path.join(root, 'content-service', 'seed');
   const read = (file: string): unknown => {
     try {
       return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;

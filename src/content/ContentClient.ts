@@ -73,7 +73,10 @@ export class ContentClient {
    * transport error or an HTTP error status (or after `timeoutMs`, when one is given).
    */
   get(keys: Record<string, unknown>, timeoutMs?: number): Promise<string> {
-    return getText(requestUrl(this.apiUrl, keys), timeoutMs);
+    // Too many password tries: the service says so with 429 and an error record, which the
+    // password check reads as a refused password rather than as a failed connection.
+    const alsoOk = keys.method === 'verify_password' ? [429] : [];
+    return getText(requestUrl(this.apiUrl, keys), timeoutMs, alsoOk);
   }
 
   /**

@@ -74,8 +74,11 @@ export class AuthorizationHandler {
         }
         const pw = result && typeof result.input1 === 'string' ? result.input1 : '';
         Util.log(this.method, { method: this.method, b: this.b });
-        new ContentClient(this.identity)
-          .getAnswer({ method: this.method, b: this.b, pw })
+        const client = new ContentClient(this.identity);
+        // The facility and the installation follow the three keys: a right password opens the
+        // button for this installation at the service, which otherwise answers its page as empty.
+        client
+          .getAnswer({ method: this.method, b: this.b, pw, p: client.facilityId, uuid: client.appUUID })
           .then(this.validationCompleteHandler());
       },
       PASSWORD_TITLE,

@@ -322,7 +322,8 @@ export class RouteHandler implements NavigationHost {
   sendFeedback(message: string, sender: string): Promise<string> {
     const client = new ContentClient(this.session);
     return client.get(
-      { p: client.facilityId, method: 'put_feedback', msg: message, coninfo: sender },
+      // The installation id last, so staff can tell one installation's messages apart.
+      { p: client.facilityId, method: 'put_feedback', msg: message, coninfo: sender, uuid: client.appUUID },
       FEEDBACK_TIMEOUT_MS,
     );
   }

@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { appName } from '../../../scripts/vite/appIdentity';
 import { appNameOfBuild, knownFacilityName } from '../../../scripts/vite/facilityName';
 
-/** A checkout whose demo data knows facility 7 by its record and 8 only through the chooser's list. */
+/** A checkout whose demo seed knows facility 7 by its record and 8 only through the chooser's list. */
 function checkout(): string {
   const root = mkdtempSync(path.join(os.tmpdir(), 'app-name-'));
-  const data = path.join(root, 'content-service', 'data');
+  const data = path.join(root, 'content-service', 'seed');
   mkdirSync(path.join(data, 'facilities'), { recursive: true });
   writeFileSync(path.join(data, 'facilities', '7.json'), JSON.stringify({ id: 7, name: ' Riverside Rink ' }));
   writeFileSync(path.join(data, 'facilities', '9.json'), '{ not json');
