@@ -305,9 +305,10 @@ export class ListingView extends BaseView {
     this.$list = list;
     this.stickyHeader?.show(null);
     this.stickyHeader?.setList(list);
+    // Back to the top before the one layout below, so the list is laid out once.
+    this.scrollToTop();
     this.calculateViewport();
     this.scrollView?.refresh();
-    this.scrollToTop();
     this.measureHeaders();
     this.keepState();
   }
