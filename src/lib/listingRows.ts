@@ -51,9 +51,10 @@ function section(stack: Stack, name: string, body: (stack: Stack) => string): st
 }
 
 /** {{^name}}...{{/name}}: only for a false value or an empty list. */
-function inverted(stack: Stack, name: string, body: string): string {
+function inverted(stack: Stack, name: string, body: string | ((stack: Stack) => string)): string {
   const v = look(stack, name);
-  return !v || (Array.isArray(v) && v.length === 0) ? body : '';
+  if (v && !(Array.isArray(v) && v.length === 0)) return '';
+  return typeof body === 'string' ? body : body(stack);
 }
 
 const ROW = 'class="listing-row';
@@ -145,8 +146,20 @@ function day(s: Stack): string {
   );
 }
 
-/** The list of a sectioned listing record: day sections, header bars and rows, or the sorry row. */
+/** No section at all: after a search, what was searched for; else the sorry row. */
+const noSection = (s: Stack): string =>
+  section(
+    s,
+    'SEARCH_TEXT',
+    (t) =>
+      `<div class="listing-row listing-row_sorry js-listing-row" role="status">Nothing matches “${text(t, 'SEARCH_TEXT')}”.</div>\n`,
+  ) + inverted(s, 'SEARCH_TEXT', SORRY);
+
+/**
+ * The list of a sectioned listing record: day sections, header bars and rows, or the sorry row
+ * (or, with `SEARCH_TEXT`, the no-match row).
+ */
 export function renderListingRows(record: unknown): string {
   const stack: Stack = [record];
-  return section(stack, 'section', day) + inverted(stack, 'section', SORRY);
+  return section(stack, 'section', day) + inverted(stack, 'section', noSection);
 }

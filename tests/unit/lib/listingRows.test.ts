@@ -94,6 +94,7 @@ function randomRecord(seed: number): Record<string, unknown> {
     return o;
   };
   const record = item(1);
+  if (r() < 0.3) record.SEARCH_TEXT = r() < 0.8 ? pick(TEXTS) : value(1);
   const k = r();
   if (k < 0.85) record.section = Array.from({ length: Math.floor(r() * 4) }, sectionRecord);
   else if (k < 0.92) record.section = [];
