@@ -30,6 +30,16 @@ describe('Browser.open', () => {
     expect((open.mock.calls[0] as unknown[]).length).toBe(expected.length);
   });
 
+  it("cuts the opened window's handle on the app, whatever the target", () => {
+    const opened = [{ opener: {} as unknown }, { opener: {} as unknown }];
+    let n = 0;
+    const open = vi.fn(() => opened[n++]);
+    vi.stubGlobal('window', { open });
+    Browser.open('https://example.org/', '_blank', 'location=no');
+    Browser.open('maps:q=Main');
+    expect(opened.map((w) => w.opener)).toEqual([null, null]);
+  });
+
   it('hands "_blank" and "_system" to the in-app browser plug-in, anything else to window.open', () => {
     const iab = vi.fn(() => ({}));
     const open = vi.fn(() => null);
