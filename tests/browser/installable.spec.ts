@@ -199,3 +199,30 @@ test.describe('a new build', () => {
     await expect.poll(async () => Object.keys(await cachedAddresses(again))).toEqual([`${oldCache}next`]);
   });
 });
+
+test.describe('the installed app when its start page is in trouble', () => {
+  const troubles: Array<[string, () => { status?: number; body?: string; delayMs?: number }]> = [
+    ['answers 503', () => ({ status: 503, body: 'Service Unavailable' })],
+    ['answers 500', () => ({ status: 500, body: 'oops' })],
+    ['never answers', () => ({ delayMs: 60_000, body: 'too late' })],
+  ];
+  for (const [name, trouble] of troubles) {
+    test(`a start page that ${name}: the cached app opens within a few seconds`, async ({
+      page,
+      service,
+    }) => {
+      service.on('get_buttons', BUTTONS);
+      await page.goto(service.baseUrl + '/');
+      await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+      await workerReady(page);
+
+      service.onFile('/', trouble).onFile('/index.html', trouble);
+      const started = Date.now();
+      await page.reload({ waitUntil: 'commit' });
+      await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/, { timeout: 8_000 });
+      expect(Date.now() - started).toBeLessThan(7_000);
+      await expect(page.getByText('Service Unavailable')).toHaveCount(0);
+      expect(service.calls('get_buttons').length).toBe(2);
+    });
+  }
+});
