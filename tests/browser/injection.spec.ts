@@ -259,3 +259,22 @@ test.describe('a page the app opened in a browser cannot reach back into the app
     });
   }
 });
+
+test('a route argument named "method" never changes the message sent; gi and the rest still override', async ({
+  page,
+  service,
+}) => {
+  service.on('get_buttons', { buttons: [] });
+  service.on('get_announcements', { announcements: [] });
+  service.on('put_feedback', { body: { status: 1 } });
+  await page.goto(service.baseUrl + '/');
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+  await page.evaluate(() => (location.hash = 'announcements?method=put_feedback&msg=hello&gi=7&x=1'));
+  await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
+  await page.waitForTimeout(200);
+  expect(service.calls('put_feedback')).toEqual([]);
+  const [call] = service.calls('get_announcements');
+  expect(call.rawQuery).toMatch(/^method=get_announcements&p=1329&gi=7&uuid=[0-9a-f-]{36}&/);
+  expect(call.rawQuery.match(/(^|&)method=/g)).toHaveLength(1);
+  expect(call.query).toMatchObject({ msg: 'hello', x: '1' });
+});
