@@ -1,3 +1,11 @@
+/** An answer with an HTTP error status; `status` says which. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
 /**
  * A plain GET without custom headers or credentials, for the two requests that bypass the
  * content-service client. Gives the body text of a successful answer; rejects on a transport
@@ -10,7 +18,7 @@ export function getText(url: string, timeoutMs: number): Promise<string> {
   return Promise.resolve()
     .then(() => fetch(url, { method: 'GET', credentials: 'omit', signal: controller?.signal }))
     .then((response) => {
-      if (!response.ok) throw new Error(`HTTP status ${response.status}`);
+      if (!response.ok) throw new HttpStatusError(response.status);
       return response.text();
     })
     .finally(() => {

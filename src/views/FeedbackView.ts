@@ -6,9 +6,49 @@ import { Util } from '../lib/Util';
 import { FeatureAdapter } from '../models/FeatureAdapter';
 import { Dialogs } from '../platform/Dialogs';
 import { BaseView } from './BaseView';
-import { getText } from '../lib/getText';
+import { getText, HttpStatusError } from '../lib/getText';
+import { encodeQuery } from '../lib/queryString';
 
 const SEND_TIMEOUT_MS = 20000;
+
+/**
+ * The longest put_feedback query the app sends. Servers and proxies commonly refuse request lines
+ * past 8 KB (HTTP 414); the address and the request line's other parts need a little of that.
+ */
+export const MAX_FEEDBACK_QUERY = 8000;
+/** The count shows once the room left is under this share of the whole. */
+const COUNT_FROM = 0.2;
+/** Answers that mean the request was too long for the service. */
+const TOO_LONG_STATUSES = new Set([413, 414, 431]);
+const TOO_LONG_MESSAGE = 'Your message is too long. Please shorten it and try again.';
+const SEND_LABEL = 'Send';
+const SENDING_LABEL = 'Sending…';
+
+/** The put_feedback query keys, in the order they are sent. */
+function feedbackKeys(message: string, sender: string): Record<string, unknown> {
+  return { p: SETTINGS.FACILITY_ID, method: 'put_feedback', msg: message, coninfo: sender };
+}
+
+/**
+ * How much room the typed message has left in one request, in characters of the kind it is
+ * written in: a Cyrillic letter takes six encoded characters, a Latin one one, so the same
+ * request holds far fewer of the first. Negative when the message is over the limit; `show`
+ * tells whether it is near enough to the limit for the count to matter.
+ */
+export function feedbackRoom(message: string, sender: string, facilityId: unknown = SETTINGS.FACILITY_ID) {
+  const keys = { ...feedbackKeys(message.trim(), sender.trim()), p: facilityId };
+  const used = encodeQuery(keys).length;
+  const left = MAX_FEEDBACK_QUERY - used;
+  const text = message.trim();
+  const chars = Array.from(text).length;
+  // The encoded cost of one character of this message, on average; plain text costs one.
+  const perChar = chars > 0 ? Math.max(1, (encodeQuery({ m: text }).length - 2) / chars) : 1;
+  return {
+    over: left < 0,
+    chars: left < 0 ? -Math.ceil(-left / perChar) : Math.floor(left / perChar),
+    show: left < MAX_FEEDBACK_QUERY * COUNT_FROM,
+  };
+}
 
 /**
  * The `status` of a put_feedback answer; undefined when there is none or the body is not JSON.
@@ -35,6 +75,8 @@ export class FeedbackView extends BaseView {
   declare $submitButton: HTMLElement[];
   declare $sender: HTMLInputElement | HTMLTextAreaElement | null;
   declare $message: HTMLInputElement | HTMLTextAreaElement | null;
+  declare $count: HTMLElement | null;
+  declare $header: HTMLElement | null;
   /** True while a put_feedback request is under way: a second tap must not send it twice. */
   declare isSending: boolean;
   declare formListeners: ListenerGroup;
@@ -43,6 +85,8 @@ export class FeedbackView extends BaseView {
   declare onFormSubmitSuccessHandler: (body: string) => void;
   declare onFormSubmitFailHandler: (error?: unknown) => void;
   declare onFormSubmitHandler: (e: Event) => void;
+  declare onInputHandler: () => void;
+  declare onViewportChangeHandler: () => void;
 
   override init(): void {
     this.API_URL = SETTINGS.API_URL;
@@ -57,6 +101,8 @@ export class FeedbackView extends BaseView {
     this.onFormSubmitSuccessHandler = this.onFormSubmitSuccess.bind(this);
     this.onFormSubmitFailHandler = this.onFormSubmitFail.bind(this);
     this.onFormSubmitHandler = this.onFormSubmit.bind(this);
+    this.onInputHandler = this.onInput.bind(this);
+    this.onViewportChangeHandler = this.onViewportChange.bind(this);
   }
 
   override createChildren(): void {
@@ -65,6 +111,8 @@ export class FeedbackView extends BaseView {
     this.$submitButton = Array.from(this.$element.querySelectorAll<HTMLElement>('.js-submit-feedback-form'));
     this.$sender = this.$form?.querySelector<HTMLInputElement>('[name="sender"]') ?? null;
     this.$message = this.$form?.querySelector<HTMLTextAreaElement>('[name="message"]') ?? null;
+    this.$count = this.$element.querySelector<HTMLElement>('.feedback-count');
+    this.$header = this.$element.querySelector<HTMLElement>('.hdrMain');
   }
 
   override removeChildren(): void {
@@ -73,6 +121,13 @@ export class FeedbackView extends BaseView {
     this.$submitButton = [];
     this.$sender = null;
     this.$message = null;
+    this.$count = null;
+    this.$header = null;
+  }
+
+  override layout(): void {
+    super.layout();
+    this.showRoom();
   }
 
   override enable(): void {
@@ -85,6 +140,13 @@ export class FeedbackView extends BaseView {
       else e.preventDefault();
     });
     this.formListeners.add(this.$form, 'submit', this.onFormSubmitHandler);
+    this.formListeners.add(this.$message, 'input', this.onInputHandler);
+    this.formListeners.add(this.$sender, 'input', this.onInputHandler);
+    // With the keyboard up the browser may scroll the visible part of the page below the top of the
+    // layout; the header (and "Send" in it) follows the visible part so it stays within reach.
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    this.formListeners.add(viewport, 'resize', this.onViewportChangeHandler);
+    this.formListeners.add(viewport, 'scroll', this.onViewportChangeHandler);
   }
 
   override disable(): void {
@@ -103,6 +165,11 @@ export class FeedbackView extends BaseView {
       Dialogs.alert('Please enter a message', () => {}, 'Error', 'Close');
       return;
     }
+    // A request past the limit would only come back refused: say so now and keep the text.
+    if (feedbackRoom(message, sender).over) {
+      Dialogs.alert(TOO_LONG_MESSAGE, () => {}, 'Error', 'Close');
+      return;
+    }
     this.send(message, sender);
   }
 
@@ -113,6 +180,7 @@ export class FeedbackView extends BaseView {
       Dialogs.alert('Your feedback has been submitted', () => {}, 'Success', 'Close');
       if (this.$sender) this.$sender.value = '';
       if (this.$message) this.$message.value = '';
+      this.showRoom();
       return;
     }
     Dialogs.alert('Please try again later', () => {}, 'Error', 'Close');
@@ -121,7 +189,24 @@ export class FeedbackView extends BaseView {
   /** No answer, or an error status: the texts stay for another try. */
   onFormSubmitFail(error?: unknown): void {
     Util.log('put_feedback failed', error);
+    // Trying again later cannot help a message the service finds too long: say what can.
+    if (error instanceof HttpStatusError && TOO_LONG_STATUSES.has(error.status)) {
+      Dialogs.alert(TOO_LONG_MESSAGE, () => {}, 'Error', 'Close');
+      return;
+    }
     Dialogs.alert('Unable to hit Api\r\nPlease try again later', () => {}, 'Error', 'Close');
+  }
+
+  /** Typing: the count of the room left follows the text. */
+  onInput(): void {
+    this.showRoom();
+  }
+
+  onViewportChange(): void {
+    const viewport = window.visualViewport;
+    if (!this.$header || !viewport) return;
+    const offset = Math.max(0, Math.round(viewport.offsetTop));
+    this.$header.style.top = offset ? `${offset}px` : '';
   }
 
   /** The form's own submit (the keyboard's go key) sends nothing: only "Send" does. */
@@ -130,12 +215,7 @@ export class FeedbackView extends BaseView {
   }
 
   private send(message: string, sender: string): void {
-    const url = requestUrl(this.API_URL, {
-      p: SETTINGS.FACILITY_ID,
-      method: 'put_feedback',
-      msg: message,
-      coninfo: sender,
-    });
+    const url = requestUrl(this.API_URL, feedbackKeys(message, sender));
     this.setSending(true);
     getText(url, SEND_TIMEOUT_MS).then(
       (body) => {
@@ -152,8 +232,30 @@ export class FeedbackView extends BaseView {
   private setSending(on: boolean): void {
     this.isSending = on;
     for (const button of this.$submitButton ?? []) {
-      if (on) button.setAttribute('aria-busy', 'true');
-      else button.removeAttribute('aria-busy');
+      button.textContent = on ? SENDING_LABEL : SEND_LABEL;
+      if (on) {
+        button.setAttribute('aria-busy', 'true');
+        button.setAttribute('aria-disabled', 'true');
+      } else {
+        button.removeAttribute('aria-busy');
+        button.removeAttribute('aria-disabled');
+      }
     }
+  }
+
+  /** Shows the room left once the message nears the limit, and how far over it is past it. */
+  private showRoom(): void {
+    const count = this.$count;
+    if (!count) return;
+    const room = feedbackRoom(this.$message?.value ?? '', this.$sender?.value ?? '');
+    count.hidden = !room.show;
+    count.classList.toggle('feedback-count_isOver', room.over);
+    if (!room.show) {
+      count.textContent = '';
+      return;
+    }
+    const n = Math.abs(room.chars);
+    const chars = `${n.toLocaleString('en-US')} ${n === 1 ? 'character' : 'characters'}`;
+    count.textContent = room.over ? `About ${chars} too many` : `About ${chars} left`;
   }
 }

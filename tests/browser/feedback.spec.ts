@@ -142,7 +142,8 @@ test('a second tap on "Send" while the first request is under way sends nothing 
   await openForm(page, service);
   await type(page, SENDER, 'Hello');
   await send(page).click();
-  await send(page).click();
+  // The busy button says it is disabled; a finger can still land on it.
+  await send(page).click({ force: true });
   await closeDialog(page, 'Error', 'Please try again later');
   expect(service.calls('put_feedback')).toHaveLength(1);
   // Once answered, "Send" sends again.
