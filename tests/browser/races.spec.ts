@@ -569,7 +569,7 @@ test.describe('a content service that accepts a request and never answers', () =
       service,
     }) => {
       script(service);
-      service.on('get_buttons', (q: Record<string, string>) => ({
+      service.on('get_buttons', () => ({
         body: { buttons: [PLAIN, { ...PLAIN, id: '7', name: 'Locked', protected: '1' }] },
       }));
       service.on('verify_password', { body: { error: { code: 0 } } });
