@@ -1,6 +1,7 @@
 import { SETTINGS } from '../config/settings';
 import { Dialogs } from '../platform/Dialogs';
 import { Network } from '../platform/Network';
+import { getText } from './getText';
 import { encodeQuery } from './queryString';
 import { Util } from './Util';
 import { VIEW_METHODS } from './viewMethods';
@@ -10,6 +11,38 @@ export type JsonCallback = (body: string) => void;
 
 const OFFLINE_MESSAGE = 'Application requires an internet connection';
 const FAILED_MESSAGE = 'No Internet Connection Available';
+/**
+ * How long a request may take before it counts as failed (the feedback send waits as long). A
+ * service that accepts a request and never answers would otherwise leave "Loading" up for good.
+ */
+export const REQUEST_TIMEOUT_MS = 20000;
+
+/** The requests waiting behind each kind of failure dialog, by its message. */
+const waitingForRetry = new Map<string, Array<() => void>>();
+
+/**
+ * Shows one "Retry" dialog per kind of failure: a request that fails while that dialog is up (the
+ * user went Back while offline) joins it instead of queueing a dialog of its own, and one tap on
+ * "Retry" retries every request waiting for it, in the order they failed.
+ */
+function askToRetry(message: string, retry: () => void): void {
+  const waiting = waitingForRetry.get(message);
+  if (waiting) {
+    waiting.push(retry);
+    return;
+  }
+  waitingForRetry.set(message, [retry]);
+  Dialogs.alert(
+    message,
+    () => {
+      const retries = waitingForRetry.get(message) ?? [];
+      waitingForRetry.delete(message);
+      for (const again of retries) again();
+    },
+    'Error',
+    'Retry',
+  );
+}
 
 /** The address of one request: the endpoint with the keys joined by "?" or, when it has a query, "&". */
 export function requestUrl(apiUrl: string, keys: Record<string, unknown>): string {
@@ -62,7 +95,9 @@ export class APIHandler {
     put(keys, 'gi', SETTINGS.GI);
     put(keys, 'uuid', this.appUUID);
     if (routeArgs && typeof routeArgs === 'object') {
-      for (const key of Object.keys(routeArgs)) put(keys, key, routeArgs[key]);
+      // The method is the view's alone: a route argument that could replace it would let a link
+      // or a typed address send any message in the member's name (put_feedback, say).
+      for (const key of Object.keys(routeArgs)) if (key !== 'method') put(keys, key, routeArgs[key]);
     }
     return keys;
   }
@@ -94,37 +129,34 @@ export class APIHandler {
     }, keys);
   }
 
-  /** Sends one GET with exactly these keys; the callback gets the body text once the request succeeds. */
-  getJsonHelper(callback: JsonCallback, keys: Record<string, unknown>): void {
-    const retry = (): void => this.getJsonHelper(callback, keys);
+  /**
+   * Sends one GET with exactly these keys; the callback gets the body text once the request
+   * succeeds. `cache` "no-store" is for a request whose query holds a secret (a password).
+   */
+  getJsonHelper(callback: JsonCallback, keys: Record<string, unknown>, cache?: RequestCache): void {
+    const retry = (): void => this.getJsonHelper(callback, keys, cache);
     if (Network.isAvailable() && !Network.isOnline()) {
       Util.log(OFFLINE_MESSAGE);
-      Dialogs.alert(OFFLINE_MESSAGE, retry, 'Error', 'Retry');
+      askToRetry(OFFLINE_MESSAGE, retry);
       return;
     }
     this.getJsonCallback = callback;
     const url = requestUrl(this.apiUrl, keys);
-    Promise.resolve()
-      .then(() => fetch(url, { method: 'GET', credentials: 'omit' }))
-      .then((response) => {
-        if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-        return response.text();
-      })
-      .then(
-        (body) => {
-          const done = this.getJsonCallback;
-          this.getJsonCallback = null;
-          try {
-            if (done) done(body);
-          } catch (error) {
-            reportCallbackFault(error);
-          }
-        },
-        (error: unknown) => {
-          // The password check sends its password in the query: it must not reach the log.
-          Util.log('APIHandler: request failed', url.replace(/([?&]pw=)[^&]*/g, '$1***'), error);
-          Dialogs.alert(FAILED_MESSAGE, retry, 'Error', 'Retry');
-        },
-      );
+    getText(url, REQUEST_TIMEOUT_MS, cache).then(
+      (body) => {
+        const done = this.getJsonCallback;
+        this.getJsonCallback = null;
+        try {
+          if (done) done(body);
+        } catch (error) {
+          reportCallbackFault(error);
+        }
+      },
+      (error: unknown) => {
+        // The password check sends its password in the query: it must not reach the log.
+        Util.log('APIHandler: request failed', url.replace(/([?&]pw=)[^&]*/g, '$1***'), error);
+        askToRetry(FAILED_MESSAGE, retry);
+      },
+    );
   }
 }

@@ -75,11 +75,12 @@ export class AuthorizationHandler {
         }
         const pw = result && typeof result.input1 === 'string' ? result.input1 : '';
         Util.log(this.method, { method: this.method, b: this.b });
-        new APIHandler().getJsonHelper(this.validationCompleteHandler(), {
-          method: this.method,
-          b: this.b,
-          pw,
-        });
+        // The password is in the query: "no-store" keeps the address out of the disk cache.
+        new APIHandler().getJsonHelper(
+          this.validationCompleteHandler(),
+          { method: this.method, b: this.b, pw },
+          'no-store',
+        );
       },
       PASSWORD_TITLE,
     );

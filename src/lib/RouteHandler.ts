@@ -72,6 +72,8 @@ export class RouteHandler implements NavigationHost {
   private fadingOut = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
   /** The screen view rendered last (pop-ups excluded). */
   private screenView: string | null = null;
+  /** The hash of the screen route loaded last: where a pop-up route reached as a screen leads back. */
+  private screenHash: string | null = null;
   /**
    * The latest request of each pop-up view. A pop-up asked for again (another folder's sub-menu)
    * supersedes the earlier request, whose answer, arriving later, must not replace the newer one.
@@ -168,11 +170,29 @@ export class RouteHandler implements NavigationHost {
   }
 
   onHashChange(): void {
+    const hash = this.$window.location.hash;
+    if (this.isPopUp(routeView(hash))) {
+      this.leavePopUpRoute();
+      return;
+    }
     // A list refresh whose answer never came (a failed parse) must not turn the next screen's
     // entrance into an in-place swap that never activates it.
     this.isListRefresh = false;
     this.hideView();
-    this.performHashChange(this.$window.location.hash);
+    this.performHashChange(hash);
+  }
+
+  /**
+   * A pop-up's route set as the address (typed, or a link) would render a sheet nobody can see or
+   * tap behind the loading page. The screen it was set over stays, under its own address again;
+   * without one (nothing loaded yet) the main menu loads.
+   */
+  private leavePopUpRoute(): void {
+    Util.log('RouteHandler: a pop-up route is not a screen', this.$window.location.hash);
+    if (this.screenHash) {
+      const { history, location } = this.$window;
+      history.replaceState(history.state, '', location.pathname + location.search + this.screenHash);
+    } else this.$window.location.replace('#' + Views.MainMenu);
   }
 
   /** Fades the active screen out; when the fade ends it is deactivated and the loading page shows. */
@@ -202,6 +222,7 @@ export class RouteHandler implements NavigationHost {
     // A screen still in its 150 ms step is left before it ever showed: the loading page covers the gap.
     if (!this.isListRefresh && this.cancelFadeIn()) this.showLoadingPage();
     const h = hash && hash !== '#' ? hash : '#' + Views.MainMenu;
+    if (!this.isPopUp(routeView(h))) this.screenHash = h;
     this.loadRoute(h);
   }
 
@@ -433,6 +454,11 @@ export class RouteHandler implements NavigationHost {
   private hideLoadingPage(): void {
     this.$loadingPage?.classList.add(LOADING_HIDDEN_CLASS);
   }
+}
+
+/** The view name of a location hash ("#announcements?x=1" gives "announcements"). */
+function routeView(hash: string): string {
+  return hash.replace(/^#/, '').split('?')[0];
 }
 
 function readPartialDetail(detail: unknown): ShowPartialTemplateDetail | null {

@@ -7,16 +7,24 @@ export class HttpStatusError extends Error {
 }
 
 /**
- * A plain GET without custom headers or credentials, for the two requests that bypass the
- * content-service client. Gives the body text of a successful answer; rejects on a transport
- * error, an HTTP error status, or when the answer takes longer than `timeoutMs`.
+ * A plain GET without custom headers or credentials: every request to the content service goes
+ * through it. Gives the body text of a successful answer; rejects on a transport error, an HTTP
+ * error status, or when the answer takes longer than `timeoutMs`, whose late answer is dropped.
+ * `cache` "no-store" keeps a request whose query holds a secret out of the browser's disk cache.
  */
-export function getText(url: string, timeoutMs: number): Promise<string> {
+export function getText(url: string, timeoutMs: number, cache?: RequestCache): Promise<string> {
   const controller = typeof AbortController === 'undefined' ? null : new AbortController();
   const timer = controller ? setTimeout(() => controller.abort(), timeoutMs) : null;
   // Starting inside a promise turns a fetch that throws at once into a rejection.
   return Promise.resolve()
-    .then(() => fetch(url, { method: 'GET', credentials: 'omit', signal: controller?.signal }))
+    .then(() =>
+      fetch(url, {
+        method: 'GET',
+        credentials: 'omit',
+        signal: controller?.signal,
+        ...(cache ? { cache } : {}),
+      }),
+    )
     .then((response) => {
       if (!response.ok) throw new HttpStatusError(response.status);
       return response.text();

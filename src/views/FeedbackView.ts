@@ -217,7 +217,8 @@ export class FeedbackView extends BaseView {
   private send(message: string, sender: string): void {
     const url = requestUrl(this.API_URL, feedbackKeys(message, sender));
     this.setSending(true);
-    getText(url, SEND_TIMEOUT_MS).then(
+    // The message is in the query: it must not stay behind in the browser's disk cache.
+    getText(url, SEND_TIMEOUT_MS, 'no-store').then(
       (body) => {
         this.setSending(false);
         this.onFormSubmitSuccessHandler(body);

@@ -20,7 +20,7 @@ vi.mock('../../../src/platform/KeyValueStore', () => ({
   KeyValueStore: { getItem: () => null, setItem: () => {}, removeItem: () => {} },
 }));
 
-const { APIHandler, requestUrl } = await import('../../../src/lib/APIHandler');
+const { APIHandler, REQUEST_TIMEOUT_MS, requestUrl } = await import('../../../src/lib/APIHandler');
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 type Reply = { status?: number; body?: string } | Error;
@@ -62,7 +62,10 @@ describe('request keys', () => {
     expect(rawQuery(fetchMock.mock.calls[0])).toBe(
       `method=get_announcements&p=1329&gi=0&uuid=${UUID}&appButtonTitle=Front+Desk`,
     );
-    expect(fetchMock.mock.calls[0][1]).toEqual({ method: 'GET', credentials: 'omit' });
+    // No headers, no credentials: a plain GET that needs no preflight on another origin.
+    const init = fetchMock.mock.calls[0][1];
+    expect(init).toMatchObject({ method: 'GET', credentials: 'omit' });
+    expect(init.headers).toBeUndefined();
     expect(answers).toEqual([{ announcements: [] }]);
   });
 
@@ -80,6 +83,18 @@ describe('request keys', () => {
       ['uuid', UUID],
       ['sectionTitle', 'Games'],
       ['si', '4'],
+    ]);
+  });
+
+  it('never lets a route argument replace the method; p, uuid and the rest still override', async () => {
+    new APIHandler().getViewData(() => {}, 'announcements', { method: 'put_feedback', msg: 'hi', p: '9' });
+    await settle();
+    expect(queryOf(fetchMock.mock.calls[0])).toEqual([
+      ['method', 'get_announcements'],
+      ['p', '9'],
+      ['gi', '0'],
+      ['uuid', UUID],
+      ['msg', 'hi'],
     ]);
   });
 
@@ -165,6 +180,54 @@ describe('retry loop', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(answers).toEqual([{ buttons: [] }]);
     expect(platform.alerts).toEqual([]);
+  });
+
+  it('requests that meet the same failure share one dialog, and its Retry retries them all', async () => {
+    platform.online = false;
+    const answers: unknown[] = [];
+    new APIHandler().getViewData((d) => answers.push(['list', d]), 'announcements', {});
+    new APIHandler().getViewData((d) => answers.push(['grid', d]), 'main-menu', {});
+    expect(platform.alerts).toHaveLength(1);
+    platform.online = true;
+    replies.push({ body: '{"announcements":[]}' }, { body: '{"buttons":[]}' });
+    platform.alerts.shift()!.callback!();
+    await settle();
+    expect(answers).toEqual([
+      ['list', { announcements: [] }],
+      ['grid', { buttons: [] }],
+    ]);
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it('a request unanswered after the time limit fails with Retry; its late answer is dropped', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer!: (r: Response) => void;
+      fetchMock.mockImplementationOnce(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            answer = resolve;
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+      const answers: unknown[] = [];
+      new APIHandler().getViewData((d) => answers.push(d), 'main-menu', {});
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(platform.alerts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(platform.alerts).toMatchObject([
+        { message: 'No Internet Connection Available', button: 'Retry' },
+      ]);
+      answer(new Response('{"buttons":["late"]}'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answers).toEqual([]);
+      replies.push({ body: '{"buttons":[]}' });
+      platform.alerts.shift()!.callback!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answers).toEqual([{ buttons: [] }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('skips the check where no network-state service exists', async () => {
