@@ -18,6 +18,14 @@ async function workerReady(page: Page): Promise<void> {
     .toBe(1);
 }
 
+/** The app started once on its grid, with its worker active and its cache filled. */
+async function installed(page: Page, service: ScriptedService): Promise<void> {
+  service.on('get_buttons', BUTTONS);
+  await page.goto(service.baseUrl + '/');
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+  await workerReady(page);
+}
+
 /** Every cached address, by cache name. */
 function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
@@ -114,10 +122,7 @@ test('opens without a network on the connectivity dialog and loads after Retry',
   context,
   service,
 }) => {
-  service.on('get_buttons', BUTTONS);
-  await page.goto(service.baseUrl + '/');
-  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
-  await workerReady(page);
+  await installed(page, service);
 
   await context.setOffline(true);
   // The worker itself has no network now, so the start page below can only come from its cache.
@@ -211,11 +216,7 @@ test.describe('the installed app when its start page is in trouble', () => {
       page,
       service,
     }) => {
-      service.on('get_buttons', BUTTONS);
-      await page.goto(service.baseUrl + '/');
-      await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
-      await workerReady(page);
-
+      await installed(page, service);
       service.onFile('/', trouble).onFile('/index.html', trouble);
       const started = Date.now();
       await page.reload({ waitUntil: 'commit' });
