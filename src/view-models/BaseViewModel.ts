@@ -119,6 +119,11 @@ export class BaseViewModel {
     return this;
   }
 
+  /** True for models whose record is final only once `getData` settles (they wait for the platform). */
+  get waits(): boolean {
+    return this.getData !== BaseViewModel.prototype.getData;
+  }
+
   /** Resolves, with no value, once `viewModel` is final; the base record is final at creation. */
   getData(): Promise<void> {
     return Promise.resolve();

@@ -1,5 +1,5 @@
 import { List } from '../lib/List';
-import { preferredLocation } from '../lib/preferredLocation';
+import { preferredLocation } from '../services/preferredLocation';
 import { isRecord, toIdentifier, toNumber, toText } from '../lib/contentValues';
 import { Util } from '../lib/Util';
 import { Dialogs } from '../platform/Dialogs';

@@ -1,12 +1,12 @@
 import { SETTINGS } from '../config/settings';
-import { requestUrl } from '../lib/APIHandler';
+import { requestUrl } from '../content/APIHandler';
 import { isRecord } from '../lib/contentValues';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { Util } from '../lib/Util';
-import { FeatureAdapter } from '../models/FeatureAdapter';
+import { FeatureAdapter } from '../services/FeatureAdapter';
 import { Dialogs } from '../platform/Dialogs';
 import { BaseView } from './BaseView';
-import { getText, HttpStatusError } from '../lib/getText';
+import { getText, HttpStatusError } from '../content/getText';
 import { encodeQuery } from '../lib/queryString';
 
 const SEND_TIMEOUT_MS = 20000;
@@ -70,40 +70,16 @@ export function feedbackStatus(body: string): unknown {
  * whether it arrived. What the user typed survives every failure; only success clears it.
  */
 export class FeedbackView extends BaseView {
-  declare API_URL: string;
-  declare $form: HTMLFormElement | null;
-  declare $submitButton: HTMLElement[];
-  declare $sender: HTMLInputElement | HTMLTextAreaElement | null;
-  declare $message: HTMLInputElement | HTMLTextAreaElement | null;
-  declare $count: HTMLElement | null;
-  declare $header: HTMLElement | null;
+  API_URL = SETTINGS.API_URL;
+  $form: HTMLFormElement | null = null;
+  $submitButton: HTMLElement[] = [];
+  $sender: HTMLInputElement | HTMLTextAreaElement | null = null;
+  $message: HTMLInputElement | HTMLTextAreaElement | null = null;
+  $count: HTMLElement | null = null;
+  $header: HTMLElement | null = null;
   /** True while a put_feedback request is under way: a second tap must not send it twice. */
-  declare isSending: boolean;
-  declare formListeners: ListenerGroup;
-
-  declare onFormSubmitButtonClickHandler: (e: Event) => void;
-  declare onFormSubmitSuccessHandler: (body: string) => void;
-  declare onFormSubmitFailHandler: (error?: unknown) => void;
-  declare onFormSubmitHandler: (e: Event) => void;
-  declare onInputHandler: () => void;
-  declare onViewportChangeHandler: () => void;
-
-  override init(): void {
-    this.API_URL = SETTINGS.API_URL;
-    this.isSending = false;
-    this.formListeners = new ListenerGroup();
-    super.init();
-  }
-
-  override setupHandlers(): void {
-    super.setupHandlers();
-    this.onFormSubmitButtonClickHandler = this.onFormSubmitButtonClick.bind(this);
-    this.onFormSubmitSuccessHandler = this.onFormSubmitSuccess.bind(this);
-    this.onFormSubmitFailHandler = this.onFormSubmitFail.bind(this);
-    this.onFormSubmitHandler = this.onFormSubmit.bind(this);
-    this.onInputHandler = this.onInput.bind(this);
-    this.onViewportChangeHandler = this.onViewportChange.bind(this);
-  }
+  isSending = false;
+  formListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -133,20 +109,20 @@ export class FeedbackView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    this.formListeners.addAll(this.$submitButton, FeatureAdapter.TAP, this.onFormSubmitButtonClickHandler);
+    this.formListeners.addAll(this.$submitButton, FeatureAdapter.TAP, this.onFormSubmitButtonClick);
     // Enter or Space on the focused button clicks without a pointer, and without a tap before it.
     this.formListeners.addAll(this.$submitButton, 'click', (e: Event) => {
       if ((e as MouseEvent).detail === 0) this.onFormSubmitButtonClick(e);
       else e.preventDefault();
     });
-    this.formListeners.add(this.$form, 'submit', this.onFormSubmitHandler);
-    this.formListeners.add(this.$message, 'input', this.onInputHandler);
-    this.formListeners.add(this.$sender, 'input', this.onInputHandler);
+    this.formListeners.add(this.$form, 'submit', this.onFormSubmit);
+    this.formListeners.add(this.$message, 'input', this.onInput);
+    this.formListeners.add(this.$sender, 'input', this.onInput);
     // With the keyboard up the browser may scroll the visible part of the page below the top of the
     // layout; the header (and "Send" in it) follows the visible part so it stays within reach.
     const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    this.formListeners.add(viewport, 'resize', this.onViewportChangeHandler);
-    this.formListeners.add(viewport, 'scroll', this.onViewportChangeHandler);
+    this.formListeners.add(viewport, 'resize', this.onViewportChange);
+    this.formListeners.add(viewport, 'scroll', this.onViewportChange);
   }
 
   override disable(): void {
@@ -156,7 +132,7 @@ export class FeedbackView extends BaseView {
   }
 
   /** "Send": checks the message, then sends one request (none while one is under way). */
-  onFormSubmitButtonClick(e: Event): void {
+  onFormSubmitButtonClick = (e: Event): void => {
     e.preventDefault();
     if (this.isSending) return;
     const message = (this.$message?.value ?? '').trim();
@@ -171,10 +147,10 @@ export class FeedbackView extends BaseView {
       return;
     }
     this.send(message, sender);
-  }
+  };
 
   /** The answer of put_feedback: accepted only with status 1 (or "1"). */
-  onFormSubmitSuccess(body: string): void {
+  onFormSubmitSuccess = (body: string): void => {
     const status = feedbackStatus(body);
     if (status === 1 || status === '1') {
       Dialogs.alert('Your feedback has been submitted', () => {}, 'Success', 'Close');
@@ -184,10 +160,10 @@ export class FeedbackView extends BaseView {
       return;
     }
     Dialogs.alert('Please try again later', () => {}, 'Error', 'Close');
-  }
+  };
 
   /** No answer, or an error status: the texts stay for another try. */
-  onFormSubmitFail(error?: unknown): void {
+  onFormSubmitFail = (error?: unknown): void => {
     Util.log('put_feedback failed', error);
     // Trying again later cannot help a message the service finds too long: say what can.
     if (error instanceof HttpStatusError && TOO_LONG_STATUSES.has(error.status)) {
@@ -195,24 +171,24 @@ export class FeedbackView extends BaseView {
       return;
     }
     Dialogs.alert('Unable to hit Api\r\nPlease try again later', () => {}, 'Error', 'Close');
-  }
+  };
 
   /** Typing: the count of the room left follows the text. */
-  onInput(): void {
+  onInput = (): void => {
     this.showRoom();
-  }
+  };
 
-  onViewportChange(): void {
+  onViewportChange = (): void => {
     const viewport = window.visualViewport;
     if (!this.$header || !viewport) return;
     const offset = Math.max(0, Math.round(viewport.offsetTop));
     this.$header.style.top = offset ? `${offset}px` : '';
-  }
+  };
 
   /** The form's own submit (the keyboard's go key) sends nothing: only "Send" does. */
-  onFormSubmit(e: Event): void {
+  onFormSubmit = (e: Event): void => {
     e.preventDefault();
-  }
+  };
 
   private send(message: string, sender: string): void {
     const url = requestUrl(this.API_URL, feedbackKeys(message, sender));
@@ -221,11 +197,11 @@ export class FeedbackView extends BaseView {
     getText(url, SEND_TIMEOUT_MS, 'no-store').then(
       (body) => {
         this.setSending(false);
-        this.onFormSubmitSuccessHandler(body);
+        this.onFormSubmitSuccess(body);
       },
       (error: unknown) => {
         this.setSending(false);
-        this.onFormSubmitFailHandler(error);
+        this.onFormSubmitFail(error);
       },
     );
   }

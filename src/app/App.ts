@@ -1,0 +1,91 @@
+import { SETTINGS } from '../config/settings';
+import { Device } from '../platform/Device';
+import { RouteHandler } from '../navigation/RouteHandler';
+import type { ScreenRoutes } from './routes';
+import { Util } from '../lib/Util';
+
+/** The brand colour used when the build sets none (or one that is not a colour). */
+export const FALLBACK_COLOR = '#666666';
+
+export interface Branding {
+  color: string;
+  imagePath: string;
+  headerImage: string;
+}
+
+/**
+ * Phones and tablets deliver a device-ready signal before plug-ins may be used; a desktop browser
+ * goes on at once. Case-sensitive, and unlike the input-event test it leaves out "IEMobile".
+ */
+export function waitsForDeviceReady(userAgent: unknown): boolean {
+  return typeof userAgent === 'string' && /iPhone|iPod|iPad|Android|BlackBerry/.test(userAgent);
+}
+
+/** A CSS colour that cannot break out of the rule it is written into, or the fallback. */
+export function brandColor(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!text || /[;{}<>\\"']/.test(text)) return FALLBACK_COLOR;
+  if (typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && !CSS.supports('color', text)) {
+    return FALLBACK_COLOR;
+  }
+  return text;
+}
+
+/** The style rules that carry the facility's colour and header image to every screen. */
+export function brandingCss(b: Branding): string {
+  const c = b.color;
+  return [
+    `.headerLogo { background-image: url("${b.imagePath}${b.headerImage}"); }`,
+    `.gridIcon-img_frame > * { background-color: ${c}; }`,
+    `.mix-hdg_primary { color: ${c}; }`,
+    `body { background-color: ${c}; }`,
+    `.hdrMain { background-color: ${c}; }`,
+  ].join('\n');
+}
+
+/** The application object: one per run; holds the route handler and the branding. */
+export class App {
+  routeHandler: RouteHandler | null = null;
+  branding: Branding = {
+    color: brandColor(SETTINGS.FACILITY_COLOR),
+    imagePath: 'assets/media/images/',
+    headerImage: 'header.png',
+  };
+  devicePlatform = '';
+  osVersion = 0;
+
+  constructor(private readonly routes: ScreenRoutes) {}
+
+  /** Reads the device, starts the route handler on the route table, applies the branding. */
+  init(): void {
+    this.devicePlatform = String(Device.platform() ?? '').toLowerCase();
+    const version = parseFloat(String(Device.version() ?? ''));
+    this.osVersion = Number.isFinite(version) ? version : 0;
+    Util.log('Device Platform: ' + this.devicePlatform);
+    Util.log('OS Version: ' + this.osVersion);
+    Util.log('App UUID: ' + SETTINGS.APP_UUID);
+    this.routeHandler = new RouteHandler(this.routes);
+    this.routeHandler.init();
+    this.applyBranding();
+  }
+
+  /** Adds the branding as one style sheet; it applies to screens rendered later too. */
+  applyBranding(): void {
+    const css = brandingCss(this.branding);
+    // A constructed sheet needs no inline-style allowance in the page's security policy.
+    if (typeof CSSStyleSheet !== 'undefined' && 'adoptedStyleSheets' in document) {
+      try {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(css);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+        return;
+      } catch {
+        // Older web views: fall through to a style element.
+      }
+    }
+    const style = document.createElement('style');
+    style.id = 'branding';
+    style.textContent = css;
+    document.head.appendChild(style);
+  }
+}
