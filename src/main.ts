@@ -30,9 +30,9 @@ declare global {
 
 let app: App | null = null;
 
-function createApp(): void {
+function createApp(deviceId?: unknown): void {
   if (app) return;
-  app = new App(ROUTES);
+  app = new App(ROUTES, deviceId);
   app.init();
   if (!SETTINGS.IS_PRODUCTION) {
     window.__app = {
@@ -50,8 +50,7 @@ function onDeviceReady(): void {
   const goOn = (id?: unknown) => {
     if (settled) return;
     settled = true;
-    if (typeof id === 'string' && id.trim()) SETTINGS.APP_UUID = id.trim();
-    createApp();
+    createApp(id);
   };
   try {
     Device.getUniqueDeviceId().then(goOn, (e: unknown) => {

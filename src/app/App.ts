@@ -1,6 +1,8 @@
 import { SETTINGS } from '../config/settings';
 import { Device } from '../platform/Device';
 import { RouteHandler } from '../navigation/RouteHandler';
+import { NotificationTags } from '../services/NotificationTags';
+import { Session } from '../services/Session';
 import type { ScreenRoutes } from './routes';
 import { Util } from '../lib/Util';
 
@@ -54,7 +56,16 @@ export class App {
   devicePlatform = '';
   osVersion = 0;
 
-  constructor(private readonly routes: ScreenRoutes) {}
+  /** The one session of this run, handed to everything that needs the installation or the facility. */
+  readonly session: Session;
+
+  /** `deviceId`: the device's own id from start-up, if it gave one. */
+  constructor(
+    private readonly routes: ScreenRoutes,
+    deviceId?: unknown,
+  ) {
+    this.session = new Session(deviceId);
+  }
 
   /** Reads the device, starts the route handler on the route table, applies the branding. */
   init(): void {
@@ -63,8 +74,9 @@ export class App {
     this.osVersion = Number.isFinite(version) ? version : 0;
     Util.log('Device Platform: ' + this.devicePlatform);
     Util.log('OS Version: ' + this.osVersion);
-    Util.log('App UUID: ' + SETTINGS.APP_UUID);
-    this.routeHandler = new RouteHandler(this.routes);
+    Util.log('App UUID: ' + this.session.knownInstallationId);
+    NotificationTags.useSession(this.session);
+    this.routeHandler = new RouteHandler(this.routes, this.session);
     this.routeHandler.init();
     this.applyBranding();
   }

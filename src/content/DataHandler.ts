@@ -1,4 +1,4 @@
-import { APIHandler } from './APIHandler';
+import { ContentClient, type RequestIdentity } from './ContentClient';
 import { Util } from '../lib/Util';
 import { decodeQuery } from '../lib/queryString';
 
@@ -10,7 +10,11 @@ export interface ViewModelLike {
   getData(): Promise<void> | void;
 }
 
-export type ViewModelClass = new (data: any, routeArgs: Record<string, string>) => ViewModelLike;
+export type ViewModelClass = new (
+  data: any,
+  routeArgs: Record<string, string>,
+  identity?: RequestIdentity,
+) => ViewModelLike;
 
 /** One row of the route table. The screen column is passed through untouched. */
 export interface RouteEntry<Screen = unknown> {
@@ -59,16 +63,17 @@ export class DataHandler<Screen = unknown> {
   viewClass: Screen | null = null;
   viewModelClass: ViewModelClass | null = null;
   viewData: Record<string, any> = {};
-  apiHandler: APIHandler;
+  client: ContentClient;
   method: string | null = null;
   private callback: DataHandlerCallback<Screen> | null = null;
 
   constructor(
     route: string,
     private readonly routes: RouteTable<Screen>,
+    private readonly identity: RequestIdentity,
   ) {
     this.route = typeof route === 'string' ? route : String(route ?? '');
-    this.apiHandler = new APIHandler();
+    this.client = new ContentClient(identity);
     this.parseRoute();
   }
 
@@ -91,15 +96,23 @@ export class DataHandler<Screen = unknown> {
     this.callback = callback;
     // A view without a row ends here: there is nothing to build and no screen to show.
     if (!this.viewModelClass) return;
-    this.apiHandler.getViewData((data: unknown) => this.recieveData(data), this.method, this.routeArgs);
+    if (!this.method) {
+      Util.log('no data to be had!');
+      this.receiveData({});
+      return;
+    }
+    this.client
+      .getViewData(this.method, this.routeArgs)
+      .then((data) => this.receiveData(data))
+      .catch(reportFault);
   }
 
-  recieveData(data: unknown): void {
+  receiveData(data: unknown): void {
     // null: the body did not parse and the restart dialog is up; nothing follows.
     if (data === null || data === undefined || !this.viewModelClass) return;
     let model: ViewModelLike;
     try {
-      model = new this.viewModelClass(data, this.routeArgs);
+      model = new this.viewModelClass(data, this.routeArgs, this.identity);
     } catch (e) {
       // A model must cope with any answer; one that throws is a fault worth surfacing, not hiding.
       Util.log('DataHandler: view model failed', this.view, e);

@@ -7,14 +7,15 @@ export class HttpStatusError extends Error {
 }
 
 /**
- * A plain GET without custom headers or credentials: every request to the content service goes
- * through it. Gives the body text of a successful answer; rejects on a transport error, an HTTP
- * error status, or when the answer takes longer than `timeoutMs`, whose late answer is dropped.
+ * A plain GET without custom headers or credentials, the transport of the content client. Gives
+ * the body text of a successful answer; rejects on a transport error, an HTTP error status, or,
+ * when `timeoutMs` is given, when the answer takes longer (its late answer is dropped).
  * `cache` "no-store" keeps a request whose query holds a secret out of the browser's disk cache.
  */
-export function getText(url: string, timeoutMs: number, cache?: RequestCache): Promise<string> {
+export function getText(url: string, timeoutMs?: number, cache?: RequestCache): Promise<string> {
   const controller = typeof AbortController === 'undefined' ? null : new AbortController();
-  const timer = controller ? setTimeout(() => controller.abort(), timeoutMs) : null;
+  const timer =
+    controller && timeoutMs !== undefined ? setTimeout(() => controller.abort(), timeoutMs) : null;
   // Starting inside a promise turns a fetch that throws at once into a rejection.
   return Promise.resolve()
     .then(() =>

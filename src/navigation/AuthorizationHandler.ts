@@ -1,5 +1,6 @@
 import { Dialogs } from '../platform/Dialogs';
-import { APIHandler } from '../content/APIHandler';
+import { ContentClient, type RequestIdentity } from '../content/ContentClient';
+import type { Answer } from '../content/parseAnswer';
 import { isRecord } from '../lib/contentValues';
 import { Util } from '../lib/Util';
 
@@ -31,14 +32,6 @@ export function isPasswordAccepted(answer: unknown): boolean {
   return !!digits && /^0+$/.test(digits[1]);
 }
 
-function isJsonNull(body: string): boolean {
-  try {
-    return JSON.parse(body) === null;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The password check of one tapped target. Unprotected targets pass at once; protected ones are
  * prompted for until the content service accepts the password or the user cancels. The typed
@@ -52,7 +45,10 @@ export class AuthorizationHandler {
   dfd: Promise<boolean>;
   private settle: ((passed: boolean) => void) | null = null;
 
-  constructor(target: unknown) {
+  constructor(
+    target: unknown,
+    private readonly identity: RequestIdentity,
+  ) {
     this.protected = targetAttribute(target, 'protected') === '1';
     this.b = targetAttribute(target, 'id');
     this.dfd = new Promise<boolean>((resolve) => {
@@ -76,11 +72,9 @@ export class AuthorizationHandler {
         const pw = result && typeof result.input1 === 'string' ? result.input1 : '';
         Util.log(this.method, { method: this.method, b: this.b });
         // The password is in the query: "no-store" keeps the address out of the disk cache.
-        new APIHandler().getJsonHelper(
-          this.validationCompleteHandler(),
-          { method: this.method, b: this.b, pw },
-          'no-store',
-        );
+        new ContentClient(this.identity)
+          .getAnswer({ method: this.method, b: this.b, pw }, 'no-store')
+          .then(this.validationCompleteHandler());
       },
       PASSWORD_TITLE,
     );
@@ -88,12 +82,11 @@ export class AuthorizationHandler {
   }
 
   /** The completion that reads the service's verdict. */
-  validationCompleteHandler(): (body: string) => void {
-    return (body: string) => {
-      const answer = Util.parseAjaxJson(body);
-      // null from a body that did not parse: the reload dialog is up and the app restarts.
-      if (answer === null && !isJsonNull(body)) return;
-      if (isPasswordAccepted(answer)) this.finish(true);
+  validationCompleteHandler(): (answer: Answer) => void {
+    return (answer: Answer) => {
+      // A body that did not parse: the reload dialog is up and the app restarts.
+      if (!answer.ok) return;
+      if (isPasswordAccepted(answer.value)) this.finish(true);
       else this.validateUser(true);
     };
   }

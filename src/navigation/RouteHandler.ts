@@ -1,11 +1,12 @@
 import { Views } from '../app/viewNames';
+import { ContentClient, feedbackKeys } from '../content/ContentClient';
 import { DataHandler, routeOf, type RouteTable } from '../content/DataHandler';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { encodeQuery } from '../lib/queryString';
 import { Util } from '../lib/Util';
 import { WindowEvents } from '../lib/windowEvents';
 import { WebView } from '../platform/WebView';
-import { SetPreferredLocationModel } from '../view-models/SetPreferredLocationModel';
+import type { Session } from '../services/Session';
 import type { BaseView, ScreenClass } from '../views/BaseView';
 import type { MainMenuView } from '../views/MainMenuView';
 import type { ScreenHost, SubMenuOpener, ViewTemplateData } from '../views/ScreenHost';
@@ -19,6 +20,9 @@ export { TRANSITION_MS, ACTIVE_CLASS, LOADING_PAGE_ID, LOADING_HIDDEN_CLASS } fr
 interface LoadOptions {
   inPlace: boolean;
 }
+
+/** How long a feedback send may take before it counts as failed; the texts stay for another try. */
+const FEEDBACK_TIMEOUT_MS = 20000;
 
 const WITH_FADES: LoadOptions = { inPlace: false };
 const IN_PLACE: LoadOptions = { inPlace: true };
@@ -53,20 +57,27 @@ export class RouteHandler implements NavigationHost {
   readonly popUps = new PopUps();
 
   /** What every mounted screen may ask. */
-  readonly host: ScreenHost = {
-    onNavigationButtonClick: (target, subMenuOpener) => this.onNavigationButtonClick(target, subMenuOpener),
-    onButtonSelectTap: (row) => this.onButtonSelectTap(row),
-    showPartialTemplate: (route, query) => this.showPartialTemplate(route, query),
-    hideSubMenu: () => this.onHideSubMenu(),
-    onListingHashChange: () => this.onListingHashChange(),
-    listSearch: () => this.onListSearch(),
-  };
+  readonly host: ScreenHost;
 
   private listeners = new ListenerGroup();
   /** The hash of the screen route loaded last: where a pop-up route reached as a screen leads back. */
   private screenHash: string | null = null;
 
-  constructor(private readonly routes: RouteTable<ScreenClass>) {}
+  constructor(
+    private readonly routes: RouteTable<ScreenClass>,
+    readonly session: Session,
+  ) {
+    this.host = {
+      onNavigationButtonClick: (target, subMenuOpener) => this.onNavigationButtonClick(target, subMenuOpener),
+      onButtonSelectTap: (row) => this.onButtonSelectTap(row),
+      showPartialTemplate: (route, query) => this.showPartialTemplate(route, query),
+      hideSubMenu: () => this.onHideSubMenu(),
+      onListingHashChange: () => this.onListingHashChange(),
+      listSearch: () => this.onListSearch(),
+      sendFeedback: (message, sender) => this.sendFeedback(message, sender),
+      session,
+    };
+  }
 
   /** The live screen objects by view name. */
   get viewClassObjects(): Record<string, BaseView> {
@@ -85,7 +96,7 @@ export class RouteHandler implements NavigationHost {
 
   createReferences(): void {
     this.$window = window;
-    this.preferredLocationSet = SetPreferredLocationModel.preferredLocation.isSet();
+    this.preferredLocationSet = this.session.hasFacility();
   }
 
   /** Listens to what the outside world raises: the hash change and a received push notification. */
@@ -175,7 +186,7 @@ export class RouteHandler implements NavigationHost {
   loadRoute(hash: string, options: LoadOptions = WITH_FADES): void {
     const route = hash.charAt(0) === '#' ? hash.slice(1) : hash;
     const generation = this.loadGeneration;
-    new DataHandler(route, this.routes).setupData((view, template, viewClass, viewData) =>
+    new DataHandler(route, this.routes, this.session).setupData((view, template, viewClass, viewData) =>
       this.onReceiveData(view, template, viewClass, viewData, generation, options),
     );
   }
@@ -257,7 +268,7 @@ export class RouteHandler implements NavigationHost {
       const encoded = query ? encodeQuery(query) : '';
       const fullRoute = encoded ? route + '?' + encoded : route;
       const generation = this.loadGeneration;
-      const dataHandler = new DataHandler(fullRoute, this.routes);
+      const dataHandler = new DataHandler(fullRoute, this.routes, this.session);
       const popUp = dataHandler.view;
       const token = this.popUps.request(popUp, query);
       dataHandler.setupData((view, template, viewClass, viewData) => {
@@ -280,6 +291,7 @@ export class RouteHandler implements NavigationHost {
     // pull them back to where they were.
     const generation = this.loadGeneration;
     const guarded = {
+      session: this.session,
       switchHash: (view: string, query?: Record<string, unknown>) => {
         if (generation !== this.loadGeneration) {
           Util.log('RouteHandler: dropped a navigation that outlived its screen', view);
@@ -295,6 +307,13 @@ export class RouteHandler implements NavigationHost {
       },
     }) as NavigationHost;
     followNavigationTarget(host, target, subMenuOpener);
+  }
+
+  /** Sends the feedback form's texts with put_feedback; the body text of the answer. */
+  sendFeedback(message: string, sender: string): Promise<string> {
+    const client = new ContentClient(this.session);
+    // The message is in the query: it must not stay behind in the browser's disk cache.
+    return client.get(feedbackKeys(client.facilityId, message, sender), FEEDBACK_TIMEOUT_MS, 'no-store');
   }
 
   onButtonSelectTap(row: HTMLElement): void {

@@ -1,6 +1,6 @@
 import { SETTINGS } from '../config/settings';
 import { AuthorizationHandler, targetAttribute } from './AuthorizationHandler';
-import { preferredLocation } from '../services/preferredLocation';
+import type { Session } from '../services/Session';
 import { Util } from '../lib/Util';
 import type { SubMenuOpener } from '../views/ScreenHost';
 import { Views } from '../app/viewNames';
@@ -8,6 +8,7 @@ import { Views } from '../app/viewNames';
 /** What the route handler offers to the code that follows a navigation target. */
 export interface NavigationHost {
   preferredLocationSet: boolean;
+  readonly session: Session;
   switchHash(view: string, query?: Record<string, unknown>): void;
 }
 
@@ -84,10 +85,11 @@ function replaceFirst(text: string, placeholder: string, value: string): string 
  * A facility web page with its placeholders filled: the installation id, the facility id and the
  * device's offset from UTC in minutes (UTC minus local time: 300 five hours west of Greenwich).
  */
-export function websiteAddress(url: string): string {
+export function websiteAddress(url: string, session: Session): string {
   let address = url;
-  if (address.includes('[[USER_UUID]]')) address = replaceFirst(address, '[[USER_UUID]]', Util.appUUID());
-  address = replaceFirst(address, '[[FACILITY_ID]]', String(SETTINGS.FACILITY_ID));
+  if (address.includes('[[USER_UUID]]'))
+    address = replaceFirst(address, '[[USER_UUID]]', session.installationId());
+  address = replaceFirst(address, '[[FACILITY_ID]]', String(session.facilityId));
   address = replaceFirst(address, '[[TZ_OFFSET]]', String(new Date().getTimezoneOffset() || 0));
   return address;
 }
@@ -115,7 +117,7 @@ export function openTarget(host: NavigationHost, target: unknown, mainMenu: SubM
       return;
     case 'website':
       Util.windowOpen(
-        websiteAddress(targetAttribute(target, 'url')),
+        websiteAddress(targetAttribute(target, 'url'), host.session),
         IN_APP_BROWSER_TARGET,
         IN_APP_BROWSER_OPTIONS,
       );
@@ -150,7 +152,7 @@ export function followNavigationTarget(
   mainMenu: SubMenuOpener | null = null,
 ): void {
   if (!target || typeof target !== 'object') return;
-  const check = new AuthorizationHandler(target);
+  const check = new AuthorizationHandler(target, host.session);
   const result = check.validateUser();
   if (!check.protected) {
     // Nothing to wait for: follow within the tap itself.
@@ -178,7 +180,7 @@ export function selectLocation(host: NavigationHost, el: unknown): void {
       if (sibling !== el) sibling.classList.remove('selected');
     el.classList.add('selected');
   }
-  preferredLocation.set(id);
+  host.session.chooseFacility(id);
   host.preferredLocationSet = true;
   host.switchHash(Views.MainMenu);
 }

@@ -4,11 +4,10 @@ import { Dialogs } from '../platform/Dialogs';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { NotificationType, Push } from '../platform/Push';
 import { WebView } from '../platform/WebView';
-import { requestUrl } from '../content/APIHandler';
+import { ContentClient, type RequestIdentity } from '../content/ContentClient';
 import { triggerWindowEvent, WindowEvents } from '../lib/windowEvents';
 import { collectionEntries, isRecord, toText } from '../lib/contentValues';
 import { Util } from '../lib/Util';
-import { getText } from '../content/getText';
 
 /** One push topic as stored on the phone. */
 export interface TagRecord {
@@ -92,11 +91,14 @@ export interface NotificationTagsRecord {
   notificationTagsKey: string;
   $window: Window | null;
   API_URL: string;
+  /** The run's session, given by the application object at start-up. */
+  session: RequestIdentity | null;
   pendingFetch: Promise<TagRecord[]> | null;
   isInitialized: boolean;
   onResumeHandler: (() => void) | null;
   unsubscribeResume: (() => void) | null;
   init(): NotificationTagsRecord;
+  useSession(session: RequestIdentity): void;
   getIsPushEnabled(): number | null;
   setIsPushEnabled(value: number): void;
   getTags(): Promise<TagRecord[]>;
@@ -119,11 +121,16 @@ export const NotificationTags: NotificationTagsRecord = {
   /** Where app events are raised; the window. */
   $window: null,
   API_URL: '',
+  session: null,
   /** The running get_tags fetch; callers that ask while it runs share its answer. */
   pendingFetch: null,
   isInitialized: false,
   onResumeHandler: null,
   unsubscribeResume: null,
+
+  useSession(session: RequestIdentity): void {
+    NotificationTags.session = session;
+  },
 
   /** Set-up: registration, automatic badge, resume handling and push on or off. Runs once. */
   init(): NotificationTagsRecord {
@@ -178,7 +185,7 @@ export const NotificationTags: NotificationTagsRecord = {
     const list = Array.isArray(tags) ? tags : [];
     KeyValueStore.setItem(NotificationTags.notificationTagsKey, JSON.stringify(list));
     try {
-      Push.setTags(deviceTagList(list, SETTINGS.FACILITY_ID));
+      Push.setTags(deviceTagList(list, facilityId()));
     } catch (e) {
       Util.log('error setting push tags: ' + errorMessage(e));
     }
@@ -218,17 +225,19 @@ export const NotificationTags: NotificationTagsRecord = {
   /** Fetches the facility's tags with get_tags: all on, stored and sent; an empty list on failure. */
   setNotificationTags(): Promise<TagRecord[]> {
     if (NotificationTags.pendingFetch) return NotificationTags.pendingFetch.then(copyTags);
-    const apiUrl = NotificationTags.API_URL || SETTINGS.API_URL;
-    const url = requestUrl(apiUrl, { p: SETTINGS.FACILITY_ID, method: 'get_tags' });
-    const fetchTags = getText(url, FETCH_TIMEOUT_MS)
+    const client = new ContentClient(identity(), NotificationTags.API_URL || SETTINGS.API_URL);
+    const keys = { p: client.facilityId, method: 'get_tags' };
+    const fetchTags = client
+      .get(keys, FETCH_TIMEOUT_MS)
       .then(
         (body) => {
-          const tags = tagsFromAnswer(Util.parseAjaxJson(body));
+          const answer = client.parseOrReload(body);
+          const tags = tagsFromAnswer(answer.ok ? answer.value : null);
           NotificationTags.setTags(tags);
           return tags;
         },
         (error: unknown) => {
-          Util.log('get_tags failed', url, error);
+          Util.log('get_tags failed', keys, error);
           Dialogs.alert(FETCH_FAILED_MESSAGE, () => {}, 'Error', 'Close');
           return [] as TagRecord[];
         },
@@ -259,6 +268,15 @@ export const NotificationTags: NotificationTagsRecord = {
     }
   },
 };
+
+/** The session's identity; before start-up gave one, the build's facility and no installation. */
+function identity(): RequestIdentity {
+  return NotificationTags.session ?? { facilityId: SETTINGS.FACILITY_ID, installationId: () => '' };
+}
+
+function facilityId(): number {
+  return identity().facilityId;
+}
 
 function copyTags(tags: TagRecord[]): TagRecord[] {
   return tags.map((t) => ({ ...t }));

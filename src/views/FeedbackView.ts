@@ -1,15 +1,13 @@
-import { SETTINGS } from '../config/settings';
-import { requestUrl } from '../content/APIHandler';
+import { parseAnswer } from '../content/parseAnswer';
 import { isRecord } from '../lib/contentValues';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { Util } from '../lib/Util';
 import { FeatureAdapter } from '../services/FeatureAdapter';
 import { Dialogs } from '../platform/Dialogs';
 import { BaseView } from './BaseView';
-import { getText, HttpStatusError } from '../content/getText';
+import { feedbackKeys } from '../content/ContentClient';
+import { HttpStatusError } from '../content/getText';
 import { encodeQuery } from '../lib/queryString';
-
-const SEND_TIMEOUT_MS = 20000;
 
 /**
  * The longest put_feedback query the app sends. Servers and proxies commonly refuse request lines
@@ -24,20 +22,14 @@ const TOO_LONG_MESSAGE = 'Your message is too long. Please shorten it and try ag
 const SEND_LABEL = 'Send';
 const SENDING_LABEL = 'Sending…';
 
-/** The put_feedback query keys, in the order they are sent. */
-function feedbackKeys(message: string, sender: string): Record<string, unknown> {
-  return { p: SETTINGS.FACILITY_ID, method: 'put_feedback', msg: message, coninfo: sender };
-}
-
 /**
  * How much room the typed message has left in one request, in characters of the kind it is
  * written in: a Cyrillic letter takes six encoded characters, a Latin one one, so the same
  * request holds far fewer of the first. Negative when the message is over the limit; `show`
  * tells whether it is near enough to the limit for the count to matter.
  */
-export function feedbackRoom(message: string, sender: string, facilityId: unknown = SETTINGS.FACILITY_ID) {
-  const keys = { ...feedbackKeys(message.trim(), sender.trim()), p: facilityId };
-  const used = encodeQuery(keys).length;
+export function feedbackRoom(message: string, sender: string, facilityId: unknown) {
+  const used = encodeQuery(feedbackKeys(facilityId, message.trim(), sender.trim())).length;
   const left = MAX_FEEDBACK_QUERY - used;
   const text = message.trim();
   const chars = Array.from(text).length;
@@ -56,13 +48,12 @@ export function feedbackRoom(message: string, sender: string, facilityId: unknow
  * throw away the message the user typed, so it counts as not accepted and the texts stay.
  */
 export function feedbackStatus(body: string): unknown {
-  try {
-    const answer: unknown = JSON.parse(body.charCodeAt(0) === 0xfeff ? body.slice(1) : body);
-    return isRecord(answer) ? answer.status : undefined;
-  } catch (error) {
-    Util.log('put_feedback answer is not JSON', error, body);
+  const answer = parseAnswer(body);
+  if (!answer.ok) {
+    Util.log('put_feedback answer is not JSON', answer.error, body);
     return undefined;
   }
+  return isRecord(answer.value) ? answer.value.status : undefined;
 }
 
 /**
@@ -70,7 +61,6 @@ export function feedbackStatus(body: string): unknown {
  * whether it arrived. What the user typed survives every failure; only success clears it.
  */
 export class FeedbackView extends BaseView {
-  API_URL = SETTINGS.API_URL;
   $form: HTMLFormElement | null = null;
   $submitButton: HTMLElement[] = [];
   $sender: HTMLInputElement | HTMLTextAreaElement | null = null;
@@ -142,7 +132,7 @@ export class FeedbackView extends BaseView {
       return;
     }
     // A request past the limit would only come back refused: say so now and keep the text.
-    if (feedbackRoom(message, sender).over) {
+    if (feedbackRoom(message, sender, this.facilityId()).over) {
       Dialogs.alert(TOO_LONG_MESSAGE, () => {}, 'Error', 'Close');
       return;
     }
@@ -191,10 +181,9 @@ export class FeedbackView extends BaseView {
   };
 
   private send(message: string, sender: string): void {
-    const url = requestUrl(this.API_URL, feedbackKeys(message, sender));
+    if (!this.host) return;
     this.setSending(true);
-    // The message is in the query: it must not stay behind in the browser's disk cache.
-    getText(url, SEND_TIMEOUT_MS, 'no-store').then(
+    this.host.sendFeedback(message, sender).then(
       (body) => {
         this.setSending(false);
         this.onFormSubmitSuccess(body);
@@ -220,11 +209,16 @@ export class FeedbackView extends BaseView {
     }
   }
 
+  /** The facility the message goes to, as the send puts it into the request. */
+  private facilityId(): unknown {
+    return this.host?.session.facilityId ?? '';
+  }
+
   /** Shows the room left once the message nears the limit, and how far over it is past it. */
   private showRoom(): void {
     const count = this.$count;
     if (!count) return;
-    const room = feedbackRoom(this.$message?.value ?? '', this.$sender?.value ?? '');
+    const room = feedbackRoom(this.$message?.value ?? '', this.$sender?.value ?? '', this.facilityId());
     count.hidden = !room.show;
     count.classList.toggle('feedback-count_isOver', room.over);
     if (!room.show) {

@@ -1,4 +1,3 @@
-import { SETTINGS } from '../config/settings';
 import { Views } from '../app/viewNames';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { FeatureAdapter } from '../services/FeatureAdapter';
@@ -100,7 +99,7 @@ export class MainMenuView extends BaseView {
     this.pageScrollView = this.$scrollPageView ? new ScrollPageView(this.$scrollPageView) : null;
     this.createSubmenuPagination();
     this.$currentSelectedButton = null;
-    const headerImage = `url("assets/media/images/header_${facilityIdText()}.png")`;
+    const headerImage = `url("assets/media/images/header_${facilityIdText(this.host?.session.facilityId)}.png")`;
     for (const logo of document.querySelectorAll<HTMLElement>('.headerLogo')) {
       logo.style.backgroundImage = headerImage;
     }
@@ -152,14 +151,14 @@ export class MainMenuView extends BaseView {
     this.menuListeners.add(window, 'resize', this.onWindowResize);
     this.pageScrollView?.on(ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChange);
     this.setMainSliderHeight();
-    this.pageScrollView?.gotoPage(SETTINGS.MAIN_MENU_GOTOPAGE, false);
+    this.pageScrollView?.gotoPage(this.host?.session.gridPage ?? 0, false);
   }
 
   override disable(): void {
     if (!this.isEnabled) return;
     super.disable();
-    if (this.pageScrollView)
-      SETTINGS.MAIN_MENU_GOTOPAGE = Math.max(0, this.pageScrollView.getCurrentPageIndex());
+    if (this.pageScrollView && this.host)
+      this.host.session.gridPage = Math.max(0, this.pageScrollView.getCurrentPageIndex());
     this.menuListeners.removeAll();
     this.pageScrollView?.off(ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChange);
   }
@@ -272,7 +271,7 @@ export class MainMenuView extends BaseView {
   }
 }
 
-function facilityIdText(): string {
-  const n = Number(SETTINGS.FACILITY_ID);
+function facilityIdText(id: unknown): string {
+  const n = Number(id);
   return Number.isFinite(n) ? String(Math.trunc(n)) : '0';
 }

@@ -1,3 +1,5 @@
+import type { Session } from '../services/Session';
+
 /** The record of the view rendered last, with its view name. */
 export interface ViewTemplateData {
   viewData: Record<string, any>;
@@ -30,4 +32,8 @@ export interface ScreenHost {
   onListingHashChange(): void;
   /** The record the current screen was rendered from, for a search to filter; null before any. */
   listSearch(): ViewTemplateData | null;
+  /** Sends the feedback form (put_feedback); the answer's body text, or a rejection. */
+  sendFeedback(message: string, sender: string): Promise<string>;
+  /** The run's installation, facility in use and grid page. */
+  readonly session: Session;
 }

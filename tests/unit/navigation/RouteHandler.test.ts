@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '../../../src/app/routes';
 import { RouteHandler } from '../../../src/navigation/RouteHandler';
-import { SetPreferredLocationModel } from '../../../src/view-models/SetPreferredLocationModel';
+import { Session } from '../../../src/services/Session';
 
 /** A route handler with its state but without its start, so single operations can be driven. */
 function bare(): RouteHandler {
-  return new RouteHandler(ROUTES);
+  return new RouteHandler(ROUTES, new Session(null, 1329));
 }
 
 afterEach(() => {
@@ -48,7 +48,7 @@ describe('the first route', () => {
     [true, '#main-menu'],
     [false, '#set-preferred-location'],
   ])('with a facility chosen %s is %s', (chosen, hash) => {
-    vi.spyOn(SetPreferredLocationModel.preferredLocation, 'isSet').mockReturnValue(chosen);
+    vi.spyOn(Session.prototype, 'hasFacility').mockReturnValue(chosen);
     const rh = bare();
     rh.createReferences();
     rh.initPageLoad();

@@ -4,14 +4,14 @@ import { resetSettings, SETTINGS } from '../../../src/config/settings';
 import { Browser } from '../../../src/platform/Browser';
 import { Dialogs, type PromptResult } from '../../../src/platform/Dialogs';
 import { KeyValueStore } from '../../../src/platform/KeyValueStore';
-import { APIHandler } from '../../../src/content/APIHandler';
+import { ContentClient } from '../../../src/content/ContentClient';
+import { Session } from '../../../src/services/Session';
 import {
   followNavigationTarget,
   selectLocation,
   type NavigationHost,
 } from '../../../src/navigation/navigationTargets';
 import { encodeQuery } from '../../../src/lib/queryString';
-import { Util } from '../../../src/lib/Util';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 let routes: string[];
@@ -33,6 +33,7 @@ beforeEach(() => {
   alerts = [];
   host = {
     preferredLocationSet: false,
+    session: new Session(null, 1329),
     switchHash: (view, query) => void routes.push(query ? `${view}?${encodeQuery(query)}` : view),
   };
   vi.spyOn(Browser, 'open').mockImplementation((...args: unknown[]) => {
@@ -40,7 +41,7 @@ beforeEach(() => {
     return null;
   });
   vi.spyOn(Dialogs, 'alert').mockImplementation((message) => void alerts.push(message));
-  vi.spyOn(Util, 'appUUID').mockReturnValue(UUID);
+  vi.spyOn(Session.prototype, 'installationId').mockReturnValue(UUID);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -167,9 +168,7 @@ describe('followNavigationTarget', () => {
   it('follows a protected target only after its password passed, and not after cancel', async () => {
     const prompts: Array<(r: PromptResult) => void> = [];
     vi.spyOn(Dialogs, 'prompt').mockImplementation((_m, cb) => void prompts.push(cb!));
-    vi.spyOn(APIHandler.prototype, 'getJsonHelper').mockImplementation((reply) =>
-      reply('{"error":{"code":"0"}}'),
-    );
+    vi.spyOn(ContentClient.prototype, 'getWithRetry').mockResolvedValue('{"error":{"code":"0"}}');
     const protectedNews = target({ 'feed-type': 'newsfeed', title: 'Staff', id: '3', protected: '1' });
     followNavigationTarget(host, protectedNews);
     expect(routes).toEqual([]);
@@ -185,7 +184,7 @@ describe('followNavigationTarget', () => {
 
 describe('selectLocation', () => {
   beforeEach(() => {
-    SETTINGS.FACILITY_ID = 0;
+    host = { ...host, session: new Session(null, 0) };
     vi.spyOn(KeyValueStore, 'setItem').mockImplementation(() => true);
   });
 
@@ -196,7 +195,7 @@ describe('selectLocation', () => {
     list.append(...rows);
     selectLocation(host, rows[1]);
     expect(KeyValueStore.setItem).toHaveBeenCalledWith('preferredLocation', '34');
-    expect(SETTINGS.FACILITY_ID).toBe(34);
+    expect(host.session.facilityId).toBe(34);
     expect(host.preferredLocationSet).toBe(true);
     expect(routes).toEqual(['main-menu']);
     expect(rows.map((r) => r.classList.contains('selected'))).toEqual([false, true]);
@@ -210,6 +209,6 @@ describe('selectLocation', () => {
     selectLocation(host, target(attrs));
     expect(routes).toEqual([]);
     expect(host.preferredLocationSet).toBe(false);
-    expect(SETTINGS.FACILITY_ID).toBe(0);
+    expect(host.session.facilityId).toBe(0);
   });
 });

@@ -20,13 +20,20 @@ vi.mock('../../../src/platform/KeyValueStore', () => ({
   KeyValueStore: { getItem: () => null, setItem: () => {}, removeItem: () => {} },
 }));
 
-const { APIHandler, REQUEST_TIMEOUT_MS, requestUrl } = await import('../../../src/content/APIHandler');
-const { ROUTES } = await import('../../../src/app/routes');
-const { routeOf } = await import('../../../src/content/DataHandler');
-/** The content-service method of a view, as the data handler passes it on. */
-const m = (view: string) => routeOf(ROUTES, view)?.method ?? null;
+const { ContentClient, REQUEST_TIMEOUT_MS, requestUrl, restart } =
+  await import('../../../src/content/ContentClient');
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const identity = { facilityId: 1329, installationId: () => UUID };
+const client = () => new ContentClient(identity);
+/** A view-data request the way the data handler makes it; its answers are collected. */
+function load(method: string, args: Record<string, string> = {}): unknown[] {
+  const answers: unknown[] = [];
+  void client()
+    .getViewData(method, args)
+    .then((d) => answers.push(d));
+  return answers;
+}
 type Reply = { status?: number; body?: string } | Error;
 let replies: Reply[];
 let fetchMock: ReturnType<typeof vi.fn>;
@@ -40,7 +47,6 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   resetSettings();
   SETTINGS.API_URL = 'https://content.example/API/service.php';
-  SETTINGS.APP_UUID = UUID;
   SETTINGS.LOG_CONSOLE = false;
   platform.available = true;
   platform.online = true;
@@ -57,28 +63,19 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('request keys', () => {
   it('sends method, p, gi, uuid, then the route arguments, as a plain GET', async () => {
-    const answers: unknown[] = [];
     replies.push({ body: '{"announcements":[]}' });
-    new APIHandler().getViewData((d) => answers.push(d), m('announcements'), {
-      appButtonTitle: 'Front Desk',
-    });
+    const answers = load('get_announcements', { appButtonTitle: 'Front Desk' });
     await settle();
     expect(rawQuery(fetchMock.mock.calls[0])).toBe(
       `method=get_announcements&p=1329&gi=0&uuid=${UUID}&appButtonTitle=Front+Desk`,
     );
-    // No headers, no credentials: a plain GET that needs no preflight on another origin.
-    const init = fetchMock.mock.calls[0][1];
-    expect(init).toMatchObject({ method: 'GET', credentials: 'omit' });
-    expect(init.headers).toBeUndefined();
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', credentials: 'omit' });
+    expect(Object.keys(fetchMock.mock.calls[0][1]).sort()).toEqual(['credentials', 'method', 'signal']);
     expect(answers).toEqual([{ announcements: [] }]);
   });
 
   it('lets the game id replace gi in its place on the game detail', async () => {
-    new APIHandler().getViewData(() => {}, m('league-game-detail'), {
-      sectionTitle: 'Games',
-      si: '4',
-      gi: '77',
-    });
+    load('get_games', { sectionTitle: 'Games', si: '4', gi: '77' });
     await settle();
     expect(queryOf(fetchMock.mock.calls[0])).toEqual([
       ['method', 'get_games'],
@@ -91,7 +88,7 @@ describe('request keys', () => {
   });
 
   it('never lets a route argument replace the method; p, uuid and the rest still override', async () => {
-    new APIHandler().getViewData(() => {}, m('announcements'), { method: 'put_feedback', msg: 'hi', p: '9' });
+    load('get_announcements', { method: 'put_feedback', msg: 'hi', p: '9' });
     await settle();
     expect(queryOf(fetchMock.mock.calls[0])).toEqual([
       ['method', 'get_announcements'],
@@ -104,7 +101,7 @@ describe('request keys', () => {
 
   it('carries "&", "=", "+" and non-ASCII text intact', async () => {
     const title = 'Tom & Jerry = 1+1 café/100%';
-    new APIHandler().getViewData(() => {}, m('detail'), { sectionTitle: title, e: '5', t: '2' });
+    load('get_event', { sectionTitle: title, e: '5', t: '2' });
     await settle();
     const call = fetchMock.mock.calls[0];
     expect(rawQuery(call)).toContain('sectionTitle=Tom+%26+Jerry+%3D+1%2B1+caf%C3%A9%2F100%25&e=5');
@@ -112,10 +109,11 @@ describe('request keys', () => {
   });
 
   it('reads the facility and id at creation and GI when the request is built', async () => {
-    const api = new APIHandler();
-    SETTINGS.FACILITY_ID = 27;
+    const session = { facilityId: 1329, installationId: () => UUID };
+    const api = new ContentClient(session);
+    session.facilityId = 27;
     SETTINGS.GI = '3';
-    api.getViewData(() => {}, m('main-menu'), {});
+    void api.getViewData('get_buttons', {});
     await settle();
     expect(rawQuery(fetchMock.mock.calls[0])).toBe(`method=get_buttons&p=1329&gi=3&uuid=${UUID}`);
   });
@@ -128,45 +126,22 @@ describe('request keys', () => {
     expect(requestUrl(base, { a: 1, b: 'x y' })).toBe(url);
   });
 
-  it('getJsonHelper sends exactly the keys given and answers with the raw body', async () => {
+  it('getWithRetry sends exactly the keys given and answers with the raw body', async () => {
     const bodies: string[] = [];
     replies.push({ body: '{"error":{"code":0}}' });
-    new APIHandler().getJsonHelper((b) => bodies.push(b), {
-      method: 'verify_password',
-      b: '12',
-      pw: 'a b&c',
-    });
+    void client()
+      .getWithRetry({ method: 'verify_password', b: '12', pw: 'a b&c' })
+      .then((b) => bodies.push(b));
     await settle();
     expect(rawQuery(fetchMock.mock.calls[0])).toBe('method=verify_password&b=12&pw=a+b%26c');
     expect(bodies).toEqual(['{"error":{"code":0}}']);
   });
 });
 
-describe('views without a method', () => {
-  it.each([
-    'settings',
-    'feedback',
-    'toggle-notifications',
-    'options-partial',
-    'website',
-    'nope',
-    'constructor',
-    '__proto__',
-  ])('%s answers {} at once and never touches the network', (view) => {
-    platform.online = false;
-    const answers: unknown[] = [];
-    new APIHandler().getViewData((d) => answers.push(d), m(view), {});
-    expect(answers).toEqual([{}]);
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(platform.alerts).toEqual([]);
-  });
-});
-
 describe('retry loop', () => {
   it('offline: asks again on every Retry while offline, then requests once online', async () => {
     platform.online = false;
-    const answers: unknown[] = [];
-    new APIHandler().getViewData((d) => answers.push(d), m('main-menu'), {});
+    const answers = load('get_buttons');
     const offline = {
       message: 'Application requires an internet connection',
       title: 'Error',
@@ -188,18 +163,14 @@ describe('retry loop', () => {
 
   it('requests that meet the same failure share one dialog, and its Retry retries them all', async () => {
     platform.online = false;
-    const answers: unknown[] = [];
-    new APIHandler().getViewData((d) => answers.push(['list', d]), m('announcements'), {});
-    new APIHandler().getViewData((d) => answers.push(['grid', d]), m('main-menu'), {});
+    const list = load('get_announcements');
+    const grid = load('get_buttons');
     expect(platform.alerts).toHaveLength(1);
     platform.online = true;
     replies.push({ body: '{"announcements":[]}' }, { body: '{"buttons":[]}' });
     platform.alerts.shift()!.callback!();
     await settle();
-    expect(answers).toEqual([
-      ['list', { announcements: [] }],
-      ['grid', { buttons: [] }],
-    ]);
+    expect([list, grid]).toEqual([[{ announcements: [] }], [{ buttons: [] }]]);
     expect(platform.alerts).toEqual([]);
   });
 
@@ -214,8 +185,7 @@ describe('retry loop', () => {
             init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
           }),
       );
-      const answers: unknown[] = [];
-      new APIHandler().getViewData((d) => answers.push(d), m('main-menu'), {});
+      const answers = load('get_buttons');
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
       expect(platform.alerts).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -237,7 +207,7 @@ describe('retry loop', () => {
   it('skips the check where no network-state service exists', async () => {
     platform.available = false;
     platform.online = false;
-    new APIHandler().getViewData(() => {}, m('main-menu'), {});
+    load('get_buttons');
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
@@ -248,8 +218,7 @@ describe('retry loop', () => {
     ['a transport error', new TypeError('Failed to fetch')],
   ])('%s shows "No Internet Connection Available" and Retry sends the same request', async (_, reply) => {
     replies.push(reply as Reply, { body: '{"leagues":[]}' });
-    const answers: unknown[] = [];
-    new APIHandler().getViewData((d) => answers.push(d), m('leagues'), { appButtonTitle: 'Leagues' });
+    const answers = load('get_leagues', { appButtonTitle: 'Leagues' });
     await settle();
     expect(answers).toEqual([]);
     expect(platform.alerts).toMatchObject([
@@ -262,30 +231,40 @@ describe('retry loop', () => {
     expect(answers).toEqual([{ leagues: [] }]);
   });
 
-  it('a body that does not parse gives null once, with the reload dialog', async () => {
-    replies.push({ body: '<html>oops</html>' });
-    const answers: unknown[] = [];
-    new APIHandler().getViewData((d) => answers.push(d), m('leagues'), {});
+  it.each([
+    ['{"leagues":[]}', { leagues: [] }],
+    ['\uFEFF{"a":1}', { a: 1 }],
+    // The JSON literal null is an answer without data, not a failure.
+    ['null', {}],
+  ])('the body %j gives %j without a dialog', async (body, value) => {
+    replies.push({ body });
+    const answers = load('get_leagues');
     await settle();
-    expect(answers).toEqual([null]);
-    expect(platform.alerts).toMatchObject([
-      { message: 'Error in returned json from api.', button: 'Reload Application' },
-    ]);
+    expect(answers).toEqual([value]);
+    expect(platform.alerts).toEqual([]);
   });
 
-  it('a failing callback is reported, not mistaken for a failed request', async () => {
-    const reportError = vi.fn();
-    vi.stubGlobal('reportError', reportError);
-    const fault = new Error('model fault');
-    new APIHandler().getViewData(
-      () => {
-        throw fault;
-      },
-      'leagues',
-      {},
-    );
-    await vi.waitFor(() => expect(reportError).toHaveBeenCalledWith(fault));
-    expect(platform.alerts).toEqual([]);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+  it.each(['<html>oops</html>', '', '{"a":'])(
+    'the body %j gives null once, with the dialog that restarts the app',
+    async (body) => {
+      const restartApp = vi.spyOn(restart, 'app').mockImplementation(() => {});
+      replies.push({ body });
+      const answers = load('get_leagues');
+      await settle();
+      expect(answers).toEqual([null]);
+      expect(platform.alerts).toMatchObject([
+        { message: 'Error in returned json from api.', title: 'Error', button: 'Reload Application' },
+      ]);
+      expect(restartApp).not.toHaveBeenCalled();
+      platform.alerts[0].callback!();
+      expect(restartApp).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('restarts by loading the start page without its hash route', () => {
+    const loc = { pathname: '/app/index.html', search: '?x=1', hash: '#detail?e=5', href: '' };
+    vi.stubGlobal('window', { location: loc });
+    restart.app();
+    expect(loc.href).toBe('/app/index.html?x=1');
   });
 });
