@@ -1,18 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { readBuildSettings } from './src/config/buildSettings.ts';
 import { cspPlugin } from './scripts/vite/csp.ts';
 import { installablePlugin } from './scripts/vite/installable.ts';
 
-export default defineConfig(() => {
+/** The phone shell's start page runs src/shell.ts, which loads the app once the shell is ready. */
+function shellEntryPlugin(): Plugin {
+  return {
+    name: 'shell-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('src="/src/main.ts"', 'src="/src/shell.ts"'),
+    },
+  };
+}
+
+// `vite build` is the browser build (dist/); `vite build --mode shell` the phone shell's
+// (dist-shell/, which `npx cap sync` copies): only that one holds the Capacitor plug-ins.
+export default defineConfig(({ mode }) => {
   const settings = readBuildSettings(process.env);
+  const shell = mode === 'shell';
   return {
     base: './',
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
+      __SHELL__: JSON.stringify(shell),
     },
-    plugins: [cspPlugin(settings), installablePlugin(settings)],
+    plugins: [cspPlugin(settings), installablePlugin(settings), ...(shell ? [shellEntryPlugin()] : [])],
     build: {
-      outDir: process.env.OUT_DIR || 'dist',
+      outDir: process.env.OUT_DIR || (shell ? 'dist-shell' : 'dist'),
       emptyOutDir: true,
       target: 'es2020',
     },

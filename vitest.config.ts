@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // Unit tests reach the shell's branches too, with fake plug-ins (`Shell.use`).
+  define: { __SHELL__: 'true' },
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',

@@ -4,37 +4,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import type { BuildSettings } from '../../src/config/buildSettings.ts';
+import { appName, themeColor } from './appIdentity.ts';
+
+export { FALLBACK_THEME_COLOR, appName, themeColor } from './appIdentity.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SW_TEMPLATE = path.join(HERE, 'sw-template.js');
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SW_FILE = 'sw.js';
-export const FALLBACK_THEME_COLOR = '#666666';
 const ICON_DIR = 'assets/media/images/';
-
-/**
- * The brand colour as a theme colour: the same value the app paints its header with, or the grey
- * fallback when it is empty or not a plain colour. Only hex, named and rgb()/hsl() forms pass, so
- * the value is safe in the manifest and in the start page's markup.
- */
-export function themeColor(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (/^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(text)) return text;
-  if (/^[a-z]{3,30}$/i.test(text)) return text;
-  if (/^(?:rgba?|hsla?)\([0-9.,%\s/+-]{1,60}\)$/i.test(text)) return text;
-  return FALLBACK_THEME_COLOR;
-}
-
-/** The app's name on the home screen; APP_NAME overrides it for a facility's own build. */
-export function appName(env: Record<string, string | undefined> = process.env): {
-  name: string;
-  short: string;
-} {
-  const name = (env.APP_NAME ?? '').trim() || 'Vantry';
-  const short = (env.APP_SHORT_NAME ?? '').trim() || (name.length <= 12 ? name : name.slice(0, 12).trim());
-  return { name, short };
-}
 
 export function webManifest(settings: Pick<BuildSettings, 'FACILITY_COLOR'>, env = process.env) {
   const color = themeColor(settings.FACILITY_COLOR);

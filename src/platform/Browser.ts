@@ -1,4 +1,6 @@
 import { PlatformGlobals as G } from './PlatformGlobals';
+import { Shell } from './Shell';
+import type { ShellPlugins } from './CapacitorPlugins';
 
 /** Schemes that would run code in the app's own origin when opened. */
 const SCRIPT_SCHEME = /^(javascript|vbscript|data):/i;
@@ -28,11 +30,54 @@ function cutOpener(opened: Window | null): Window | null {
   return opened;
 }
 
+/** The window options of the app ("location=no,EnableViewPortScale=yes") as a record of lower-case names. */
+function windowOptions(options: string | undefined): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const part of String(options ?? '').split(',')) {
+    const [name, value] = part.split('=', 2).map((t) => t.trim().toLowerCase());
+    if (name && value !== undefined) record[name] = value;
+  }
+  return record;
+}
+
+/**
+ * Inside the shell: web pages for "_blank" open in the in-app browser plug-in's own view (without
+ * the address bar for "location=no", scaled to the screen for "EnableViewPortScale=yes"); every
+ * other address ("_system", the store, "tel:", "geo:", "maps:", "mailto:", "sms:", no target)
+ * goes to the system, which hands it to the browser or the application that owns its scheme.
+ * The app's own web view never navigates away.
+ */
+function openInShell(
+  p: ShellPlugins,
+  url: string,
+  target: string | undefined,
+  options: string | undefined,
+): Promise<void> {
+  if (target === '_blank' && /^https?:/i.test(url)) {
+    const o = windowOptions(options);
+    const d = p.InAppBrowserDefaults;
+    return p.InAppBrowser.openInWebView({
+      url,
+      options: {
+        ...d,
+        showURL: o.location === undefined ? d.showURL : o.location !== 'no',
+        iOS: { ...d.iOS, enableViewportScale: o.enableviewportscale === 'yes' },
+        android: { ...d.android },
+      },
+    });
+  }
+  return p.InAppBrowser.openInExternalBrowser({ url });
+}
+
+function logFailure(e: unknown): void {
+  if (typeof console !== 'undefined') console.error('[browser] not opened', e);
+}
+
 /** Opening addresses outside the app. */
 export const Browser = {
   /**
    * The one exit for every address the app opens (web pages, "tel:", "geo:", "maps:", "mailto:",
-   * "sms:"). "_blank" and "_system" go to the in-app browser plug-in when the bridge has it;
+   * "sms:"). Inside the shell the in-app browser plug-in opens them (no window to hand back);
    * otherwise `window.open` gets exactly the arguments given: none beyond the address when no
    * target was given, since an explicit undefined target is not the same as none to every host.
    * Script addresses are refused: content-service data must never run in the app's origin.
@@ -41,9 +86,10 @@ export const Browser = {
     const url = address === undefined || address === null ? '' : String(address);
     if (url === '' || SCRIPT_SCHEME.test(schemePart(url))) return null;
     try {
-      const inAppBrowser = G.fn('cordova.InAppBrowser.open');
-      if (inAppBrowser && (target === '_blank' || target === '_system')) {
-        return inAppBrowser(url, target, options === undefined ? '' : String(options)) ?? null;
+      const p = __SHELL__ ? Shell.plugins() : null;
+      if (p) {
+        openInShell(p, url, target, options).catch(logFailure);
+        return null;
       }
       const open = G.fn('open');
       if (!open) return null;
@@ -55,6 +101,25 @@ export const Browser = {
     } catch {
       // A blocked pop-up or a broken plug-in: nothing opened.
       return null;
+    }
+  },
+
+  /**
+   * Inside the shell: hands the address to the system, which gives it to the application that
+   * owns its scheme ("sms:" to the messaging application); resolves once it was handed over and
+   * rejects when nothing could take it. Elsewhere it is `open(address)` and resolves.
+   */
+  openInSystem(address: string): Promise<void> {
+    const p = __SHELL__ ? Shell.plugins() : null;
+    const url = address === undefined || address === null ? '' : String(address);
+    if (!p || url === '' || SCRIPT_SCHEME.test(schemePart(url))) {
+      Browser.open(url);
+      return Promise.resolve();
+    }
+    try {
+      return openInShell(p, url, undefined, undefined);
+    } catch (e) {
+      return Promise.reject(e);
     }
   },
 };

@@ -1,6 +1,8 @@
 import { PlatformGlobals as G } from './PlatformGlobals';
+import { Shell } from './Shell';
+import type { ShellPlugins } from './CapacitorPlugins';
 
-/** Event options, as the calendar plug-in hands them out; the app sets only `firstReminderMinutes`. */
+/** Event options (the record the Cordova calendar plug-in used to hand out); the app sets only `firstReminderMinutes`. */
 export interface CalendarOptions {
   firstReminderMinutes: number | null;
   secondReminderMinutes: number | null;
@@ -174,19 +176,53 @@ function offerDownload(text: string, fileName: string): void {
   }
 }
 
+/**
+ * Writes the event through the shell's calendar plug-in. Access is asked for first: write-only
+ * on iOS (17 and later show the "add events" prompt and never expose the user's calendars;
+ * older versions fall back to full access inside the plug-in), read and write on Android, whose
+ * plug-in looks up the default calendar. The reminder is an alarm before the start: the
+ * plug-in counts it in minutes before the start on Android and as an offset from the start
+ * (negative) on iOS.
+ */
+function createInShell(
+  p: ShellPlugins,
+  title: string,
+  location: string,
+  notes: string,
+  from: Date,
+  to: Date,
+  options: unknown,
+  success?: (message?: unknown) => void,
+  error?: (err: unknown) => void,
+): void {
+  const ios = p.Capacitor.getPlatform() === 'ios';
+  const minutes = reminderMinutes(options);
+  const access = ios ? p.Calendar.requestWriteOnlyCalendarAccess() : p.Calendar.requestFullCalendarAccess();
+  access
+    .then((answer: { result: unknown }) => {
+      const result = answer?.result;
+      // Android answers one state per scope; every one of them must be granted.
+      const states = result && typeof result === 'object' ? Object.values(result) : [result];
+      if (!states.length || states.some((s) => s !== 'granted')) throw new Error('calendar access denied');
+      return p.Calendar.createEvent({
+        title,
+        location,
+        ...(notes !== '' ? { description: notes } : {}),
+        startDate: from.getTime(),
+        endDate: to.getTime(),
+        alerts: minutes === null ? [] : [ios ? -minutes : minutes],
+      });
+    })
+    .then(
+      (r) => G.call(success, r?.id),
+      (e: unknown) => G.call(error, e instanceof Error ? e.message : String(e)),
+    );
+}
+
 /** The phone calendar. */
 export const CalendarPlugin = {
-  /** A fresh record of default event options (the plug-in's own when the bridge has it). */
+  /** A fresh record of default event options. */
   getCalendarOptions(): CalendarOptions {
-    const own = G.fn('plugins.calendar.getCalendarOptions');
-    if (own) {
-      try {
-        const o = own();
-        if (o && typeof o === 'object') return o;
-      } catch {
-        // Fall through to the browser's record.
-      }
-    }
     return {
       firstReminderMinutes: 60,
       secondReminderMinutes: null,
@@ -201,8 +237,8 @@ export const CalendarPlugin = {
   },
 
   /**
-   * Writes one event. Without the plug-in it is offered as an iCalendar download ("event.ics")
-   * and then reported as success. A start that is not a date is an error; a missing end is
+   * Writes one event: into the phone's calendar inside the shell; in a browser it is offered as
+   * an iCalendar download ("event.ics") and then reported as success. A start that is not a date is an error; a missing end is
    * taken as the start.
    */
   createEventWithOptions(
@@ -215,18 +251,26 @@ export const CalendarPlugin = {
     success?: (message?: unknown) => void,
     error?: (err: unknown) => void,
   ): void {
-    const create = G.fn('plugins.calendar.createEventWithOptions');
-    if (create) {
+    const p = __SHELL__ ? Shell.plugins() : null;
+    if (p) {
+      const from = validDate(start);
+      if (!from) {
+        G.later(error, 'invalid start date');
+        return;
+      }
+      let to = validDate(end);
+      if (!to || to.getTime() < from.getTime()) to = from;
       try {
-        create(
+        createInShell(
+          p,
           String(title ?? ''),
           String(location ?? ''),
           String(notes ?? ''),
-          start,
-          end,
-          options ?? CalendarPlugin.getCalendarOptions(),
-          (m: unknown) => G.call(success, m),
-          (e: unknown) => G.call(error, e),
+          from,
+          to,
+          options,
+          success,
+          error,
         );
       } catch (e) {
         G.later(error, e instanceof Error ? e.message : String(e));

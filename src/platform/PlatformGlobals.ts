@@ -39,10 +39,19 @@ export const PlatformGlobals = {
     return typeof f === 'function' ? f.bind(owner) : undefined;
   },
 
-  /** True when the phone bridge (Cordova or a Cordova-compatible shell) is present. */
+  /**
+   * True inside the phone shell: Capacitor's `isNativePlatform()`, read from the `Capacitor`
+   * object that the shell's native bridge puts on the window before any page script runs (the
+   * same object `@capacitor/core` exports). Always false in the browser build.
+   */
   hasBridge(): boolean {
-    const c = PlatformGlobals.get('cordova');
-    return c !== undefined && c !== null && c !== false;
+    if (!__SHELL__) return false;
+    const isNative = PlatformGlobals.fn('Capacitor.isNativePlatform');
+    try {
+      return !!isNative && isNative() === true;
+    } catch {
+      return false;
+    }
   },
 
   /** Calls `cb` when it is a function; anything else given as a callback is ignored. */

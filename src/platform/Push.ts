@@ -40,7 +40,11 @@ function textList(tags: unknown): string[] {
   return Array.isArray(tags) ? tags.filter((t) => t !== undefined && t !== null).map(String) : [];
 }
 
-/** Push notifications through the Urban Airship plug-in, or the in-memory stand-in. */
+/**
+ * Push notifications through the push provider's Cordova plug-in (`urbanairship-cordova`, the
+ * `UAirship` global), which Capacitor's Cordova support loads inside the shell (the registry serves
+ * no Capacitor plug-in of it); the in-memory stand-in everywhere else.
+ */
 export const Push = {
   /** Registers for the notification types (alert, sound and badge unless told otherwise). */
   registerForNotificationTypes(

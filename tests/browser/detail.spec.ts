@@ -326,13 +326,9 @@ test('after a reminder the next event has none, and the sheet closes on success'
 });
 
 test('a failing calendar reports the error and keeps the reminder sheet open', async ({ page, service }) => {
+  // A browser that cannot offer downloads: the calendar's browser form fails.
   await page.addInitScript(() => {
-    (window as any).plugins = {
-      calendar: {
-        getCalendarOptions: () => ({ firstReminderMinutes: 60 }),
-        createEventWithOptions: (...args: any[]) => setTimeout(() => args[7]('permission denied')),
-      },
-    };
+    (URL as any).createObjectURL = undefined;
   });
   service.on('get_event', { events: [EVENT] });
   await open(page, service, '#detail?sectionTitle=Schedule&e=1&t=x');

@@ -120,41 +120,6 @@ test('Email falls back to a mailto address in a browser, spaces as %20', async (
     ]);
 });
 
-test('the e-mail plug-in: any error but "not available" opens nothing; a link alone starts the body with a space', async ({
-  page,
-  service,
-}) => {
-  await page.addInitScript(() => {
-    const w = window as any;
-    w.__mails = [];
-    w.plugins = {
-      socialsharing: {
-        shareViaEmail: (body: string, subject: string, ...rest: any[]) => {
-          w.__mails.push({ body, subject, to: rest[0], cc: rest[1], bcc: rest[2], files: rest[3] });
-          setTimeout(() => rest[5]('mail account missing'));
-        },
-      },
-    };
-  });
-  await openDetail(page, service, { ...EVENT, share_text: '' });
-  await openShare(page);
-  await sheetOf(page).getByRole('button', { name: 'Email' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__mails))
-    .toEqual([
-      {
-        body: ' https://northfield.org/glow?x=1&y=2',
-        subject: 'Share',
-        to: null,
-        cc: null,
-        bcc: null,
-        files: null,
-      },
-    ]);
-  await page.waitForTimeout(200);
-  expect(await openedAddresses(page)).toEqual([]);
-});
-
 test('SMS hands text and link to the messaging application', async ({ page, service }) => {
   await openDetail(page, service);
   await openShare(page);
@@ -164,18 +129,6 @@ test('SMS hands text and link to the messaging application', async ({ page, serv
   expect(opened[0].url).toBe(
     'sms:?body=' + encodeURIComponent('Glow skate & "music" tonight https://northfield.org/glow?x=1&y=2'),
   );
-});
-
-test('an SMS error shows the plain alert with its message', async ({ page, service }) => {
-  await page.addInitScript(() => {
-    (window as any).plugins = {
-      socialsharing: { shareViaSMS: (...args: any[]) => setTimeout(() => args[3]('no SIM')) },
-    };
-  });
-  await openDetail(page, service);
-  await openShare(page);
-  await sheetOf(page).getByRole('button', { name: 'SMS' }).click();
-  await expect(dialog(page)).toContainText('error: no SIM');
 });
 
 for (const how of ['Back', 'Menu']) {

@@ -42,23 +42,6 @@ for (const [name, userAgent, platform] of [
   });
 }
 
-test('a device id from the plug-in is logged and sent, and nothing is stored', async ({ page, service }) => {
-  const DEVICE_ID = '3f2a9c1e-7b4d-4e8a-9c0f-1a2b3c4d5e6f';
-  service.on('get_buttons', BUTTONS);
-  await page.addInitScript((id) => {
-    (window as any).plugins = {
-      uniqueDeviceID: { get: (ok: (v: string) => void) => setTimeout(() => ok(id), 10) },
-    };
-  }, DEVICE_ID);
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
-  await page.goto(service.baseUrl + '/');
-  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
-  expect(logs).toContain(`App UUID: ${DEVICE_ID}`);
-  expect(service.calls('get_buttons')[0].query.uuid).toBe(DEVICE_ID);
-  expect(await page.evaluate(() => localStorage.getItem('AppUUID'))).toBeNull();
-});
-
 test('shows the loading page until the first screen has faded in', async ({ page, service }) => {
   service.on('get_buttons', { delayMs: 700, body: BUTTONS });
   await page.goto(service.baseUrl + '/');

@@ -9,6 +9,8 @@ export default defineConfig({
   root: here,
   base: './',
   logLevel: 'warn',
+  // The pages drive the browser forms of the platform layer.
+  define: { __SHELL__: 'false' },
   build: {
     outDir: path.resolve(process.env.OUT_DIR || 'dist-pages'),
     emptyOutDir: true,

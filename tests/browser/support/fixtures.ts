@@ -3,9 +3,10 @@ import path from 'node:path';
 import { ScriptedService } from './scriptedService';
 
 const distBase = process.env.TEST_DIST || 'dist-test';
-/** The default build, and the build without a fixed facility (see scripts/build-for-tests.mjs). */
+/** The default build, the build without a fixed facility and the phone shell's (see scripts/build-for-tests.mjs). */
 export const DIST = path.resolve(distBase);
 export const DIST_NO_FACILITY = path.resolve(`${distBase}-fid0`);
+export const DIST_SHELL = path.resolve(`${distBase}-shell`);
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';

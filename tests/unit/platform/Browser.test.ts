@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Shell } from '../../../src/platform/Shell';
+import { fakeShell, settle } from './support/fakeShell';
 import { Browser } from '../../../src/platform/Browser';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Shell.use(null);
+});
 
 describe('Browser.open', () => {
   // Arguments as window.open receives them: exactly those given, none beyond the address otherwise.
@@ -40,18 +45,43 @@ describe('Browser.open', () => {
     expect(opened.map((w) => w.opener)).toEqual([null, null]);
   });
 
-  it('hands "_blank" and "_system" to the in-app browser plug-in, anything else to window.open', () => {
-    const iab = vi.fn(() => ({}));
-    const open = vi.fn(() => null);
-    vi.stubGlobal('window', { cordova: { InAppBrowser: { open: iab } }, open });
-    Browser.open('https://example.org/', '_blank', 'location=no');
+  it("inside the shell: in-app pages in the plug-in's view without an address bar, everything else to the system", async () => {
+    const fake = fakeShell('ios');
+    Shell.use(fake.record);
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    expect(Browser.open('https://example.org/', '_blank', 'location=no,EnableViewPortScale=yes')).toBeNull();
+    Browser.open('https://example.org/b', '_blank', 'location=yes');
     Browser.open('https://apps.apple.com/app/x', '_system', 'location=no');
-    Browser.open('geo:0,0?q=Main');
-    expect(iab.mock.calls).toEqual([
-      ['https://example.org/', '_blank', 'location=no'],
-      ['https://apps.apple.com/app/x', '_system', 'location=no'],
+    Browser.open('tel:+15550100');
+    Browser.open('maps:q=1%20Main');
+    Browser.open('mailto:?subject=Share', '_blank');
+    Browser.open('javascript:alert(1)', '_blank');
+    expect(open).not.toHaveBeenCalled();
+    const [first, second] = fake.InAppBrowser.openInWebView.mock.calls.map((c) => c[0]);
+    expect(first.url).toBe('https://example.org/');
+    expect(first.options).toMatchObject({
+      showURL: false,
+      showToolbar: true,
+      iOS: { enableViewportScale: true, allowOverScroll: true },
+    });
+    expect(second.options).toMatchObject({ showURL: true, iOS: { enableViewportScale: false } });
+    expect(fake.InAppBrowser.openInExternalBrowser.mock.calls.map((c) => c[0].url)).toEqual([
+      'https://apps.apple.com/app/x',
+      'tel:+15550100',
+      'maps:q=1%20Main',
+      'mailto:?subject=Share',
     ]);
-    expect(open.mock.calls).toEqual([['geo:0,0?q=Main']]);
+  });
+
+  it('inside the shell: a plug-in that fails opens nothing and throws nothing', async () => {
+    const fake = fakeShell();
+    fake.InAppBrowser.openInWebView.mockRejectedValue(new Error('no activity'));
+    Shell.use(fake.record);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(Browser.open('https://example.org/', '_blank', 'location=no')).toBeNull();
+    await settle();
+    expect(logged).toHaveBeenCalled();
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarPlugin, buildICalendar, escapeText, foldLine } from '../../../src/platform/CalendarPlugin';
+import { Shell } from '../../../src/platform/Shell';
+import { fakeShell } from './support/fakeShell';
 
 const STAMP = new Date(Date.UTC(2026, 6, 1, 12, 0, 0));
 const octets = (s: string) => new TextEncoder().encode(s).length;
@@ -145,7 +147,7 @@ describe('iCalendar text', () => {
 
 describe('CalendarPlugin', () => {
   afterEach(() => {
-    delete (window as any).plugins;
+    Shell.use(null);
   });
 
   it('hands out a fresh default options record each time', () => {
@@ -162,16 +164,81 @@ describe('CalendarPlugin', () => {
     expect(b).not.toBe(a);
   });
 
-  it('uses the plug-in when the bridge has one', () => {
-    const own = { firstReminderMinutes: 60, secondReminderMinutes: null, plugin: true };
-    const create = vi.fn((...args: any[]) => args[6]('ok'));
-    (window as any).plugins = { calendar: { getCalendarOptions: () => own, createEventWithOptions: create } };
-    expect(CalendarPlugin.getCalendarOptions()).toBe(own);
-    const success = vi.fn();
-    const start = new Date(2026, 0, 2, 9);
-    CalendarPlugin.createEventWithOptions('T', 'L', '', start, start, own as any, success, vi.fn());
-    expect(create.mock.calls[0].slice(0, 6)).toEqual(['T', 'L', '', start, start, own]);
-    expect(success).toHaveBeenCalledWith('ok');
+  describe('inside the shell', () => {
+    const start = new Date(2026, 6, 8, 19, 0);
+    const end = new Date(2026, 6, 8, 20, 30);
+    const withReminder = (minutes: number | null) => ({
+      ...CalendarPlugin.getCalendarOptions(),
+      firstReminderMinutes: minutes,
+    });
+
+    it.each([
+      ['ios', 15, 'requestWriteOnlyCalendarAccess', [-15]],
+      ['android', 15, 'requestFullCalendarAccess', [15]],
+      ['ios', null, 'requestWriteOnlyCalendarAccess', []],
+      ['android', null, 'requestFullCalendarAccess', []],
+    ] as const)(
+      'on %s with a reminder of %s minutes: asks %s, then writes the event',
+      async (platform, minutes, access, alerts) => {
+        const fake = fakeShell(platform);
+        Shell.use(fake.record);
+        const success = vi.fn();
+        const error = vi.fn();
+        CalendarPlugin.createEventWithOptions(
+          'Swim',
+          'Pool',
+          '',
+          start,
+          end,
+          withReminder(minutes),
+          success,
+          error,
+        );
+        await vi.waitFor(() => expect(success).toHaveBeenCalledWith('41'));
+        expect(fake.Calendar[access]).toHaveBeenCalledTimes(1);
+        expect(fake.Calendar.createEvent).toHaveBeenCalledWith({
+          title: 'Swim',
+          location: 'Pool',
+          startDate: start.getTime(),
+          endDate: end.getTime(),
+          alerts,
+        });
+        expect(error).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([
+      ['refused', { result: 'denied' }],
+      [
+        'granted for one scope only (Android)',
+        { result: { readCalendar: 'denied', writeCalendar: 'granted' } },
+      ],
+    ])('reports an error and writes nothing when access is %s', async (_what, answer) => {
+      const fake = fakeShell('android');
+      fake.Calendar.requestFullCalendarAccess.mockResolvedValue(answer);
+      Shell.use(fake.record);
+      const error = vi.fn();
+      CalendarPlugin.createEventWithOptions('Swim', 'Pool', '', start, end, null, vi.fn(), error);
+      await vi.waitFor(() => expect(error).toHaveBeenCalledWith('calendar access denied'));
+      expect(fake.Calendar.createEvent).not.toHaveBeenCalled();
+    });
+
+    it('takes an earlier end as the start, passes notes as the description and refuses a start that is no date', async () => {
+      const fake = fakeShell('ios');
+      fake.Calendar.createEvent.mockRejectedValueOnce(new Error('no default calendar'));
+      Shell.use(fake.record);
+      const error = vi.fn();
+      CalendarPlugin.createEventWithOptions('Swim', '', 'Bring a towel', end, start, null, vi.fn(), error);
+      await vi.waitFor(() => expect(error).toHaveBeenCalledWith('no default calendar'));
+      expect(fake.Calendar.createEvent.mock.calls[0][0]).toMatchObject({
+        description: 'Bring a towel',
+        startDate: end.getTime(),
+        endDate: end.getTime(),
+      });
+      CalendarPlugin.createEventWithOptions('Swim', '', '', new Date(NaN), end, null, vi.fn(), error);
+      await vi.waitFor(() => expect(error).toHaveBeenCalledWith('invalid start date'));
+      expect(fake.Calendar.requestWriteOnlyCalendarAccess).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('in a browser', () => {

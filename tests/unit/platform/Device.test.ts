@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Shell } from '../../../src/platform/Shell';
+import { fakeShell, freshShell } from './support/fakeShell';
 import { Device, platformFromUserAgent, versionFromUserAgent } from '../../../src/platform/Device';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Shell.use(null);
+});
 
 const agents: Array<[string, string, string]> = [
   [
@@ -50,19 +55,6 @@ describe('platform and version from the user agent', () => {
     vi.stubGlobal('window', undefined);
     expect([Device.platform(), Device.version()]).toEqual(['browser', '0']);
   });
-
-  it("prefers the device plug-in's name and version, ignoring empty ones", () => {
-    vi.stubGlobal('window', {
-      navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14)' },
-      device: { platform: 'Android', version: '14.1' },
-    });
-    expect([Device.platform(), Device.version()]).toEqual(['Android', '14.1']);
-    vi.stubGlobal('window', {
-      navigator: { userAgent: 'iPhone OS 17_4' },
-      device: { platform: '', version: 3 },
-    });
-    expect([Device.platform(), Device.version()]).toEqual(['iOS', '17.4']);
-  });
 });
 
 describe('getUniqueDeviceId', () => {
@@ -74,11 +66,12 @@ describe('getUniqueDeviceId', () => {
   it.each([
     [
       'the id',
-      (ok: any) => ok('0f8fad5b-d9cb-469f-a165-70867728950e'),
+      async () => ({ identifier: ' 0f8fad5b-d9cb-469f-a165-70867728950e ' }),
       '0f8fad5b-d9cb-469f-a165-70867728950e',
     ],
-    ['a failure', (_ok: any, fail: any) => fail('denied'), 'denied'],
-    ['an empty id', (ok: any) => ok(''), 'empty device id'],
+    ['a failure', async () => Promise.reject(new Error('denied')), 'denied'],
+    ['an empty id', async () => ({ identifier: '' }), 'empty device id'],
+    ['no id at all', async () => undefined, 'empty device id'],
     [
       'a throwing plug-in',
       () => {
@@ -86,12 +79,40 @@ describe('getUniqueDeviceId', () => {
       },
       'broken',
     ],
-  ])('with the plug-in answering %s', async (_what, get, expected) => {
-    vi.stubGlobal('window', { plugins: { uniqueDeviceID: { get } } });
+  ])("inside the shell, with the device plug-in's getId answering %s", async (_what, getId, expected) => {
+    const fake = fakeShell();
+    fake.Device.getId.mockImplementation(getId as any);
+    Shell.use(fake.record);
     const result = Device.getUniqueDeviceId().then(
       (id) => id,
       (e: Error) => e.message,
     );
     await expect(result).resolves.toBe(expected);
+  });
+});
+
+describe('Device inside the shell', () => {
+  it.each([
+    ['ios', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'iOS', '17.4'],
+    ['android', 'Mozilla/5.0 (X11; Linux x86_64)', 'Android', '14'],
+  ])(
+    "takes %s's name and version from the device plug-in, read before start-up",
+    async (id, ua, name, version) => {
+      await freshShell(fakeShell(id as 'ios' | 'android'), { navigator: { userAgent: ua } });
+      const { Device: device } = await import('../../../src/platform/Device');
+      expect(device.platform()).toBe('browser');
+      await device.load();
+      expect([device.platform(), device.version()]).toEqual([name, version]);
+    },
+  );
+
+  it('keeps the user-agent answers when the plug-in fails', async () => {
+    const fake = fakeShell('ios');
+    fake.Device.getInfo.mockRejectedValue(new Error('x'));
+    await freshShell(fake, { navigator: { userAgent: 'iPad; CPU OS 16_2 like Mac OS X' } });
+    const { Device: device } = await import('../../../src/platform/Device');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await device.load();
+    expect([device.platform(), device.version()]).toEqual(['iOS', '16.2']);
   });
 });

@@ -1,33 +1,22 @@
-// The phone-plug-in form and the browser form of the smaller services, chosen by the globals present.
+// The shell form (fake Capacitor plug-ins) and the browser form of the smaller services.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Network } from '../../../src/platform/Network';
 import { Geolocation } from '../../../src/platform/Geolocation';
 import { SocialSharing } from '../../../src/platform/SocialSharing';
 import { Dialogs } from '../../../src/platform/Dialogs';
+import { Shell } from '../../../src/platform/Shell';
+import { fakeShell, freshShell, settle } from './support/fakeShell';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Shell.use(null);
+});
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('Network', () => {
   it.each([
-    [
-      'bridge, wifi',
-      {
-        cordova: {},
-        Connection: { NONE: 'none' },
-        navigator: { connection: { type: 'wifi' }, onLine: false },
-      },
-      true,
-      true,
-    ],
-    [
-      'bridge, no connection',
-      { cordova: {}, Connection: { NONE: 'none' }, navigator: { connection: { type: 'none' } } },
-      true,
-      false,
-    ],
-    // Without the bridge the browser's connection record is not the plug-in's: only onLine counts.
+    // The browser's connection record is not the network plug-in's: only onLine counts.
     ['browser, online', { navigator: { onLine: true, connection: { type: 'none' } } }, true, true],
     ['browser, offline', { navigator: { onLine: false } }, true, false],
     ['no service at all', { navigator: {} }, false, true],
@@ -35,6 +24,29 @@ describe('Network', () => {
   ])('%s', (_what, win, available, online) => {
     vi.stubGlobal('window', win);
     expect([Network.isAvailable(), Network.isOnline()]).toEqual([available, online]);
+  });
+});
+
+describe('Network inside the shell', () => {
+  it("answers from the network plug-in's status, read before start-up, and follows its changes", async () => {
+    const fake = fakeShell();
+    await freshShell(fake, { navigator: { onLine: false } });
+    const { Network: network } = await import('../../../src/platform/Network');
+    await network.load();
+    expect([network.isAvailable(), network.isOnline()]).toEqual([true, true]);
+    expect(fake.Network.addListener).toHaveBeenCalledWith('networkStatusChange', expect.any(Function));
+    fake.listeners.get('networkStatusChange')!({ connected: false, connectionType: 'none' });
+    expect(network.isOnline()).toBe(false);
+  });
+
+  it('keeps the browser form when the plug-in fails', async () => {
+    const fake = fakeShell();
+    fake.Network.getStatus.mockRejectedValue(new Error('x'));
+    await freshShell(fake, { navigator: { onLine: false } });
+    const { Network: network } = await import('../../../src/platform/Network');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await network.load();
+    expect(network.isOnline()).toBe(false);
   });
 });
 
@@ -73,6 +85,41 @@ describe('Geolocation', () => {
   });
 });
 
+describe('Geolocation inside the shell', () => {
+  const options = { maximumAge: 3000, timeout: 4000, enableHighAccuracy: true };
+
+  it('asks for the position with the options once the permission is granted', async () => {
+    const fake = fakeShell();
+    Shell.use(fake.record);
+    const success = vi.fn();
+    Geolocation.getCurrentPosition(success, vi.fn(), options);
+    await vi.waitFor(() => expect(success).toHaveBeenCalled());
+    expect(fake.Geolocation.requestPermissions).not.toHaveBeenCalled();
+    expect(fake.Geolocation.getCurrentPosition).toHaveBeenCalledWith(options);
+    expect(success.mock.calls[0][0].coords).toMatchObject({ latitude: 45.5, longitude: -73.6 });
+  });
+
+  it.each([
+    ['the permission is refused', 'denied', null, 1],
+    ['the position times out', 'granted', new Error('Timeout'), 3],
+    ['location services are off', 'granted', new Error('Location services are not enabled'), 2],
+  ])('reports an error when %s', async (_what, answer, positionError, code) => {
+    const fake = fakeShell();
+    fake.Geolocation.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' });
+    fake.Geolocation.requestPermissions.mockResolvedValue({ location: answer, coarseLocation: answer });
+    if (positionError) fake.Geolocation.getCurrentPosition.mockRejectedValue(positionError);
+    Shell.use(fake.record);
+    const error = vi.fn();
+    Geolocation.getCurrentPosition(vi.fn(), error, options);
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    expect(fake.Geolocation.requestPermissions).toHaveBeenCalledWith({
+      permissions: ['location', 'coarseLocation'],
+    });
+    expect(error.mock.calls[0][0].code).toBe(code);
+    expect(fake.Geolocation.getCurrentPosition).toHaveBeenCalledTimes(answer === 'granted' ? 1 : 0);
+  });
+});
+
 describe('SocialSharing', () => {
   it('in a browser: e-mail answers "not available", SMS opens the sms address with one argument', async () => {
     const open = vi.fn();
@@ -89,44 +136,97 @@ describe('SocialSharing', () => {
     expect(success).toHaveBeenCalledTimes(1);
   });
 
-  it('with the plug-in: no recipients, no attachments, and its answers passed on', () => {
-    const email = vi.fn((...a: any[]) => a[7]('not available'));
-    const sms = vi.fn((...a: any[]) => a[3]('cancelled'));
-    vi.stubGlobal('window', { plugins: { socialsharing: { shareViaEmail: email, shareViaSMS: sms } } });
-    const emailError = vi.fn();
-    const smsError = vi.fn();
-    SocialSharing.shareViaEmail('body', 'Share', vi.fn(), emailError);
-    SocialSharing.shareViaSMS(' https://x.org', vi.fn(), smsError);
-    expect(email.mock.calls[0].slice(0, 6)).toEqual(['body', 'Share', null, null, null, null]);
-    expect(sms.mock.calls[0].slice(0, 2)).toEqual([' https://x.org', '']);
-    expect(emailError).toHaveBeenCalledWith('not available');
-    expect(smsError).toHaveBeenCalledWith('cancelled');
+  it('inside the shell: e-mail is the share sheet with the subject; a cancelled share counts as sent', async () => {
+    const fake = fakeShell('ios');
+    Shell.use(fake.record);
+    const success = vi.fn();
+    const error = vi.fn();
+    SocialSharing.shareViaEmail('Swim 7 pm https://x.org', 'Share', success, error);
+    await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(1));
+    expect(fake.Share.share).toHaveBeenCalledWith({
+      title: 'Share',
+      text: 'Swim 7 pm https://x.org',
+      dialogTitle: 'Share',
+    });
+    fake.Share.share.mockRejectedValueOnce(new Error('Share canceled'));
+    SocialSharing.shareViaEmail('x', 'Share', success, error);
+    await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(2));
+    fake.Share.share.mockRejectedValueOnce(new Error('broken'));
+    SocialSharing.shareViaEmail('x', 'Share', success, error);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('broken'));
+  });
+
+  it('inside the shell: "not available" where the sheet cannot share; SMS goes to the system as an sms address', async () => {
+    const fake = fakeShell('android');
+    fake.Share.canShare.mockResolvedValue({ value: false });
+    Shell.use(fake.record);
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    const error = vi.fn();
+    SocialSharing.shareViaEmail('x', 'Share', vi.fn(), error);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('not available'));
+    expect(fake.Share.share).not.toHaveBeenCalled();
+    const sent = vi.fn();
+    SocialSharing.shareViaSMS('Swim & Gym', sent, vi.fn());
+    expect(fake.InAppBrowser.openInExternalBrowser).toHaveBeenCalledWith({
+      url: 'sms:?body=Swim%20%26%20Gym',
+    });
+    expect(open).not.toHaveBeenCalled();
+    await settle();
+    expect(sent).toHaveBeenCalledWith('sms application opened');
+    // Nothing on the device takes an sms address (a tablet without messaging): the error callback.
+    fake.InAppBrowser.openInExternalBrowser.mockRejectedValueOnce(new Error('no SIM'));
+    const failed = vi.fn();
+    SocialSharing.shareViaSMS('x', sent, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith('no SIM'));
+    expect(sent).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('Dialogs with the bridge', () => {
-  it('use the native notification dialogs with title, labels and the prompt answer', () => {
-    const alert = vi.fn((_m: any, cb: any, ..._rest: any[]) => cb());
-    const prompt = vi.fn((_m: any, cb: any, ..._rest: any[]) => cb({ buttonIndex: 2, input1: 'pw' }));
-    vi.stubGlobal('window', { cordova: {}, navigator: { notification: { alert, prompt } } });
+describe('Dialogs inside the shell', () => {
+  it('use the dialog plug-in with title, message and button label, one at a time and in order', async () => {
+    const fake = fakeShell();
+    let closeFirst!: () => void;
+    fake.Dialog.alert.mockImplementationOnce(() => new Promise<void>((r) => (closeFirst = r)));
+    Shell.use(fake.record);
     const closed = vi.fn();
-    const answered = vi.fn();
     Dialogs.alert('No Internet Connection Available', closed, 'Error', 'Retry');
     Dialogs.alert('Saved');
-    Dialogs.prompt('Password Required', answered, 'Enter Password');
-    expect(alert.mock.calls.map((c) => [c[0], c[2], c[3]])).toEqual([
-      ['No Internet Connection Available', 'Error', 'Retry'],
-      ['Saved', 'Alert', 'OK'],
+    Dialogs.alertBox('error: failed');
+    await settle();
+    expect(fake.Dialog.alert.mock.calls).toEqual([
+      [{ title: 'Error', message: 'No Internet Connection Available', buttonTitle: 'Retry' }],
     ]);
-    expect(prompt.mock.calls[0].slice(2)).toEqual(['Enter Password', ['OK', 'Cancel'], '']);
+    closeFirst();
+    await vi.waitFor(() => expect(fake.Dialog.alert).toHaveBeenCalledTimes(3));
+    expect(fake.Dialog.alert.mock.calls.slice(1)).toEqual([
+      [{ title: 'Alert', message: 'Saved', buttonTitle: 'OK' }],
+      [{ message: 'error: failed' }],
+    ]);
     expect(closed).toHaveBeenCalledTimes(1);
-    expect(answered).toHaveBeenCalledWith({ buttonIndex: 2, input1: 'pw' });
   });
 
-  it('normalise a garbled native prompt answer', () => {
-    vi.stubGlobal('window', { navigator: { notification: { prompt: (_m: any, cb: any) => cb(undefined) } } });
+  it.each([
+    ['confirmed', { value: 'pw', cancelled: false }, { buttonIndex: 1, input1: 'pw' }],
+    [
+      'cancelled (the second button or the back key)',
+      { value: '', cancelled: true },
+      { buttonIndex: 2, input1: '' },
+    ],
+    ['answered with nothing', undefined, { buttonIndex: 1, input1: '' }],
+  ])('map a prompt that was %s to the button index', async (_what, result, expected) => {
+    const fake = fakeShell();
+    fake.Dialog.prompt.mockResolvedValue(result);
+    Shell.use(fake.record);
     const answered = vi.fn();
-    Dialogs.prompt('x', answered, undefined, [] as any);
-    expect(answered).toHaveBeenCalledWith({ buttonIndex: 0, input1: '' });
+    Dialogs.prompt('Password Required', answered, 'Enter Password', ['Go', 'Back'], 'x');
+    await vi.waitFor(() => expect(answered).toHaveBeenCalledWith(expected));
+    expect(fake.Dialog.prompt).toHaveBeenCalledWith({
+      title: 'Enter Password',
+      message: 'Password Required',
+      okButtonTitle: 'Go',
+      cancelButtonTitle: 'Back',
+      inputText: 'x',
+    });
   });
 });
