@@ -55,9 +55,17 @@ export function requestUrl(apiUrl: string, keys: Record<string, unknown>): strin
   return apiUrl + joiner + query;
 }
 
-/** The put_feedback keys, in the order they are sent. */
-export function feedbackKeys(facilityId: unknown, message: string, sender: string): Record<string, unknown> {
-  return { p: facilityId, method: 'put_feedback', msg: message, coninfo: sender };
+/**
+ * The put_feedback keys, in the order they are sent; the installation id last, so staff can tell
+ * one installation's messages apart.
+ */
+export function feedbackKeys(
+  facilityId: unknown,
+  message: string,
+  sender: string,
+  installationId: string,
+): Record<string, unknown> {
+  return { p: facilityId, method: 'put_feedback', msg: message, coninfo: sender, uuid: installationId };
 }
 
 // Sets a key without ever touching the prototype: a route argument named "__proto__" is just a key.
@@ -113,7 +121,10 @@ export class ContentClient {
    * `cache` "no-store" is for a request whose query holds a secret (a password, a message).
    */
   get(keys: Record<string, unknown>, timeoutMs = REQUEST_TIMEOUT_MS, cache?: RequestCache): Promise<string> {
-    return getText(requestUrl(this.apiUrl, keys), timeoutMs, cache);
+    // Too many password tries: the service says so with 429 and an error record, which the
+    // password check reads as a refused password rather than as a failed connection.
+    const alsoOk = keys.method === 'verify_password' ? [429] : [];
+    return getText(requestUrl(this.apiUrl, keys), timeoutMs, alsoOk, cache);
   }
 
   /**

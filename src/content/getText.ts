@@ -9,10 +9,16 @@ export class HttpStatusError extends Error {
 /**
  * A plain GET without custom headers or credentials, the transport of the content client. Gives
  * the body text of a successful answer; rejects on a transport error, an HTTP error status, or,
- * when `timeoutMs` is given, when the answer takes longer (its late answer is dropped).
- * `cache` "no-store" keeps a request whose query holds a secret out of the browser's disk cache.
+ * when `timeoutMs` is given, when the answer takes longer (its late answer is dropped). Statuses in
+ * `alsoOk` count as answers. `cache` "no-store" keeps a request whose query holds a secret out of
+ * the browser's disk cache.
  */
-export function getText(url: string, timeoutMs?: number, cache?: RequestCache): Promise<string> {
+export function getText(
+  url: string,
+  timeoutMs?: number,
+  alsoOk: readonly number[] = [],
+  cache?: RequestCache,
+): Promise<string> {
   const controller = typeof AbortController === 'undefined' ? null : new AbortController();
   const timer =
     controller && timeoutMs !== undefined ? setTimeout(() => controller.abort(), timeoutMs) : null;
@@ -27,7 +33,7 @@ export function getText(url: string, timeoutMs?: number, cache?: RequestCache): 
       }),
     )
     .then((response) => {
-      if (!response.ok) throw new HttpStatusError(response.status);
+      if (!response.ok && !alsoOk.includes(response.status)) throw new HttpStatusError(response.status);
       return response.text();
     })
     .finally(() => {

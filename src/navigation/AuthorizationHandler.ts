@@ -71,9 +71,15 @@ export class AuthorizationHandler {
         }
         const pw = result && typeof result.input1 === 'string' ? result.input1 : '';
         Util.log(this.method, { method: this.method, b: this.b });
-        // The password is in the query: "no-store" keeps the address out of the disk cache.
-        new ContentClient(this.identity)
-          .getAnswer({ method: this.method, b: this.b, pw }, 'no-store')
+        const client = new ContentClient(this.identity);
+        // The facility and the installation follow the three keys: a right password opens the
+        // button for this installation at the service, which otherwise answers its page as empty.
+        client
+          // The password is in the query: "no-store" keeps the address out of the disk cache.
+          .getAnswer(
+            { method: this.method, b: this.b, pw, p: client.facilityId, uuid: client.appUUID },
+            'no-store',
+          )
           .then(this.validationCompleteHandler());
       },
       PASSWORD_TITLE,

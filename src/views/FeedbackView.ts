@@ -28,8 +28,8 @@ const SENDING_LABEL = 'Sending…';
  * request holds far fewer of the first. Negative when the message is over the limit; `show`
  * tells whether it is near enough to the limit for the count to matter.
  */
-export function feedbackRoom(message: string, sender: string, facilityId: unknown) {
-  const used = encodeQuery(feedbackKeys(facilityId, message.trim(), sender.trim())).length;
+export function feedbackRoom(message: string, sender: string, facilityId: unknown, installationId: string) {
+  const used = encodeQuery(feedbackKeys(facilityId, message.trim(), sender.trim(), installationId)).length;
   const left = MAX_FEEDBACK_QUERY - used;
   const text = message.trim();
   const chars = Array.from(text).length;
@@ -132,7 +132,7 @@ export class FeedbackView extends BaseView {
       return;
     }
     // A request past the limit would only come back refused: say so now and keep the text.
-    if (feedbackRoom(message, sender, this.facilityId()).over) {
+    if (this.room(message, sender).over) {
       Dialogs.alert(TOO_LONG_MESSAGE, () => {}, 'Error', 'Close');
       return;
     }
@@ -209,16 +209,17 @@ export class FeedbackView extends BaseView {
     }
   }
 
-  /** The facility the message goes to, as the send puts it into the request. */
-  private facilityId(): unknown {
-    return this.host?.session.facilityId ?? '';
+  /** The room left, counted with the facility and installation id the send puts into the request. */
+  private room(message: string, sender: string): ReturnType<typeof feedbackRoom> {
+    const session = this.host?.session;
+    return feedbackRoom(message, sender, session?.facilityId ?? '', session?.knownInstallationId ?? '');
   }
 
   /** Shows the room left once the message nears the limit, and how far over it is past it. */
   private showRoom(): void {
     const count = this.$count;
     if (!count) return;
-    const room = feedbackRoom(this.$message?.value ?? '', this.$sender?.value ?? '', this.facilityId());
+    const room = this.room(this.$message?.value ?? '', this.$sender?.value ?? '');
     count.hidden = !room.show;
     count.classList.toggle('feedback-count_isOver', room.over);
     if (!room.show) {

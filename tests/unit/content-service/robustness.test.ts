@@ -23,8 +23,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'media', 'images', 'logo.png'), 'png');
   writeFileSync(path.join(dist, 'assets', 'media', 'images', 'ajax-loader.gif'), 'gif');
   symlinkSync(path.join(tmp, 'secret.txt'), path.join(dist, 'link.txt'));
-  svc = await startService({ distDir: dist });
-});
+  svc = await startService('sqlite', { distDir: dist });
+}, 60_000);
 afterAll(() => svc.close());
 
 describe('garbage queries get a JSON error and one log line, and the service keeps answering', () => {
@@ -47,17 +47,26 @@ describe('garbage queries get a JSON error and one log line, and the service kee
     expect(res.status).toBe(status);
     expect(res.json.error.code).toBe(status);
     expect(typeof res.json.error.message).toBe('string');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(svc.lines.length - before).toBe(1);
     expect(svc.lines.at(-1)).toMatch(new RegExp(`^GET /API/service\\.php.* ${status} \\d+\\.\\dms - `));
     expect((await svc.api('method=get_tags&p=1329')).status).toBe(200);
   });
 
-  it.each(['POST', 'PUT', 'DELETE', 'OPTIONS', 'HEAD'])('%s on the API is refused', async (method) => {
-    const res = await request(svc.base, '/API/service.php?method=get_tags&p=1329', method);
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'])('%s on the API is refused', async (method) => {
+    const res = await request(svc.base, '/API/service.php?method=put_feedback&p=1329&msg=x', method);
     expect(res.status).toBe(405);
     expect(res.headers.allow).toBe('GET');
     if (method !== 'HEAD') expect(JSON.parse(res.body).error.code).toBe(405);
+    expect(await svc.service.store.feedback('1329')).toEqual([]);
+  });
+
+  it('a CORS preflight from a foreign origin gets no permission', async () => {
+    const res = await request(svc.base, '/API/service.php?method=get_tags&p=1329', 'OPTIONS', {
+      Origin: 'https://evil.example',
+      'Access-Control-Request-Method': 'GET',
+    });
+    expect(res.status).toBeLessThan(500);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('headers too large for the parser still get a JSON answer', async () => {
@@ -124,11 +133,41 @@ describe('static files', () => {
     expect((await request(svc.base, target)).status).toBe(status);
   });
 
+  it("the start page may not be framed; the build's hashed files may be cached for good", async () => {
+    const page = await request(svc.base, '/');
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect((await request(svc.base, '/assets/index.js')).headers['cache-control']).toMatch(/immutable/);
+  });
+
   it('HEAD gives the headers without a body; other methods are refused', async () => {
     const head = await request(svc.base, '/assets/index.js', 'HEAD');
     expect(head.status).toBe(200);
     expect(head.headers['content-length']).toBe('14');
     expect(head.body).toBe('');
     expect((await request(svc.base, '/index.html', 'POST')).status).toBe(405);
+  });
+});
+
+describe('headers of routes added by other plugins', () => {
+  it('any HTML page may not be framed; every staff answer is no-store', async () => {
+    const { buildService } = await import('../../../content-service/server.ts');
+    const { mkdtempSync } = await import('node:fs');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'svc-hdr-'));
+    const service = await buildService({ database: { sqliteFile: path.join(dir, 'c.db') }, log: () => {} });
+    service.app.get('/admin/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<p>staff</p>'),
+    );
+    service.app.get('/admin/api/x', async () => ({ ok: true }));
+    try {
+      const page = await service.app.inject('/admin/');
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(page.headers['cache-control']).toBe('no-store');
+      expect((await service.app.inject('/admin/api/x')).headers['cache-control']).toBe('no-store');
+    } finally {
+      await service.close();
+    }
   });
 });
