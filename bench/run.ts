@@ -3,12 +3,12 @@
  * command line (`npm run bench -- NAME...`). Prints one line per figure: `NAME = VALUE UNIT`.
  * Figures are ratios against a floor measured in the same run wherever a floor exists.
  */
-import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import type { Browser } from '@playwright/test';
+import { buildInto } from '../scripts/buildInto.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 
 export interface Figure {
   name: string;
@@ -47,14 +47,8 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const distDir = path.resolve('dist-bench');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, OUT_DIR: 'dist-bench' },
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-  });
+  buildInto('dist-bench');
+  const browser = await launchChromium();
   try {
     for (const m of modules) {
       for (const fig of await m.run({ browser, distDir, wants })) {

@@ -1,6 +1,7 @@
 // Finds Debian's Chromium (or the one named by CHROMIUM_PATH); tests and benchmarks never download a browser.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { chromium } from '@playwright/test';
 
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -25,3 +26,13 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** The launch options of every Chromium the project starts; extra flags are added to ours. */
+export function chromiumLaunchOptions(options = {}) {
+  return { ...options, executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...(options.args ?? [])] };
+}
+
+/** The one launcher for scripts and benchmarks (the browser tests take the same options). */
+export function launchChromium(options = {}) {
+  return chromium.launch(chromiumLaunchOptions(options));
+}

@@ -1,10 +1,9 @@
 // Screenshots of the home grid at phone sizes, for looking at the finished screen.
 // Run against a served build: node scripts/grid-screenshots.mjs http://127.0.0.1:8080/ [outdir]
-import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 const base = process.argv[2] || 'http://127.0.0.1:8097/';
 const out = process.argv[3] || '.';
-const b = await chromium.launch({ executablePath: findChromium() });
+const b = await launchChromium();
 for (const [w, h, name] of [
   [375, 667, 'p375'],
   [320, 460, 'p320'],

@@ -2,8 +2,7 @@
 // a white facility emblem on the default brand green. The maskable icon keeps the emblem inside
 // the central safe circle (80 % of the side), because launchers crop it to their own shape.
 // Run: node scripts/make-app-icons.mjs  →  public/assets/media/images/app-icon-*.png
-import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 import { drawing } from './app-icon-drawing.mjs';
 
 const icons = [
@@ -13,7 +12,7 @@ const icons = [
   { file: 'app-icon-maskable-512.png', size: 512, scale: 0.7, rounded: false },
 ];
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await launchChromium();
 for (const { file, size, scale, rounded } of icons) {
   const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
   await page.setContent(

@@ -3,8 +3,7 @@
 // Run: node scripts/make-grid-artwork.mjs
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 
 const OUT = path.resolve('public/assets/media/images');
 
@@ -74,7 +73,7 @@ const banner = ({
 <span style="font-size:21px;font-weight:600;letter-spacing:1px;margin-top:7px;opacity:.95">${line2.replace('&', '&amp;')}</span>
 </div></div></body></html>`;
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 800, height: 82 } });
   for (const [id, spec] of Object.entries(BANNERS)) {

@@ -1,8 +1,7 @@
 // Draws the neutral default header image (shown until the facility's own one arrives) with
 // Chromium from an SVG drawing, on a transparent background so the brand colour shows through.
 // Run: node scripts/make-header-image.mjs  →  public/assets/media/images/header.png
-import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 
 const W = 640;
 const H = 120;
@@ -19,7 +18,7 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" 
   </g>
 </svg>`;
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await launchChromium();
 const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: 1 });
 await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
 const path = new URL('../public/assets/media/images/header.png', import.meta.url).pathname;

@@ -9,13 +9,13 @@
  * --text sets the reader's text size in percent (the browser's default font size); those shots go
  * to DIR/<width>x<height>-text<percent>/.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import type { Browser, Page } from '@playwright/test';
+import { buildInto } from './buildInto.mjs';
+import { launchChromium } from './chromium.mjs';
 import { startDemoService } from '../content-service/server.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,11 +68,7 @@ type BuildName = keyof typeof BUILDS;
 
 function buildAll(): void {
   for (const b of Object.values(BUILDS)) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, ...b.env, OUT_DIR: b.dir },
-    });
+    buildInto(b.dir, b.env);
   }
 }
 
@@ -358,7 +354,7 @@ async function main(): Promise<void> {
   if (o.build) buildAll();
   const shots = o.only.length ? SHOTS.filter((s) => o.only.some((n) => s.name.includes(n))) : SHOTS;
   for (const size of o.sizes) mkdirSync(path.join(o.out, folder(size, o)), { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   const servers = new Map<BuildName, { close: () => Promise<void>; base: string }>();
   try {
     for (const name of Object.keys(BUILDS) as BuildName[]) {

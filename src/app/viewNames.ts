@@ -33,5 +33,3 @@ export const Views = {
   ExternalApp: 'external-app',
   Global: 'global',
 } as const;
-
-export type ViewName = (typeof Views)[keyof typeof Views];

@@ -34,10 +34,5 @@ function defaults(): Settings {
   };
 }
 
-/** The one configuration record, read by name everywhere. Mutable: start-up, the facility choice and the main menu write to it. */
-export const SETTINGS: Settings = defaults();
-
-/** Puts every key back to its default; used when the app restarts and by tests. */
-export function resetSettings(): void {
-  Object.assign(SETTINGS, defaults());
-}
+/** The build settings, read by name everywhere; frozen: what changes during a run lives in the Session. */
+export const SETTINGS: Readonly<Settings> = Object.freeze(defaults());

@@ -1,4 +1,5 @@
 import { ContentClient, type RequestIdentity } from './ContentClient';
+import { reportFault } from '../lib/reportFault';
 import { Util } from '../lib/Util';
 import { decodeQuery } from '../lib/queryString';
 
@@ -32,15 +33,6 @@ export type RouteTable<Screen = unknown> = Readonly<Record<string, RouteEntry<Sc
 /** The row of a view; own rows only, so "constructor" or "__proto__" is no view. */
 export function routeOf<S>(routes: RouteTable<S>, view: string): RouteEntry<S> | undefined {
   return Object.prototype.hasOwnProperty.call(routes, view) ? routes[view] : undefined;
-}
-
-/** Reports an unexpected error as uncaught without breaking the caller's flow. */
-export function reportFault(e: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
-  else
-    setTimeout(() => {
-      throw e;
-    });
 }
 
 /** Receives a loaded view: view name, template name, screen class and the view-model record. */

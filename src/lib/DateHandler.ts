@@ -100,6 +100,19 @@ function reportMissing(line: string): void {
   }
 }
 
+function formatDateTime(
+  dateString: unknown,
+  formatName: string,
+  read: (parts: DateTimeParts) => Moment | null,
+): string {
+  if (dateString === null || dateString === undefined) {
+    reportMissing('Error: dateString is null');
+    return '';
+  }
+  const parts = parseDateTimeParts(dateString);
+  return parts ? applyFormat(read(parts), formatName) : '';
+}
+
 /**
  * The date texts every screen shows. Format names: "full" and "longdate", "leftHeader",
  * "rightHeader", "time", "datetime"; any other name, and any date that does not read, gives ''.
@@ -120,18 +133,14 @@ export const DateHandler = {
     return applyFormat(fromLocalDate(new Date(seconds * 1000)), formatName);
   },
 
-  /**
-   * A date-time string. Without a third argument it is wall-clock time and shown as stated in any
-   * time zone; with one (whatever its value) it is read as UTC and shown in the phone's zone.
-   */
-  format(dateString: unknown, formatName: string, ...instant: unknown[]): string {
-    if (dateString === null || dateString === undefined) {
-      reportMissing('Error: dateString is null');
-      return '';
-    }
-    const parts = parseDateTimeParts(dateString);
-    if (!parts) return '';
-    return applyFormat(instant.length > 0 ? fromUtcInstant(parts) : fromWallClock(parts), formatName);
+  /** A date-time string of wall-clock time, shown as stated in any time zone. */
+  format(dateString: unknown, formatName: string): string {
+    return formatDateTime(dateString, formatName, fromWallClock);
+  },
+
+  /** A date-time string read as UTC (the news feeds' dates), shown in the phone's time zone. */
+  formatUtc(dateString: unknown, formatName: string): string {
+    return formatDateTime(dateString, formatName, fromUtcInstant);
   },
 
   /** "2:07 PM": the local hour on a 12-hour clock without leading zero, two-digit minutes. */

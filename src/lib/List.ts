@@ -66,7 +66,7 @@ export class List<T = Record<string, unknown>> {
   }
 
   /** The last item in list order for which the predicate holds, or undefined. */
-  first(predicate: (item: T) => unknown): T | undefined {
+  findLast(predicate: (item: T) => unknown): T | undefined {
     for (let i = this.items.length - 1; i >= 0; i--) {
       if (predicate(this.items[i])) return this.items[i];
     }

@@ -1,4 +1,4 @@
-import { reportFault } from '../content/DataHandler';
+import { reportFault } from '../lib/reportFault';
 import { renderTemplate } from '../lib/templates';
 import { Util } from '../lib/Util';
 import type { BaseView, ScreenClass } from '../views/BaseView';

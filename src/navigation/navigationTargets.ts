@@ -1,7 +1,9 @@
 import { SETTINGS } from '../config/settings';
 import { AuthorizationHandler, targetAttribute } from './AuthorizationHandler';
 import type { Session } from '../services/Session';
+import { reportFault } from '../lib/reportFault';
 import { Util } from '../lib/Util';
+import { openInApp, windowOpen } from '../services/windowOpen';
 import type { SubMenuOpener } from '../views/ScreenHost';
 import { Views } from '../app/viewNames';
 
@@ -12,8 +14,6 @@ export interface NavigationHost {
   switchHash(view: string, query?: Record<string, unknown>): void;
 }
 
-const IN_APP_BROWSER_TARGET = '_blank';
-const IN_APP_BROWSER_OPTIONS = 'location=no,EnableViewPortScale=yes';
 const SYSTEM_TARGET = '_system';
 const STORE_OPTIONS = 'location=no';
 
@@ -116,11 +116,7 @@ export function openTarget(host: NavigationHost, target: unknown, mainMenu: SubM
       if (mainMenu && typeof mainMenu.showSubMenu === 'function') mainMenu.showSubMenu();
       return;
     case 'website':
-      Util.windowOpen(
-        websiteAddress(targetAttribute(target, 'url'), host.session),
-        IN_APP_BROWSER_TARGET,
-        IN_APP_BROWSER_OPTIONS,
-      );
+      openInApp(websiteAddress(targetAttribute(target, 'url'), host.session));
       return;
     case 'external-app':
       Util.log(
@@ -128,18 +124,12 @@ export function openTarget(host: NavigationHost, target: unknown, mainMenu: SubM
         targetAttribute(target, 'external-app-name'),
         targetAttribute(target, 'external-app-params'),
       );
-      Util.windowOpen(SETTINGS.APP_STORE_URL, SYSTEM_TARGET, STORE_OPTIONS);
+      windowOpen(SETTINGS.APP_STORE_URL, SYSTEM_TARGET, STORE_OPTIONS);
       return;
     default:
       // A feed type this app does not know opens nothing.
       return;
   }
-}
-
-function reportLater(e: unknown): void {
-  setTimeout(() => {
-    throw e;
-  });
 }
 
 /**
@@ -163,7 +153,7 @@ export function followNavigationTarget(
     .then((passed) => {
       if (passed) openTarget(host, target, mainMenu);
     })
-    .catch(reportLater);
+    .catch(reportFault);
 }
 
 /** Body of the route handler's onButtonSelectTap: stores the tapped facility and shows its home grid. */

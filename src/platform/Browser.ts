@@ -14,6 +14,10 @@ function schemePart(url: string): string {
   return url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
 }
 
+/** The in-app browser: a new window over the app, without an address bar, pages zoomable. */
+const IN_APP_TARGET = '_blank';
+const IN_APP_OPTIONS = 'location=no,EnableViewPortScale=yes';
+
 /**
  * Takes the opened page's handle on the app away. Without it the page could steer the app's tab
  * (send it elsewhere, or to a look-alike page). The new window still shows its initial blank,
@@ -102,6 +106,11 @@ export const Browser = {
       // A blocked pop-up or a broken plug-in: nothing opened.
       return null;
     }
+  },
+
+  /** Opens a web page in the in-app browser (the one target and options every in-app page uses). */
+  openInApp(url: string): Window | null {
+    return Browser.open(url, IN_APP_TARGET, IN_APP_OPTIONS);
   },
 
   /**

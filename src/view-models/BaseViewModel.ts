@@ -50,20 +50,6 @@ export type ListingRow =
   | { weblist: WeblistItem }
   | { location: LocationItem };
 
-/** Every row kind the listing screen knows. */
-export const LISTING_ROW_KINDS = [
-  'event',
-  'leagueGame',
-  'league',
-  'announcement',
-  'notification',
-  'upcomingEvent',
-  'feed',
-  'weblist',
-  'location',
-] as const;
-export type ListingRowKind = (typeof LISTING_ROW_KINDS)[number];
-
 /** The sticky day header of a section: `leftHeader` and `rightHeader` texts of its day. */
 export interface ListingHeader {
   left: string;

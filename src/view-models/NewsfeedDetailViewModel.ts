@@ -13,7 +13,7 @@ export class NewsfeedDetailViewModel extends BaseViewModel {
     const item = DetailViewModel.firstItem(this.data);
     if (!item) return this;
     // Feed dates are UTC: the third argument makes them show in the phone's zone.
-    item.date = DateHandler.format(item.pubDate, 'datetime', false);
+    item.date = DateHandler.formatUtc(item.pubDate, 'datetime');
     // Present even when empty, so the template never falls back to the screen's own title.
     item.title = toText(item.title);
     item.share_text = item.title;

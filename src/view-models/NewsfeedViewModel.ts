@@ -10,7 +10,7 @@ export class NewsfeedViewModel extends BaseViewModel {
   override parseData(): this {
     const rows = listItems(this.data).map((item) => {
       item.articleId = item.id;
-      item.datetime = DateHandler.format(item.pubDate, 'datetime', false);
+      item.datetime = DateHandler.formatUtc(item.pubDate, 'datetime');
       return { feed: item as FeedItem };
     });
     this.viewModel = {

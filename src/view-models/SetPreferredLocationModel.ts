@@ -57,7 +57,7 @@ export class SetPreferredLocationModel extends BaseViewModel {
   static markChosen(locations: LocationItem[], facilityId: number): void {
     for (const l of locations) l.selected = false;
     if (!(facilityId > 0)) return;
-    const chosen = new List(locations).first((l) => toIdentifier(l.id).trim() === String(facilityId));
+    const chosen = new List(locations).findLast((l) => toIdentifier(l.id).trim() === String(facilityId));
     if (chosen) chosen.selected = true;
   }
 

@@ -4,11 +4,9 @@ import { EventEmitter } from '../lib/EventEmitter';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { percentEncode } from '../lib/queryString';
 import { Util } from '../lib/Util';
-import { FeatureAdapter } from '../services/FeatureAdapter';
+import { openInApp, windowOpen } from '../services/windowOpen';
+import { dataOf, onActivate } from './activation';
 import type { ScreenHost } from './ScreenHost';
-
-const IN_APP_BROWSER_TARGET = '_blank';
-const IN_APP_BROWSER_OPTIONS = 'location=no,EnableViewPortScale=yes';
 
 /** Appends "key=value" to an address with "?" or "&", whichever it needs. */
 export function joinQuery(address: string, pair: string): string {
@@ -106,16 +104,8 @@ export class BaseView extends EventEmitter {
       [this.$emailButton, this.onEmailClick],
       [this.$backbutton, this.onBackClick],
     ];
-    for (const [elements, handler, exclusive] of links) {
-      this.linkListeners.addAll(elements, FeatureAdapter.TAP, handler);
-      // A click without a pointer behind it (Enter or Space on a focused link) gets the same
-      // handling; pointer clicks already arrived as taps, and a second handling would open twice.
-      this.linkListeners.addAll(elements, 'click', (e: Event) => {
-        if ((e as MouseEvent).detail === 0) return handler(e);
-        e.preventDefault();
-        if (exclusive) e.stopPropagation();
-      });
-    }
+    for (const [elements, handler, exclusive] of links)
+      onActivate(this.linkListeners, elements, handler, exclusive);
     this.isEnabled = true;
   }
 
@@ -140,37 +130,36 @@ export class BaseView extends EventEmitter {
   onInAppBrowserClick = (e: Event): void => {
     e.preventDefault();
     e.stopPropagation();
-    const url = linkData(e, 'url');
-    Util.windowOpen(Util.assureHttp(url), IN_APP_BROWSER_TARGET, IN_APP_BROWSER_OPTIONS);
+    openInApp(Util.assureHttp(dataOf(e, 'url')));
   };
 
   onPdfClick = (e: Event): void => {
     e.preventDefault();
-    const url = linkData(e, 'url');
+    const url = dataOf(e, 'url');
     // Android's web view cannot show a PDF itself: hand it to the online document viewer.
     const address =
       url && Device.platform() === 'Android'
         ? joinQuery(SETTINGS.PDF_VIEWER_URL, 'url=' + percentEncode(url))
         : url;
-    Util.windowOpen(address, IN_APP_BROWSER_TARGET, IN_APP_BROWSER_OPTIONS);
+    openInApp(address);
   };
 
   onPhoneClick = (e: Event): void => {
     e.preventDefault();
-    const digits = Util.stringToNumber(linkData(e, 'phone'));
+    const digits = Util.digitsOf(dataOf(e, 'phone'));
     if (!digits) return;
     // Numbers are North American: "+1" always goes in front, even before a leading 1.
-    Util.windowOpen('tel:+1' + digits);
+    windowOpen('tel:+1' + digits);
   };
 
   onMapClick = (e: Event): void => {
     e.preventDefault();
-    const address = linkData(e, 'address');
+    const address = dataOf(e, 'address');
     if (!address.trim()) return;
     const encoded = percentEncode(address);
     const platform = Device.platform();
-    if (platform === 'iOS') Util.windowOpen('maps:q=' + encoded);
-    else if (platform === 'Android') Util.windowOpen('geo:0,0?q=' + encoded);
+    if (platform === 'iOS') windowOpen('maps:q=' + encoded);
+    else if (platform === 'Android') windowOpen('geo:0,0?q=' + encoded);
   };
 
   onEmailClick = (e: Event): void => {
@@ -193,8 +182,3 @@ export class BaseView extends EventEmitter {
 
 /** A screen class of the route table: created on its container, then mounted by the stage. */
 export type ScreenClass = new ($element: HTMLElement) => BaseView;
-
-function linkData(e: Event, key: string): string {
-  const el = e.currentTarget;
-  return el instanceof HTMLElement ? (el.dataset[key] ?? '') : '';
-}

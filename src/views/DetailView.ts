@@ -2,31 +2,8 @@ import { addCalendarEvent } from '../services/addCalendarEvent';
 import { Views } from '../app/viewNames';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { encodeQuery } from '../lib/queryString';
-import { FeatureAdapter } from '../services/FeatureAdapter';
+import { dataOf, onActivate } from './activation';
 import { BaseView } from './BaseView';
-
-/** A data attribute of the tapped element; an absent one is ''. */
-export function buttonData(e: Event, key: string): string {
-  const el = e.currentTarget;
-  return el instanceof HTMLElement ? (el.dataset[key] ?? '') : '';
-}
-
-/**
- * Attaches a handler to the tap gesture of each element and to a click that has no pointer behind
- * it (Enter or Space on a focused button). A pointer's click follows its tap and is ignored, so a
- * tap never acts twice.
- */
-export function addTapHandlers(
-  group: ListenerGroup,
-  elements: HTMLElement[],
-  handler: (e: Event) => void,
-): void {
-  group.addAll(elements, FeatureAdapter.TAP, handler);
-  group.addAll(elements, 'click', (e: Event) => {
-    if ((e as MouseEvent).detail === 0) handler(e);
-    else e.preventDefault();
-  });
-}
 
 /**
  * One item in full: a schedule event, an upcoming event, a league game, a notification or a news
@@ -56,9 +33,9 @@ export class DetailView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    addTapHandlers(this.actionListeners, this.$addToCalendarButton, this.onAddToCalendarClick);
-    addTapHandlers(this.actionListeners, this.$setReminderButton, this.onSetReminderClick);
-    addTapHandlers(this.actionListeners, this.$shareButton, this.onShareClick);
+    onActivate(this.actionListeners, this.$addToCalendarButton, this.onAddToCalendarClick);
+    onActivate(this.actionListeners, this.$setReminderButton, this.onSetReminderClick);
+    onActivate(this.actionListeners, this.$shareButton, this.onShareClick);
   }
 
   override disable(): void {
@@ -71,11 +48,11 @@ export class DetailView extends BaseView {
     e.preventDefault();
     addCalendarEvent(
       {
-        title: buttonData(e, 'detailTitle'),
-        location: buttonData(e, 'detailLocation'),
+        title: dataOf(e, 'detailTitle'),
+        location: dataOf(e, 'detailLocation'),
         notes: '',
-        start: buttonData(e, 'detailStart'),
-        end: buttonData(e, 'detailEnd'),
+        start: dataOf(e, 'detailStart'),
+        end: dataOf(e, 'detailEnd'),
       },
       null,
     );
@@ -86,10 +63,10 @@ export class DetailView extends BaseView {
     e.preventDefault();
     this.showOptions({
       type: 'set-reminder',
-      detailTitle: buttonData(e, 'detailTitle'),
-      detailStart: buttonData(e, 'detailStart'),
-      detailEnd: buttonData(e, 'detailEnd'),
-      detailLocation: buttonData(e, 'detailLocation'),
+      detailTitle: dataOf(e, 'detailTitle'),
+      detailStart: dataOf(e, 'detailStart'),
+      detailEnd: dataOf(e, 'detailEnd'),
+      detailLocation: dataOf(e, 'detailLocation'),
     });
   };
 
@@ -98,8 +75,8 @@ export class DetailView extends BaseView {
     e.preventDefault();
     this.showOptions({
       type: 'share',
-      shareLink: buttonData(e, 'shareLink'),
-      shareText: buttonData(e, 'shareText'),
+      shareLink: dataOf(e, 'shareLink'),
+      shareText: dataOf(e, 'shareText'),
     });
   };
 

@@ -2,8 +2,8 @@ import { parseAnswer } from '../content/parseAnswer';
 import { isRecord } from '../lib/contentValues';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { Util } from '../lib/Util';
-import { FeatureAdapter } from '../services/FeatureAdapter';
 import { Dialogs } from '../platform/Dialogs';
+import { onActivate } from './activation';
 import { BaseView } from './BaseView';
 import { feedbackKeys } from '../content/ContentClient';
 import { HttpStatusError } from '../content/getText';
@@ -99,12 +99,7 @@ export class FeedbackView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    this.formListeners.addAll(this.$submitButton, FeatureAdapter.TAP, this.onFormSubmitButtonClick);
-    // Enter or Space on the focused button clicks without a pointer, and without a tap before it.
-    this.formListeners.addAll(this.$submitButton, 'click', (e: Event) => {
-      if ((e as MouseEvent).detail === 0) this.onFormSubmitButtonClick(e);
-      else e.preventDefault();
-    });
+    onActivate(this.formListeners, this.$submitButton, this.onFormSubmitButtonClick);
     this.formListeners.add(this.$form, 'submit', this.onFormSubmit);
     this.formListeners.add(this.$message, 'input', this.onInput);
     this.formListeners.add(this.$sender, 'input', this.onInput);

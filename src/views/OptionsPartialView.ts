@@ -5,8 +5,9 @@ import { encodeQuery } from '../lib/queryString';
 import { Util } from '../lib/Util';
 import { Dialogs } from '../platform/Dialogs';
 import { NOT_AVAILABLE, SocialSharing } from '../platform/SocialSharing';
+import { windowOpen } from '../services/windowOpen';
 import { BaseView, joinQuery } from './BaseView';
-import { addTapHandlers, buttonData } from './DetailView';
+import { dataOf, onActivate } from './activation';
 
 const VISIBLE_CLASS = 'optionsPartial_isVisible';
 const SHARE_PAGE_TARGET = '_blank';
@@ -73,12 +74,12 @@ export class OptionsPartialView extends BaseView {
     if (this.isEnabled) return;
     super.enable();
     const g = this.optionListeners;
-    addTapHandlers(g, this.$reminderButton, this.onReminderClick);
-    addTapHandlers(g, this.$shareFacebookButton, this.onShareFacebookClick);
-    addTapHandlers(g, this.$shareTwitterButton, this.onShareTwitterClick);
-    addTapHandlers(g, this.$shareEmailButton, this.onShareEmailClick);
-    addTapHandlers(g, this.$shareSMSButton, this.onShareSMSClick);
-    addTapHandlers(g, this.$closeButton, this.onCloseClick);
+    onActivate(g, this.$reminderButton, this.onReminderClick);
+    onActivate(g, this.$shareFacebookButton, this.onShareFacebookClick);
+    onActivate(g, this.$shareTwitterButton, this.onShareTwitterClick);
+    onActivate(g, this.$shareEmailButton, this.onShareEmailClick);
+    onActivate(g, this.$shareSMSButton, this.onShareSMSClick);
+    onActivate(g, this.$closeButton, this.onCloseClick);
     // Escape dismisses the sheet like its close button.
     g.add(document, 'keydown', this.onKeyDown as EventListener);
     // The container becomes visible right after this object exists; then the first choice takes
@@ -110,16 +111,16 @@ export class OptionsPartialView extends BaseView {
 
   onReminderClick = (e: Event): void => {
     e.preventDefault();
-    const minutes = Number(buttonData(e, 'value'));
+    const minutes = Number(dataOf(e, 'value'));
     addCalendarEvent(
       {
-        title: buttonData(e, 'detailTitle'),
-        location: buttonData(e, 'detailLocation'),
+        title: dataOf(e, 'detailTitle'),
+        location: dataOf(e, 'detailLocation'),
         notes: '',
-        start: buttonData(e, 'detailStart'),
-        end: buttonData(e, 'detailEnd'),
+        start: dataOf(e, 'detailStart'),
+        end: dataOf(e, 'detailEnd'),
       },
-      buttonData(e, 'value') !== '' && Number.isFinite(minutes) ? minutes : null,
+      dataOf(e, 'value') !== '' && Number.isFinite(minutes) ? minutes : null,
       // A late answer must not hide a sheet that replaced this one meanwhile.
       () => {
         if (this.isEnabled) this.hidePartial();
@@ -129,20 +130,20 @@ export class OptionsPartialView extends BaseView {
 
   onShareFacebookClick = (e: Event): void => {
     e.preventDefault();
-    const query = encodeQuery({ u: buttonData(e, 'shareLink'), text: buttonData(e, 'shareText') });
-    Util.windowOpen(joinQuery(this.FACEBOOK_SHARE_URL, query), SHARE_PAGE_TARGET, SHARE_PAGE_OPTIONS);
+    const query = encodeQuery({ u: dataOf(e, 'shareLink'), text: dataOf(e, 'shareText') });
+    windowOpen(joinQuery(this.FACEBOOK_SHARE_URL, query), SHARE_PAGE_TARGET, SHARE_PAGE_OPTIONS);
   };
 
   onShareTwitterClick = (e: Event): void => {
     e.preventDefault();
-    const query = encodeQuery({ url: buttonData(e, 'shareLink'), text: buttonData(e, 'shareText') });
-    Util.windowOpen(joinQuery(this.TWITTER_SHARE_URL, query), SHARE_PAGE_TARGET, SHARE_PAGE_OPTIONS);
+    const query = encodeQuery({ url: dataOf(e, 'shareLink'), text: dataOf(e, 'shareText') });
+    windowOpen(joinQuery(this.TWITTER_SHARE_URL, query), SHARE_PAGE_TARGET, SHARE_PAGE_OPTIONS);
   };
 
   onShareEmailClick = (e: Event): void => {
     e.preventDefault();
     const subject = EMAIL_SUBJECT;
-    const body = shareBody(buttonData(e, 'shareText'), buttonData(e, 'shareLink'));
+    const body = shareBody(dataOf(e, 'shareText'), dataOf(e, 'shareLink'));
     SocialSharing.shareViaEmail(
       body,
       subject,
@@ -151,14 +152,14 @@ export class OptionsPartialView extends BaseView {
       (error: unknown) => {
         Util.log(error);
         // The device cannot send mail itself: hand the message to its mail application.
-        if (error === NOT_AVAILABLE) Util.windowOpen(shareMailto(subject, body));
+        if (error === NOT_AVAILABLE) windowOpen(shareMailto(subject, body));
       },
     );
   };
 
   onShareSMSClick = (e: Event): void => {
     e.preventDefault();
-    const body = shareBody(buttonData(e, 'shareText'), buttonData(e, 'shareLink'));
+    const body = shareBody(dataOf(e, 'shareText'), dataOf(e, 'shareLink'));
     SocialSharing.shareViaSMS(
       body,
       (message: unknown) => Util.log('ok: ' + String(message ?? '')),

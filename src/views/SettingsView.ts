@@ -1,7 +1,7 @@
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { NotificationTags } from '../services/NotificationTags';
-import { FeatureAdapter } from '../services/FeatureAdapter';
 import { Device } from '../platform/Device';
+import { onActivate } from './activation';
 import { BaseView } from './BaseView';
 
 /**
@@ -46,16 +46,8 @@ export class SettingsView extends BaseView {
     const group = this.controlListeners;
     group.addAll(this.$togglePushButton, 'change', this.onTogglePushButtonChange);
     group.addAll(this.$togglableElements, 'change', this.onTogglableElementChange);
-    for (const [buttons, handler] of [
-      [this.$enableAllButton, this.onEnableAllClick],
-      [this.$disableAllButton, this.onDisableAllClick],
-    ] as const) {
-      group.addAll(buttons, FeatureAdapter.TAP, handler);
-      // Enter or Space on a focused button clicks without a pointer, and without a tap before it.
-      group.addAll(buttons, 'click', (e: Event) => {
-        if ((e as MouseEvent).detail === 0) handler(e);
-      });
-    }
+    onActivate(group, this.$enableAllButton, this.onEnableAllClick);
+    onActivate(group, this.$disableAllButton, this.onDisableAllClick);
   }
 
   override disable(): void {

@@ -111,6 +111,18 @@ const SCREENS: Screen[] = [
       await page.getByRole('searchbox').fill('skat');
       await page.getByRole('searchbox').press('e');
       await expect(page.getByRole('button', { name: 'clear field' })).toBeVisible();
+      // The list is filtered 300 ms after the last key: check the filtered list, not a race with it.
+      await page.waitForTimeout(500);
+      await expect(page.locator('.screen_isActive .js-listing-nav').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'schedule searched without a match',
+    open: async (page) => {
+      await go(page, SCHEDULE);
+      await page.getByRole('searchbox').fill('skatee');
+      await page.waitForTimeout(500);
+      await expect(page.locator('.screen_isActive .js-listing-nav')).toHaveCount(0);
     },
   },
   {

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { buildInto } from '../../scripts/buildInto.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -82,10 +82,7 @@ test.describe('the policy in the built start page', () => {
     const out = `${DIST}-csp-api`;
     let service: ScriptedService;
     test.beforeAll(async () => {
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-        env: { ...process.env, OUT_DIR: out, API_URL: 'http://127.0.0.1:9/API/service.php' },
-        stdio: 'inherit',
-      });
+      buildInto(out, { API_URL: 'http://127.0.0.1:9/API/service.php' });
       service = await new ScriptedService(out).start();
     });
     test.afterAll(async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { DIST, dialog, expect, test } from './support/fixtures';
 import { ScriptedService } from './support/scriptedService';
-import { findChromium } from '../../scripts/chromium.mjs';
+import { chromiumLaunchOptions } from '../../scripts/chromium.mjs';
 
 const BUTTONS = { title: 'Home', buttons: [] };
 
@@ -45,10 +45,10 @@ test('the start page links a manifest that Chromium accepts for installing', asy
   service.on('get_buttons', BUTTONS);
   // Chromium never offers to install from a private window, which every fresh test context is.
   const profile = mkdtempSync(path.join(os.tmpdir(), 'installable-profile-'));
-  const context = await playwright.chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    viewport: { width: 375, height: 667 },
-  });
+  const context = await playwright.chromium.launchPersistentContext(
+    profile,
+    chromiumLaunchOptions({ viewport: { width: 375, height: 667 } }),
+  );
   const page = context.pages()[0] ?? (await context.newPage());
   try {
     await checkInstallable(page, service.baseUrl);

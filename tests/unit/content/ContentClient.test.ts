@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSettings, SETTINGS } from '../../../src/config/settings';
+import { resetSettings, SETTINGS } from '../support/settings';
+vi.mock('../../../src/config/settings', async (original) =>
+  (await import('../support/mutableSettings')).mutableSettings(await original()),
+);
 
 // Test doubles of the platform: a network switch and a dialog queue the test answers by hand.
 const platform = vi.hoisted(() => ({

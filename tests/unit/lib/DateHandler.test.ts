@@ -112,25 +112,23 @@ describe.each(ZONES)('format in %s', (zone) => {
   });
 });
 
-describe('format with the instant flag', () => {
+describe('formatUtc', () => {
   it.each([
     ['America/Chicago', 'Tuesday, April 5, 2016 | 9:30 AM'],
     ['Asia/Tokyo', 'Tuesday, April 5, 2016 | 11:30 PM'],
   ])('reads the string as UTC and shows it in %s', (zone, text) => {
     inZone(zone, () => {
-      expect(DateHandler.format('2016-04-05 14:30:00', 'datetime', false)).toBe(text);
-      // only the presence of the flag counts
-      expect(DateHandler.format('2016-04-05 14:30:00', 'datetime', undefined)).toBe(text);
+      expect(DateHandler.formatUtc('2016-04-05 14:30:00', 'datetime')).toBe(text);
     });
   });
 
   it('moves the day across midnight', () => {
-    expect(inZone('Asia/Tokyo', () => DateHandler.format('2016-04-05 16:00:00', 'leftHeader', false))).toBe(
+    expect(inZone('Asia/Tokyo', () => DateHandler.formatUtc('2016-04-05 16:00:00', 'leftHeader'))).toBe(
       'Wed',
     );
-    expect(
-      inZone('America/Chicago', () => DateHandler.format('2016-04-05 03:00:00', 'leftHeader', false)),
-    ).toBe('Mon');
+    expect(inZone('America/Chicago', () => DateHandler.formatUtc('2016-04-05 03:00:00', 'leftHeader'))).toBe(
+      'Mon',
+    );
   });
 
   it('reports a missing string directly', () => {

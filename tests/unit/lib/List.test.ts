@@ -90,15 +90,15 @@ describe('List.sortBy', () => {
   });
 });
 
-describe('List.first, take, toArray', () => {
-  it('first scans from the end: the last match in list order', () => {
+describe('List.findLast, take, toArray', () => {
+  it('findLast scans from the end: the last match in list order', () => {
     const items = [
       { id: 1, ok: true },
       { id: 2, ok: true },
       { id: 3, ok: false },
     ];
-    expect(new List(items).first((i) => i.ok)).toBe(items[1]);
-    expect(new List(items).first(() => false)).toBeUndefined();
+    expect(new List(items).findLast((i) => i.ok)).toBe(items[1]);
+    expect(new List(items).findLast(() => false)).toBeUndefined();
   });
 
   it.each([

@@ -1,44 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-// In-memory doubles of the platform services Util reaches.
-const platform = vi.hoisted(() => ({
-  store: new Map<string, string>(),
-  reads: 0,
-  writes: 0,
-  alerts: [] as Array<{ message: string; callback?: () => void; title?: string; button?: string }>,
-  opened: [] as unknown[][],
-}));
-
-vi.mock('../../../src/platform/KeyValueStore', () => ({
-  KeyValueStore: {
-    getItem: (k: string) => (platform.reads++, platform.store.get(k) ?? null),
-    setItem: (k: string, v: string) => (platform.writes++, platform.store.set(k, v)),
-    removeItem: (k: string) => platform.store.delete(k),
-  },
-}));
-vi.mock('../../../src/platform/Dialogs', () => ({
-  Dialogs: {
-    alert: (message: string, callback?: () => void, title?: string, button?: string) =>
-      platform.alerts.push({ message, callback, title, button }),
-  },
-}));
-vi.mock('../../../src/platform/Browser', () => ({
-  Browser: { open: (...args: unknown[]) => platform.opened.push(args) },
-}));
+import { describe, expect, it, vi } from 'vitest';
+import type { Settings } from '../../../src/config/settings';
+vi.mock('../../../src/config/settings', async (original) =>
+  (await import('../support/mutableSettings')).mutableSettings(await original()),
+);
 
 async function loadFresh() {
   vi.resetModules();
   const { Util } = await import('../../../src/lib/Util');
-  const { SETTINGS } = await import('../../../src/config/settings');
+  const SETTINGS = (await import('../../../src/config/settings')).SETTINGS as Settings;
   return { Util, SETTINGS };
 }
-
-beforeEach(() => {
-  platform.store.clear();
-  platform.reads = platform.writes = 0;
-  platform.alerts.length = 0;
-  platform.opened.length = 0;
-});
 
 describe('text helpers', () => {
   it.each([
@@ -66,26 +37,9 @@ describe('text helpers', () => {
     [null, undefined],
     [undefined, undefined],
     ['٣٤', undefined],
-  ])('stringToNumber(%j) is %j', async (text, out) => {
+  ])('digitsOf(%j) is %j', async (text, out) => {
     const { Util } = await loadFresh();
-    expect(Util.stringToNumber(text)).toBe(out);
-  });
-
-  it('objectToString joins own non-function fields in order', async () => {
-    const { Util } = await loadFresh();
-    const proto = { inherited: 1 };
-    const rec = Object.assign(Object.create(proto), { a: 1, b: 'x', f: () => 1, n: null });
-    Object.defineProperty(rec, 'boom', {
-      enumerable: true,
-      get() {
-        throw new Error('getter');
-      },
-    });
-    expect(Util.objectToString(rec)).toBe('a: 1, b: x, n: null');
-    expect(Util.objectToString({ a: 1, b: 2 }, ' | ')).toBe('a: 1 | b: 2');
-    expect(Util.objectToString({})).toBe('');
-    expect(Util.objectToString(null)).toBe('');
-    expect(Util.objectToString({ o: Object.create(null) })).toBe('o: [object Object]');
+    expect(Util.digitsOf(text)).toBe(out);
   });
 });
 
@@ -124,30 +78,5 @@ describe('log', () => {
       throw new Error('console broken');
     });
     expect(() => Util.log('x')).not.toThrow();
-  });
-});
-
-describe('windowOpen', () => {
-  it('passes the address, target and options on unchanged', async () => {
-    const { Util } = await loadFresh();
-    Util.windowOpen('https://a.example', '_blank', 'location=no,EnableViewPortScale=yes');
-    Util.windowOpen('https://b.example', '_system');
-    Util.windowOpen('maps:q=1+Main+St');
-    expect(platform.opened).toEqual([
-      ['https://a.example', '_blank', 'location=no,EnableViewPortScale=yes'],
-      ['https://b.example', '_system'],
-      ['maps:q=1+Main+St'],
-    ]);
-    expect(platform.alerts).toEqual([]);
-  });
-
-  it.each(['', undefined, null])('opens nothing for %j and says so', async (address) => {
-    const { Util } = await loadFresh();
-    Util.windowOpen(address, '_blank');
-    expect(platform.opened).toEqual([]);
-    expect(platform.alerts).toMatchObject([
-      { message: 'Sorry, no information is available at this time.', title: 'Error', button: 'Close' },
-    ]);
-    expect(() => platform.alerts[0].callback?.()).not.toThrow();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSettings, SETTINGS } from '../../../src/config/settings';
+import { resetSettings, SETTINGS } from '../support/settings';
 import { Dialogs, type PromptResult } from '../../../src/platform/Dialogs';
 import { ContentClient } from '../../../src/content/ContentClient';
 import {
@@ -9,6 +9,9 @@ import {
   PASSWORD_INCORRECT,
   PASSWORD_REQUIRED,
 } from '../../../src/navigation/AuthorizationHandler';
+vi.mock('../../../src/config/settings', async (original) =>
+  (await import('../support/mutableSettings')).mutableSettings(await original()),
+);
 
 const IDENTITY = { facilityId: 1329, installationId: () => '0f8fad5b-d9cb-469f-a165-70867728950e' };
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSettings, SETTINGS } from '../../../src/config/settings';
+import { resetSettings, SETTINGS } from '../support/settings';
 import { Browser } from '../../../src/platform/Browser';
 import { Dialogs, type PromptResult } from '../../../src/platform/Dialogs';
 import { KeyValueStore } from '../../../src/platform/KeyValueStore';
@@ -12,6 +12,9 @@ import {
   type NavigationHost,
 } from '../../../src/navigation/navigationTargets';
 import { encodeQuery } from '../../../src/lib/queryString';
+vi.mock('../../../src/config/settings', async (original) =>
+  (await import('../support/mutableSettings')).mutableSettings(await original()),
+);
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 let routes: string[];

@@ -1,5 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Settings } from '../../../src/config/settings';
+vi.mock('../../../src/config/settings', async (original) =>
+  (await import('../support/mutableSettings')).mutableSettings(await original()),
+);
 
 // Platform doubles: an in-memory store, a settable platform name, recorded push calls and alerts.
 const platform = vi.hoisted(() => ({
@@ -71,7 +75,7 @@ const log = vi.fn();
 async function load() {
   vi.resetModules();
   // A fresh settings module too: the one the freshly loaded code reads.
-  const { SETTINGS } = await import('../../../src/config/settings');
+  const SETTINGS = (await import('../../../src/config/settings')).SETTINGS as Settings;
   SETTINGS.API_URL = 'https://content.example/API/service.php';
   SETTINGS.FACILITY_ID = 1329;
   const mod = await import('../../../src/services/NotificationTags');

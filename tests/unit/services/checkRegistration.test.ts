@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { SETTINGS } from '../../../src/config/settings';
+import { SETTINGS } from '../support/settings';
 import { Util } from '../../../src/lib/Util';
 import '../../../src/services/checkRegistration';
+vi.mock('../../../src/config/settings', async (original) =>
+  (await import('../support/mutableSettings')).mutableSettings(await original()),
+);
 
 describe('checkRegistration', () => {
   it.each([

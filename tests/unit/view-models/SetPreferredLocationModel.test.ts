@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSettings } from '../../../src/config/settings';
+import { resetSettings } from '../support/settings';
+vi.mock('../../../src/config/settings', async (original) =>
+  (await import('../support/mutableSettings')).mutableSettings(await original()),
+);
 
 // Platform doubles: the position answer the test chooses, recorded alerts, an in-memory store.
 const platform = vi.hoisted(() => ({

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { resetSettings, SETTINGS } from '../../../src/config/settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSettings, SETTINGS } from '../support/settings';
 import { SettingsViewModel, tellAFriendLink } from '../../../src/view-models/SettingsViewModel';
+vi.mock('../../../src/config/settings', async (original) =>
+  (await import('../support/mutableSettings')).mutableSettings(await original()),
+);
 
 beforeEach(() => resetSettings());
 
