@@ -1,6 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { readBuildSettings } from './src/config/buildSettings.ts';
-import { appId, appName, themeColor } from './scripts/vite/appIdentity.ts';
+import { appId, themeColor } from './scripts/vite/appIdentity.ts';
+import { appNameOfBuild } from './scripts/vite/facilityName.ts';
 
 /**
  * The phone shell: Capacitor wraps the shell build (`npm run build:shell`, dist-shell/) as the
@@ -37,7 +38,7 @@ function airshipPreferences(): Record<string, string> {
 
 const config: CapacitorConfig = {
   appId: appId(env),
-  appName: appName(env).name,
+  appName: appNameOfBuild(env).name,
   webDir: 'dist-shell',
   // Behind the web view while it loads: the brand colour instead of a white flash.
   backgroundColor: color,

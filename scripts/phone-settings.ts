@@ -5,7 +5,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readBuildSettings } from '../src/config/buildSettings.ts';
-import { FALLBACK_THEME_COLOR, appId, appName, themeColor } from './vite/appIdentity.ts';
+import { FALLBACK_THEME_COLOR, appId, themeColor } from './vite/appIdentity.ts';
+import { appNameOfBuild } from './vite/facilityName.ts';
 
 const root = (p: string) => fileURLToPath(new URL(`../${p}`, import.meta.url));
 
@@ -42,7 +43,7 @@ function replaceOnce(text: string, pattern: RegExp, replacement: string, file: s
 }
 
 export function applyPhoneSettings(env: Record<string, string | undefined> = process.env): void {
-  const name = xmlText(appName(env).name);
+  const name = xmlText(appNameOfBuild(env).name);
   const id = appId(env);
   const color = androidColor(readBuildSettings(env).FACILITY_COLOR);
 

@@ -19,14 +19,34 @@ export function themeColor(value: unknown): string {
   return FALLBACK_THEME_COLOR;
 }
 
-/** The app's name on the home screen; APP_NAME overrides it for a facility's own build. */
-export function appName(env: Record<string, string | undefined> = process.env): {
-  name: string;
-  short: string;
-} {
-  const name = (env.APP_NAME ?? '').trim() || 'Vantry';
-  const short = (env.APP_SHORT_NAME ?? '').trim() || (name.length <= 12 ? name : name.slice(0, 12).trim());
+/** The network's own name: the app's name where the build knows no facility's. */
+export const NETWORK_APP_NAME = 'Vantry';
+/** Home screens show about twelve characters under an icon. */
+const SHORT_NAME_LENGTH = 12;
+
+/**
+ * The app's name on the page title, the manifest and the phone's home screen: APP_NAME when set,
+ * else the name of the facility the build is for (when the build knows it), else the network's.
+ * APP_SHORT_NAME overrides the short form, which is otherwise the whole words that fit.
+ */
+export function appName(
+  env: Record<string, string | undefined> = process.env,
+  facilityName = '',
+): { name: string; short: string } {
+  const name = (env.APP_NAME ?? '').trim() || facilityName.trim() || NETWORK_APP_NAME;
+  const short = (env.APP_SHORT_NAME ?? '').trim() || shortName(name);
   return { name, short };
+}
+
+function shortName(name: string): string {
+  if (name.length <= SHORT_NAME_LENGTH) return name;
+  let out = '';
+  for (const word of name.split(/\s+/)) {
+    const next = out ? `${out} ${word}` : word;
+    if (next.length > SHORT_NAME_LENGTH) break;
+    out = next;
+  }
+  return out || name.slice(0, SHORT_NAME_LENGTH).trim();
 }
 
 /** The phone apps' identifier (Android application id, iOS bundle id); APP_ID sets a facility's own. */

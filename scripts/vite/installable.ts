@@ -4,7 +4,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import type { BuildSettings } from '../../src/config/buildSettings.ts';
+import { escapeHtml } from '../../src/lib/escapeHtml.ts';
 import { appName, themeColor } from './appIdentity.ts';
+import { knownFacilityName } from './facilityName.ts';
 
 export { FALLBACK_THEME_COLOR, appName, themeColor } from './appIdentity.ts';
 
@@ -15,9 +17,12 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SW_FILE = 'sw.js';
 const ICON_DIR = 'assets/media/images/';
 
-export function webManifest(settings: Pick<BuildSettings, 'FACILITY_COLOR'>, env = process.env) {
+export function webManifest(
+  settings: Pick<BuildSettings, 'FACILITY_COLOR' | 'FACILITY_ID'>,
+  env = process.env,
+) {
   const color = themeColor(settings.FACILITY_COLOR);
-  const { name, short } = appName(env);
+  const { name, short } = appName(env, knownFacilityName(settings.FACILITY_ID));
   return {
     name,
     short_name: short,
@@ -103,22 +108,26 @@ export function installablePlugin(settings: BuildSettings): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    transformIndexHtml() {
+    transformIndexHtml(html) {
       const color = themeColor(settings.FACILITY_COLOR);
-      return [
-        { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
-        { tag: 'meta', attrs: { name: 'theme-color', content: color }, injectTo: 'head' },
-        {
-          tag: 'link',
-          attrs: { rel: 'icon', type: 'image/png', href: `${ICON_DIR}app-icon-192.png` },
-          injectTo: 'head',
-        },
-        {
-          tag: 'link',
-          attrs: { rel: 'apple-touch-icon', href: `${ICON_DIR}app-icon-192.png` },
-          injectTo: 'head',
-        },
-      ];
+      const title = escapeHtml(appName(process.env, knownFacilityName(settings.FACILITY_ID)).name);
+      return {
+        html: html.replace(/<title>[^<]*<\/title>/, () => `<title>${title}</title>`),
+        tags: [
+          { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
+          { tag: 'meta', attrs: { name: 'theme-color', content: color }, injectTo: 'head' },
+          {
+            tag: 'link',
+            attrs: { rel: 'icon', type: 'image/png', href: `${ICON_DIR}app-icon-192.png` },
+            injectTo: 'head',
+          },
+          {
+            tag: 'link',
+            attrs: { rel: 'apple-touch-icon', href: `${ICON_DIR}app-icon-192.png` },
+            injectTo: 'head',
+          },
+        ],
+      };
     },
     generateBundle() {
       this.emitFile({

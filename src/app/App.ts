@@ -37,6 +37,7 @@ export function brandColor(value: unknown): string {
 export function brandingCss(b: Branding): string {
   const c = b.color;
   return [
+    `:root { --brand: ${c}; }`,
     `.headerLogo { background-image: url("${b.imagePath}${b.headerImage}"); }`,
     `.gridIcon-img_frame > * { background-color: ${c}; }`,
     `.mix-hdg_primary { color: ${c}; }`,

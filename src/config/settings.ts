@@ -15,6 +15,9 @@ const build: BuildSettings =
     ? __BUILD_SETTINGS__
     : DEFAULT_BUILD_SETTINGS;
 
+/** The facility id the build was made for: 0 for a build that lets the user choose one. */
+export const BUILD_FACILITY_ID: number = build.FACILITY_ID;
+
 function resolveApiUrl(url: string): string {
   // A relative address means "the page's own origin": the demo service serves both.
   if (typeof location === 'undefined' || /^[a-z][a-z0-9+.-]*:/i.test(url)) return url;

@@ -8,8 +8,10 @@ export const PASSWORD_TITLE = 'Enter Password';
 export const PASSWORD_REQUIRED = 'Password Required';
 export const PASSWORD_INCORRECT = 'Your password was incorrect. Please try again.';
 export const VERIFY_PASSWORD_METHOD = 'verify_password';
-/** The prompt's second button: the only way to give up. */
+/** The prompt's second button. */
 const CANCEL_BUTTON = 2;
+/** The prompt closed without a button: Escape, or the phone's back key. */
+const DISMISSED = 0;
 
 /** A data attribute of a navigation target as text ('' when it has none). */
 export function targetAttribute(target: unknown, name: string): string {
@@ -65,7 +67,8 @@ export class AuthorizationHandler {
     Dialogs.prompt(
       wasIncorrect ? PASSWORD_INCORRECT : PASSWORD_REQUIRED,
       (result) => {
-        if (result && result.buttonIndex === CANCEL_BUTTON) {
+        // Dismissing the prompt is giving up, like Cancel: it must never send a half-typed password.
+        if (!result || result.buttonIndex === CANCEL_BUTTON || result.buttonIndex === DISMISSED) {
           this.finish(false);
           return;
         }
@@ -83,6 +86,9 @@ export class AuthorizationHandler {
           .then(this.validationCompleteHandler());
       },
       PASSWORD_TITLE,
+      undefined,
+      '',
+      true,
     );
     return this.dfd;
   }

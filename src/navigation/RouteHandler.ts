@@ -1,6 +1,7 @@
 import { Views } from '../app/viewNames';
 import { ContentClient, feedbackKeys } from '../content/ContentClient';
 import { DataHandler, routeOf, type RouteTable } from '../content/DataHandler';
+import { isRecord } from '../lib/contentValues';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { encodeQuery } from '../lib/queryString';
 import { Util } from '../lib/Util';
@@ -9,7 +10,7 @@ import { WebView } from '../platform/WebView';
 import type { Session } from '../services/Session';
 import type { BaseView, ScreenClass } from '../views/BaseView';
 import type { MainMenuView } from '../views/MainMenuView';
-import type { ScreenHost, SubMenuOpener, ViewTemplateData } from '../views/ScreenHost';
+import type { ListState, ScreenHost, SubMenuOpener, ViewTemplateData } from '../views/ScreenHost';
 import { followNavigationTarget, selectLocation, type NavigationHost } from './navigationTargets';
 import { PopUps } from './PopUps';
 import { ScreenStage } from './ScreenStage';
@@ -59,6 +60,9 @@ export class RouteHandler implements NavigationHost {
   /** What every mounted screen may ask. */
   readonly host: ScreenHost;
 
+  /** The list state found in the history entry that the last route change returned to. */
+  private returnedListState: ListState | null = null;
+
   private listeners = new ListenerGroup();
   /** The hash of the screen route loaded last: where a pop-up route reached as a screen leads back. */
   private screenHash: string | null = null;
@@ -75,6 +79,8 @@ export class RouteHandler implements NavigationHost {
       onListingHashChange: () => this.onListingHashChange(),
       listSearch: () => this.onListSearch(),
       sendFeedback: (message, sender) => this.sendFeedback(message, sender),
+      keepListState: (state) => this.keepListState(state),
+      listStateToRestore: (view) => this.listStateToRestore(view),
       session,
     };
   }
@@ -152,6 +158,8 @@ export class RouteHandler implements NavigationHost {
       this.leavePopUpRoute();
       return;
     }
+    // A new entry has no state; one returned to through Back or Forward has what its list kept.
+    this.returnedListState = readListState(this.$window.history.state);
     this.stage.fadeOut();
     this.performHashChange(hash);
   };
@@ -250,7 +258,29 @@ export class RouteHandler implements NavigationHost {
 
   /** Reloads the current route in place: no fade, no loading page, no history entry. */
   onListingHashChange(): void {
+    // A refresh shows the new content from its top.
+    this.returnedListState = null;
     this.performHashChange(this.$window.location.hash, IN_PLACE);
+  }
+
+  /** Writes the list's state into the current history entry (no new entry, no route change). */
+  keepListState(state: ListState): void {
+    if (!this.stage.screens[state.view]) return;
+    const history = this.$window.history;
+    const current: unknown = history.state;
+    try {
+      history.replaceState({ ...(isRecord(current) ? current : {}), [LIST_STATE_KEY]: state }, '');
+    } catch (e) {
+      // Browsers refuse history writes that come too often; the state is only a convenience.
+      Util.log('RouteHandler: list state not kept', e);
+    }
+  }
+
+  listStateToRestore(view: string): ListState | null {
+    const state = this.returnedListState;
+    if (!state || state.view !== view) return null;
+    this.returnedListState = null;
+    return state;
   }
 
   /** The record of the view rendered last, which the list screen filters itself. No request. */
@@ -342,4 +372,15 @@ export class RouteHandler implements NavigationHost {
 /** The view name of a location hash ("#announcements?x=1" gives "announcements"). */
 function routeView(hash: string): string {
   return hash.replace(/^#/, '').split('?')[0];
+}
+
+/** The member of a history entry's state that holds its list's state. */
+const LIST_STATE_KEY = 'list';
+
+/** The list state of a history entry's state record, when it is one of ours. */
+function readListState(state: unknown): ListState | null {
+  const s = isRecord(state) ? state[LIST_STATE_KEY] : null;
+  if (!isRecord(s) || typeof s.view !== 'string' || typeof s.search !== 'string') return null;
+  const y = Number(s.y);
+  return Number.isFinite(y) ? { view: s.view, y, search: s.search } : null;
 }

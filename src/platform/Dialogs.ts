@@ -14,6 +14,8 @@ interface Request {
   buttons: string[];
   /** The text box's starting text; undefined for an alert, which has none. */
   input?: string;
+  /** The text box hides what is typed (a password). */
+  secure?: boolean;
   done: (buttonIndex: number, input1: string) => void;
 }
 
@@ -81,10 +83,20 @@ function build(req: Request): { root: HTMLElement; first: HTMLElement } {
   let input: HTMLInputElement | null = null;
   if (req.input !== undefined) {
     input = doc.createElement('input');
+    // A secure box stays a text box (what callers and assistive technology find in a prompt) and
+    // draws its characters as discs; what is typed cannot be copied out of it either.
     input.type = 'text';
-    input.className = 'platform-dialog__input';
+    input.className = req.secure
+      ? 'platform-dialog__input platform-dialog__input_secure'
+      : 'platform-dialog__input';
+    if (req.secure) {
+      for (const type of ['copy', 'cut', 'dragstart'])
+        input.addEventListener(type, (e) => e.preventDefault());
+    }
     input.value = req.input;
     input.autocomplete = 'off';
+    input.spellcheck = false;
+    input.setAttribute('autocapitalize', 'off');
     input.setAttribute('aria-labelledby', message.id);
     input.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') {
@@ -221,13 +233,17 @@ export const Dialogs = {
     enqueue(request);
   },
 
-  /** A prompt with one text box; the first button confirms, the second (by default "Cancel") cancels. */
+  /**
+   * A prompt with one text box; the first button confirms, the second (by default "Cancel") cancels.
+   * `secure` hides what is typed, as a password field does.
+   */
   prompt(
     message: string,
     callback?: (result: PromptResult) => void,
     title = 'Prompt',
     buttonLabels: string[] = ['OK', 'Cancel'],
     defaultText = '',
+    secure = false,
   ): void {
     const t = text(title, 'Prompt');
     const buttons = labels(buttonLabels, ['OK', 'Cancel']);
@@ -242,6 +258,7 @@ export const Dialogs = {
       message: text(message),
       buttons,
       input: text(defaultText),
+      secure,
       done: answer,
     };
     const p = __SHELL__ ? Shell.plugins() : null;

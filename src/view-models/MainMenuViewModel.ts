@@ -1,4 +1,4 @@
-import { SETTINGS } from '../config/settings';
+import { BUILD_FACILITY_ID, SETTINGS } from '../config/settings';
 import { isRecord, toCollection, toText } from '../lib/contentValues';
 import { BaseViewModel, type ContentItem } from './BaseViewModel';
 
@@ -16,6 +16,12 @@ export interface MenuPage {
 
 export interface MainMenuRecord {
   pages: MenuPage[];
+  /**
+   * Set on a grid without buttons, whose screen says so: true when the facility chooser is offered
+   * there, which is wherever this facility came from a choice (a build without a fixed facility,
+   * or a fixed one whose member picked another), so that an empty facility is never a dead end.
+   */
+  emptyGrid?: { canChooseFacility: boolean };
 }
 
 export const BUTTONS_PER_ROW = 3;
@@ -52,6 +58,12 @@ export class MainMenuViewModel extends BaseViewModel {
       pages.push({ rows: menuRows(buttons, start) });
     }
     this.viewModel = { pages };
+    if (pages.length === 0) {
+      this.viewModel.emptyGrid = {
+        canChooseFacility:
+          BUILD_FACILITY_ID === 0 || (this.identity?.facilityId ?? BUILD_FACILITY_ID) !== BUILD_FACILITY_ID,
+      };
+    }
     return this;
   }
 }

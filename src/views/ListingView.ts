@@ -6,7 +6,7 @@ import { FeatureAdapter } from '../services/FeatureAdapter';
 import { openInApp } from '../services/windowOpen';
 import { filterSections, normalizeSearchText } from '../view-models/listSearch';
 import { BaseView } from './BaseView';
-import type { ViewTemplateData } from './ScreenHost';
+import type { ListState, ScreenHost, ViewTemplateData } from './ScreenHost';
 import { ListingPullToRefreshView } from './widgets/ListingPullToRefreshView';
 import { fitListViewport } from './widgets/listViewport';
 import { ListScrollView, ScrollEvents } from './widgets/ListScrollView';
@@ -148,6 +148,39 @@ export class ListingView extends BaseView {
     super.unmount();
   }
 
+  /** Mounted after a route change: a list returned to through Back stands where it was left. */
+  override mount(host: ScreenHost): void {
+    super.mount(host);
+    this.restoreState(host.listStateToRestore(this.$element.id));
+  }
+
+  /** Keeps the search text and the offset with the history entry, for a return through Back. */
+  keepState(): void {
+    const sv = this.scrollView;
+    if (!sv || !this.host || !this.$element.id) return;
+    this.host.keepListState({ view: this.$element.id, y: sv.y, search: this.$searchField?.value ?? '' });
+  }
+
+  /** The search text filters the fresh list again, then the list goes back to its offset. */
+  restoreState(state: ListState | null): void {
+    if (!state) return;
+    const field = this.$searchField;
+    if (field && state.search) {
+      field.value = state.search;
+      if (this.$clearButton) this.$clearButton.hidden = this.searchText() === '';
+      const data = this.host?.listSearch();
+      if (data && this.searchText() !== '') this.onListRefresh(data);
+    }
+    const sv = this.scrollView;
+    if (!sv) return;
+    sv.refresh();
+    // The list may have become shorter since: the offset is kept within its new limits.
+    sv.scrollTo(Math.max(sv.lowerRestLimit, Math.min(sv.upperRestLimit, state.y)), 0);
+    // Each sticky-header step moves at most one bar: step until the overlay shows the right one.
+    for (let i = 0; i <= (this.stickyHeader?.headers.length ?? 0); i++) this.updateHeaderPosition();
+    this.keepState();
+  }
+
   /** Shown in full: the scroll area is measured again, so the list scrolls to its very end. */
   override afterShown(): void {
     this.scrollView?.refresh();
@@ -210,6 +243,7 @@ export class ListingView extends BaseView {
   onScrollEnd = (): void => {
     this.stopPoll();
     this.updateHeaderPosition();
+    this.keepState();
   };
 
   onScrollInteractionEnd = (): void => {
@@ -259,19 +293,24 @@ export class ListingView extends BaseView {
     if (!record || typeof record !== 'object' || !this.$list) return;
     // Another screen's record (a pop-up rendered last) must never be drawn as this list.
     if (detail.view && this.$element.id && detail.view !== this.$element.id) return;
-    const section = filterSections(record.section, this.searchText());
+    const searchText = this.searchText();
+    const section = filterSections(record.section, searchText);
     // Parsed into a fresh, detached list that then takes the old one's place: the old rows leave
     // the page as one subtree instead of being removed one by one, which costs more than the parse.
     const list = this.$list.cloneNode(false) as HTMLElement;
-    list.innerHTML = renderTemplate('listing-partial', { ...record, section });
+    // With a search text, an empty result says that nothing matches it (not that nothing exists).
+    const SEARCH_TEXT = searchText ? (this.$searchField?.value ?? '').trim() : '';
+    list.innerHTML = renderTemplate('listing-partial', { ...record, section, SEARCH_TEXT });
     this.$list.replaceWith(list);
     this.$list = list;
     this.stickyHeader?.show(null);
     this.stickyHeader?.setList(list);
+    // Back to the top before the one layout below, so the list is laid out once.
+    this.scrollToTop();
     this.calculateViewport();
     this.scrollView?.refresh();
-    this.scrollToTop();
     this.measureHeaders();
+    this.keepState();
   }
 
   // ---- Row taps ----

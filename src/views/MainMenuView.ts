@@ -122,7 +122,7 @@ export class MainMenuView extends BaseView {
     this.$currentSelectedButton = null;
   }
 
-  /** One indicator per page, the current one marked active. */
+  /** One indicator per page, the current one marked active; each is a button that turns to its page. */
   createSubmenuPagination(): void {
     const container = this.$pagination;
     this.$pageIndicators = [];
@@ -133,21 +133,36 @@ export class MainMenuView extends BaseView {
     const count = scroller ? scroller.getNumberOfPages() : 0;
     const current = scroller ? scroller.getCurrentPageIndex() : -1;
     for (let i = 0; i < count; i++) {
-      const dot = document.createElement('span');
+      const dot = document.createElement('button');
+      dot.type = 'button';
       dot.className = PAGE_INDICATOR;
-      if (i === current) {
-        dot.classList.add(PAGE_INDICATOR_ACTIVE);
-        this.$activePageIndicator = dot;
-      }
+      dot.setAttribute('aria-label', `Page ${i + 1} of ${count}`);
+      if (i === current) this.markActiveIndicator(dot);
       this.$pageIndicators.push(dot);
       container.appendChild(dot);
     }
   }
 
+  private markActiveIndicator(dot: HTMLElement | null): void {
+    if (this.$activePageIndicator) {
+      this.$activePageIndicator.classList.remove(PAGE_INDICATOR_ACTIVE);
+      this.$activePageIndicator.removeAttribute('aria-current');
+    }
+    this.$activePageIndicator = dot;
+    dot?.classList.add(PAGE_INDICATOR_ACTIVE);
+    dot?.setAttribute('aria-current', 'page');
+  }
+
+  onPageIndicatorClick = (e: Event): void => {
+    const index = this.$pageIndicators.indexOf(e.currentTarget as HTMLElement);
+    if (index >= 0) this.pageScrollView?.gotoPage(index, true);
+  };
+
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
     this.menuListeners.addAll(this.$menuButtons, FeatureAdapter.CLICK, this.onMainMenuButtonClick);
+    this.menuListeners.addAll(this.$pageIndicators, 'click', this.onPageIndicatorClick);
     this.menuListeners.add(window, 'resize', this.onWindowResize);
     this.pageScrollView?.on(ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChange);
     this.setMainSliderHeight();
@@ -181,9 +196,10 @@ export class MainMenuView extends BaseView {
   };
 
   onScrollViewPageChange = (index: number): void => {
-    this.$activePageIndicator?.classList.remove(PAGE_INDICATOR_ACTIVE);
-    this.$activePageIndicator = this.$pageIndicators[index] ?? null;
-    this.$activePageIndicator?.classList.add(PAGE_INDICATOR_ACTIVE);
+    this.markActiveIndicator(this.$pageIndicators[index] ?? null);
+    // The panel lives on the page it was opened from: left on a page now off screen, it would
+    // hide the page dots and eat the next tap. A page change closes it, as its close control does.
+    if (this.isSubMenuShown) this.host?.hideSubMenu();
   };
 
   onMainMenuButtonClick = (e: Event): void => {

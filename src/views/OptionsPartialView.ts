@@ -13,6 +13,8 @@ const VISIBLE_CLASS = 'optionsPartial_isVisible';
 const SHARE_PAGE_TARGET = '_blank';
 const SHARE_PAGE_OPTIONS = 'location=no';
 const EMAIL_SUBJECT = 'Share';
+/** The sheet's slide-in: taps on the backdrop while it runs belong to the tap that opened it. */
+const BACKDROP_GRACE_MS = 300;
 
 /** The share text, then one space and the share link when there is one. */
 export function shareBody(text: string, link: string): string {
@@ -29,8 +31,8 @@ export function shareMailto(subject: string, body: string): string {
 
 /**
  * The options sheet over the bottom of the screen: reminder choices (the calendar with a reminder)
- * or share choices (Facebook, Twitter, e-mail, SMS). Hidden again by its close button, a reminder
- * that was written, and its destruction at any route change.
+ * or share choices (Facebook, Twitter, e-mail, SMS). Hidden again by its close button, a tap on
+ * its backdrop, Escape, a reminder that was written, and its destruction at any route change.
  */
 export class OptionsPartialView extends BaseView {
   FACEBOOK_SHARE_URL = SETTINGS.FACEBOOK_SHARE_URL;
@@ -42,6 +44,10 @@ export class OptionsPartialView extends BaseView {
   $shareTwitterButton: HTMLElement[] = [];
   $shareEmailButton: HTMLElement[] = [];
   $shareSMSButton: HTMLElement[] = [];
+  /** The dimmed backdrop: a tap on it closes the sheet, as on every phone sheet. */
+  $backdrop: HTMLElement[] = [];
+  /** When the sheet came up: the second tap of a double tap on "Share" must not close it again. */
+  private shownAt = 0;
   protected optionListeners = new ListenerGroup();
   /** Where the focus was when the sheet opened: it goes back there when the sheet closes. */
   protected $returnFocus: HTMLElement | null = null;
@@ -55,6 +61,7 @@ export class OptionsPartialView extends BaseView {
     this.$shareTwitterButton = all('.js-share-twitter');
     this.$shareEmailButton = all('.js-share-email');
     this.$shareSMSButton = all('.js-share-sms');
+    this.$backdrop = all('.optionsSheet-backdrop');
     const active = document.activeElement;
     this.$returnFocus = active instanceof HTMLElement && !this.$element.contains(active) ? active : null;
   }
@@ -67,6 +74,7 @@ export class OptionsPartialView extends BaseView {
     this.$shareTwitterButton = [];
     this.$shareEmailButton = [];
     this.$shareSMSButton = [];
+    this.$backdrop = [];
     this.$returnFocus = null;
   }
 
@@ -80,6 +88,8 @@ export class OptionsPartialView extends BaseView {
     onActivate(g, this.$shareEmailButton, this.onShareEmailClick);
     onActivate(g, this.$shareSMSButton, this.onShareSMSClick);
     onActivate(g, this.$closeButton, this.onCloseClick);
+    onActivate(g, this.$backdrop, this.onBackdropTap);
+    this.shownAt = performance.now();
     // Escape dismisses the sheet like its close button.
     g.add(document, 'keydown', this.onKeyDown as EventListener);
     // The container becomes visible right after this object exists; then the first choice takes
@@ -169,6 +179,12 @@ export class OptionsPartialView extends BaseView {
 
   onCloseClick = (e: Event): void => {
     e.preventDefault();
+    this.hidePartial();
+  };
+
+  onBackdropTap = (e: Event): void => {
+    e.preventDefault();
+    if (performance.now() - this.shownAt < BACKDROP_GRACE_MS) return;
     this.hidePartial();
   };
 

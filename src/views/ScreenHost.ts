@@ -6,6 +6,16 @@ export interface ViewTemplateData {
   view: string;
 }
 
+/** Where a list stood: kept in its history entry, shown again when Back returns to that entry. */
+export interface ListState {
+  /** The list's view name. */
+  view: string;
+  /** The scroll view's offset. */
+  y: number;
+  /** The search field's text as typed. */
+  search: string;
+}
+
 /** A screen that can open the sub-menu of its selected folder button (the home grid). */
 export interface SubMenuOpener {
   showSubMenu(): void;
@@ -32,6 +42,13 @@ export interface ScreenHost {
   onListingHashChange(): void;
   /** The record the current screen was rendered from, for a search to filter; null before any. */
   listSearch(): ViewTemplateData | null;
+  /** Keeps where the current list stands with its history entry. */
+  keepListState(state: ListState): void;
+  /**
+   * Where the list of this view stood when its history entry was left, if the user came back to
+   * it through Back (or Forward); null for a new visit and for a refresh in place. Given once.
+   */
+  listStateToRestore(view: string): ListState | null;
   /** Sends the feedback form (put_feedback); the answer's body text, or a rejection. */
   sendFeedback(message: string, sender: string): Promise<string>;
   /** The run's installation, facility in use and grid page. */

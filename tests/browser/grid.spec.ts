@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { ANDROID_UA, expect, test } from './support/fixtures';
 import {
   activeIndicator,
@@ -76,10 +77,16 @@ test.describe('home grid layout', () => {
     );
   });
 
-  test('a menu without buttons shows an empty grid and no page indicators', async ({ page, service }) => {
+  test('a menu without buttons shows an empty grid that says so, and no page indicators', async ({
+    page,
+    service,
+  }) => {
     menuService(service, []);
     await openGrid(page, service);
     await expect(page.locator('.js-scrollPageView-page')).toHaveCount(0);
+    await expect(page.locator('#main-menu').getByRole('status')).toHaveText(
+      'This facility has no buttons to show yet.',
+    );
     await expect(page.locator('.pageIndicator')).toHaveCount(0);
     const scroller = await page.evaluate(() => {
       const s = (window as any).__app.routeHandler.viewClassObjects['main-menu'].pageScrollView;
@@ -139,7 +146,7 @@ test.describe('home grid layout', () => {
   }
 });
 
-test.describe('paging with the mouse on a 320-pixel-wide window', () => {
+test.describe('paging on a 320-pixel-wide window: mouse, keyboard, page dots', () => {
   test.use({ viewport: { width: W, height: 568 } });
 
   test.beforeEach(async ({ page, service }) => {
@@ -235,9 +242,9 @@ test.describe('paging with the mouse on a 320-pixel-wide window', () => {
     const start = await centre(page, '.js-menu-button[data-id="5"]');
     await mouseDrag(page, start, { dx: -80, dy: 0 });
     await page.waitForTimeout(100);
-    // Pressed where no button lies, so that the release clicks nothing.
+    // Pressed where no button lies (left of the page dots), so that the release clicks nothing.
     const area = (await page.locator('.js-scrollPageView').boundingBox())!;
-    await page.mouse.move(start.x, area.y + area.height - 20);
+    await page.mouse.move(area.x + 12, area.y + area.height - 20);
     await page.mouse.down();
     const held = await viewportX(page);
     expect(held).toBeLessThan(-2);
@@ -270,6 +277,48 @@ test.describe('paging with the mouse on a 320-pixel-wide window', () => {
     await button(page, '5').click();
     await expect(page).toHaveURL(/#announcements\?appButtonTitle=Button\+5$/);
     expect(service.calls('get_announcements')).toHaveLength(1);
+  });
+
+  /** Whether the focused grid button lies whole inside the window, and the scroller's own scroll. */
+  const focusState = (page: Page) =>
+    page.evaluate(() => {
+      const b = document.activeElement as HTMLElement;
+      const r = b.getBoundingClientRect();
+      return {
+        id: b.dataset.id,
+        inView: r.left >= 0 && r.right <= innerWidth,
+        scrolled: document.querySelector('.js-scrollPageView')!.scrollLeft,
+      };
+    });
+
+  test('Tab from the ninth button to the tenth turns to page 2; Shift+Tab turns back', async ({ page }) => {
+    await button(page, '9').focus();
+    await page.keyboard.press('Tab');
+    expect(await focusState(page)).toEqual({ id: '10', inView: true, scrolled: 0 });
+    await expect.poll(() => viewportX(page)).toBe(PAGE_1);
+    expect(await activeIndicator(page)).toBe(1);
+    expect(await pageChanges(page)).toEqual([1]);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusState(page)).toEqual({ id: '9', inView: true, scrolled: 0 });
+    await expect.poll(() => viewportX(page)).toBe(0);
+    expect(await activeIndicator(page)).toBe(0);
+  });
+
+  test('each page dot is a button that turns to its page', async ({ page }) => {
+    const dots = page.locator('.js-pagination .pageIndicator');
+    await expect(dots).toHaveCount(3);
+    await expect(page.getByRole('button', { name: 'Page 3 of 3' })).toBeVisible();
+    const box = (await dots.nth(2).boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(24);
+    expect(box.height).toBeGreaterThanOrEqual(24);
+    await dots.nth(2).click();
+    await expect.poll(() => viewportX(page)).toBe(2 * PAGE_1);
+    expect(await activeIndicator(page)).toBe(2);
+    await expect(dots.nth(2)).toHaveAttribute('aria-current', 'page');
+    await dots.nth(0).click();
+    await expect.poll(() => viewportX(page)).toBe(0);
+    expect(await pageChanges(page)).toEqual([2, 0]);
+    await expect(page).toHaveURL(/#main-menu$/);
   });
 });
 

@@ -79,8 +79,10 @@ async function checkInstallable(page: Page, baseUrl: string): Promise<void> {
     theme_color: '#779b3f',
     background_color: '#779b3f',
   });
-  expect(manifest.name).toBeTruthy();
-  expect(manifest.short_name).toBeTruthy();
+  // The build knows its facility (1329 of the demo data): its name, not the network's, everywhere.
+  expect(manifest.name).toBe('Northfield Ice & Aquatic Center');
+  expect(manifest.short_name).toBe('Northfield');
+  await expect(page).toHaveTitle('Northfield Ice & Aquatic Center');
   const icons = manifest.icons as Array<{ src: string; sizes: string; purpose: string }>;
   expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
     '192x192 any',
@@ -178,7 +180,7 @@ test.describe('a new build', () => {
     const indexFile = path.join(dir, 'index.html');
     writeFileSync(
       indexFile,
-      readFileSync(indexFile, 'utf8').replace('<title>Vantry</title>', '<title>Next</title>'),
+      readFileSync(indexFile, 'utf8').replace(/<title>[^<]*<\/title>/, '<title>Next</title>'),
     );
     const swFile = path.join(dir, 'sw.js');
     writeFileSync(

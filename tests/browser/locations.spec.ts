@@ -92,6 +92,36 @@ test.describe('a build without a facility', () => {
     expect(service.calls('get_buttons').at(-1)!.query.p).toBe('503');
   });
 
+  test('a facility with an empty grid says so and offers the chooser, also after a restart; another facility then opens', async ({
+    page,
+    context,
+  }) => {
+    await allowPosition(context);
+    const menu = page.locator('#main-menu');
+    service.on('get_buttons', (q: Record<string, string>) => ({
+      buttons: q.p === '502' ? [{ id: '1', name: 'News', feed_type: 'announcements', icon: 'x.svg' }] : [],
+    }));
+    await page.goto(service.baseUrl + '/');
+    await expect(page).toHaveTitle('Vantry');
+    await rows(page).filter({ hasText: 'Rink 03' }).click();
+    await expect(menu).toHaveClass(/screen_isActive/);
+    for (const step of ['chosen', 'restarted']) {
+      await expect(menu.getByRole('status'), step).toContainText('This facility has no buttons to show yet.');
+      await expect(menu.getByRole('link', { name: 'Choose a facility' }), step).toBeVisible();
+      if (step === 'chosen') {
+        await page.goto(service.baseUrl + '/');
+        await expect(menu).toHaveClass(/screen_isActive/);
+      }
+    }
+    await menu.getByRole('link', { name: 'Choose a facility' }).click();
+    await expect(chooser(page)).toHaveClass(/screen_isActive/);
+    await rows(page).filter({ hasText: 'Rink 02' }).click();
+    await expect(menu).toHaveClass(/screen_isActive/);
+    await expect(menu.locator('.js-menu-button')).toHaveText(['News']);
+    await expect(menu.getByRole('status')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('preferredLocation'))).toBe('502');
+  });
+
   test('without a position: the alert over the list, and every facility by name, letter case aside', async ({
     page,
     context,
@@ -142,6 +172,18 @@ test.describe('a build without a facility', () => {
 });
 
 test.describe('the default build', () => {
+  test('an empty grid of its own facility says so, without offering another facility', async ({
+    page,
+    service,
+  }) => {
+    service.on('get_buttons', { title: 'Home', buttons: [] });
+    await page.goto(service.baseUrl + '/');
+    const menu = page.locator('#main-menu');
+    await expect(menu).toHaveClass(/screen_isActive/);
+    await expect(menu.getByRole('status')).toHaveText('This facility has no buttons to show yet.');
+    await expect(menu.getByRole('link', { name: 'Choose a facility' })).toHaveCount(0);
+  });
+
   test('"Change Location" marks the configured facility', async ({ page, context, service }) => {
     await allowPosition(context);
     service

@@ -131,11 +131,16 @@ test('SMS hands text and link to the messaging application', async ({ page, serv
   );
 });
 
+// The backdrop takes taps while the sheet is up: the phone's back key, or Menu from the keyboard.
 for (const how of ['Back', 'Menu']) {
   test(`leaving the detail with ${how} hides the sheet`, async ({ page, service }) => {
     await openDetail(page, service);
     await openShare(page);
-    await page.locator(`#detail ${how === 'Back' ? '.btn_back' : '.btn-main-menu'}`).click();
+    if (how === 'Back') await page.goBack();
+    else {
+      await page.locator('#detail .btn-main-menu').focus();
+      await page.keyboard.press('Enter');
+    }
     await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
     await expect(sheetOf(page)).toBeHidden();
     await expect(sheetOf(page)).not.toHaveClass(/optionsPartial_isVisible/);
@@ -157,6 +162,26 @@ test('Share while the reminder sheet is up shows the share sheet instead; Escape
   await expect(sheetOf(page).getByRole('button', { name: 'No Reminder' })).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(sheetOf(page)).toBeHidden();
+});
+
+test('a tap on the dimmed backdrop closes the sheet, and that tap does nothing else', async ({
+  page,
+  service,
+}) => {
+  await openDetail(page, service);
+  await openShare(page);
+  // Once the sheet has slid in (a tap during the slide belongs to the tap that opened it) ...
+  await page.waitForTimeout(350);
+  // ... over the Back button, which the backdrop covers while the sheet is up.
+  const back = (await page.locator('#detail .btn_back').boundingBox())!;
+  await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+  await expect(sheetOf(page)).not.toHaveClass(/optionsPartial_isVisible/);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#detail')).toHaveClass(/screen_isActive/);
+  expect(await openedAddresses(page)).toEqual([]);
+  // The next tap reaches the screen again.
+  await page.locator('#detail .btn_back').click();
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
 });
 
 test('by keyboard: the sheet takes the focus, and gives it back when it closes', async ({

@@ -58,6 +58,31 @@ test('cancelling the prompt of a protected button leaves everything as it was', 
   expect(service.calls('get_announcements')).toHaveLength(0);
 });
 
+test('the password is hidden as it is typed; Escape closes the prompt like Cancel', async ({
+  page,
+  service,
+}) => {
+  await start(page, service);
+  await button(page, '1').click();
+  const box = prompt(page);
+  await expect(box).toBeVisible();
+  const field = box.getByRole('textbox');
+  await field.fill('half');
+  // Drawn as discs, and not to be copied out.
+  expect(await field.evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-text-security'))).toBe(
+    'disc',
+  );
+  expect(await field.evaluate((el) => !el.dispatchEvent(new Event('copy', { cancelable: true })))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(box).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(service.calls('verify_password')).toHaveLength(0);
+  await expect(page).toHaveURL(/#main-menu$/);
+  // The next tap asks afresh.
+  await button(page, '1').click();
+  await expect(prompt(page)).toContainText('Password Required');
+});
+
 test('three wrong passwords, then the right one, then the screen opens', async ({ page, service }) => {
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));

@@ -155,7 +155,7 @@ test.describe('on Android', () => {
     expect(service.calls('get_tags')).toHaveLength(1);
   });
 
-  test('a failed fetch: the alert, the tag heading without switches; "Enable All" fetches again for the next showing', async ({
+  test('a failed fetch: the alert, the tag heading saying there is nothing to switch, no "Enable All" or "Disable All"; the next showing fetches again', async ({
     page,
     service,
   }) => {
@@ -169,20 +169,22 @@ test.describe('on Android', () => {
     await expect(screen(page)).toHaveClass(/screen_isActive/);
     await expect(screen(page).getByRole('heading', { name: 'Tags' })).toBeVisible();
     await expect(tagSwitches(page)).toHaveCount(0);
+    await expect(
+      screen(page).getByText('There are no notification topics to choose from right now.'),
+    ).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: /Enable All|Disable All/ })).toHaveCount(0);
     expect(await stored(page, 'notificationTags')).toBeNull();
     expect(push.deviceTags()).toEqual([]);
 
     service.on('get_tags', TAGS);
-    await screen(page).getByRole('button', { name: 'Enable All' }).click();
-    await expect.poll(() => push.deviceTags().at(-1)).toEqual(['Swim', 'Hockey', 'Yoga', '1329']);
-    expect(service.calls('get_tags')).toHaveLength(2);
-    await expect(tagSwitches(page)).toHaveCount(0);
-
     await go(page, '#settings');
     await expect(page.locator('#settings')).toHaveClass(/screen_isActive/);
     await openPushScreen(page);
     await expect(tagSwitches(page)).toHaveCount(3);
+    await expect(screen(page).getByRole('button', { name: 'Enable All' })).toBeVisible();
+    await expect(screen(page).getByText(/no notification topics/)).toHaveCount(0);
     expect(service.calls('get_tags')).toHaveLength(2);
+    await expect.poll(() => push.deviceTags().at(-1)).toEqual(['Swim', 'Hockey', 'Yoga', '1329']);
   });
 
   test('the switches and both buttons work from the keyboard', async ({ page, service }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { mouseDrag, openRoute, scheduleEvents, touchDrag, viewportCentre } from './listing-helpers';
+import { mouseDrag, openRoute, restingY, scheduleEvents, touchDrag, viewportCentre } from './listing-helpers';
 
 const ROUTE = '#schedule?appButtonTitle=Ice+Times';
 const screen = (page: Page) => page.locator('#schedule');
@@ -152,14 +152,15 @@ test.describe('search', () => {
     await expect(headers(page)).toContainText('Wed');
   });
 
-  test('no match shows the sorry row; clearing brings back every section and header', async ({
+  test('no match says that nothing matches the search; clearing brings back every section and header', async ({
     page,
     service,
   }) => {
     await openRoute(page, service, ROUTE);
     await field(page).click();
-    await page.keyboard.type('zamboni');
-    await expect(rows(page)).toHaveText(['Sorry, no information is available at this time.']);
+    await page.keyboard.type('Zamboni <b>');
+    await expect(rows(page)).toHaveText(['Nothing matches “Zamboni <b>”.']);
+    await expect(screen(page).locator('.js-listing-list b')).toHaveCount(0);
     await expect(headers(page)).toHaveCount(0);
     await screen(page).getByRole('button', { name: 'clear field' }).click();
     await expect(field(page)).toHaveValue('');
@@ -239,6 +240,75 @@ test.describe('search', () => {
       e: '5008',
       t: 'rink',
     });
+  });
+});
+
+test.describe('coming back through Back', () => {
+  const detail = (page: Page) => page.locator('#detail');
+  const y = (page: Page) => restingY(page, 'schedule');
+
+  async function openRow(page: Page, text: string): Promise<void> {
+    await rows(page)
+      .filter({ has: page.locator('.listing-row-main', { hasText: new RegExp(`^${text}$`) }) })
+      .click();
+    await expect(detail(page)).toHaveClass(/screen_isActive/);
+    await expect(page.locator('#loading-page')).toBeHidden();
+  }
+
+  async function back(page: Page): Promise<void> {
+    await detail(page).locator('.btn_back').click();
+    await expect(screen(page)).toHaveClass(/screen_isActive/);
+    await expect(page.locator('#loading-page')).toBeHidden();
+  }
+
+  test.beforeEach(({ service }) => {
+    service.on('get_schedule', { schedule: scheduleEvents(8, 8) });
+  });
+
+  test('the list is fetched again and stands where it was scrolled to', async ({ page, service }) => {
+    await openRoute(page, service, ROUTE);
+    await wheelUntil(page, 60, async () => (await barTop(page, 3)) < -30);
+    const before = await y(page);
+    expect(before).toBeLessThan(-500);
+    const topRow = () =>
+      page.evaluate(() => {
+        const vp = document.querySelector('#schedule .js-listing-viewport')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(vp.left + vp.width / 2, vp.top + 60);
+        return hit?.closest('.js-listing-row')?.textContent ?? '';
+      });
+    const seen = await topRow();
+    await openRow(page, (await rows(page).nth(30).locator('.listing-row-main').textContent())!);
+    await back(page);
+    expect(service.calls('get_schedule')).toHaveLength(2);
+    expect(await y(page)).toBeCloseTo(before, 0);
+    expect(await topRow()).toBe(seen);
+    await expect(sticky(page)).not.toBeEmpty();
+  });
+
+  test('the search text and its filtered list come back; a fresh visit starts empty at the top', async ({
+    page,
+    service,
+  }) => {
+    await openRoute(page, service, ROUTE);
+    await field(page).click();
+    await page.keyboard.type('Rink 2 ');
+    await expect(rows(page)).toHaveCount(21);
+    await openRow(page, 'Session 7');
+    await back(page);
+    await expect(field(page)).toHaveValue('Rink 2 ');
+    await expect(rows(page)).toHaveCount(21);
+    await expect(screen(page).getByRole('button', { name: 'clear field' })).toBeVisible();
+    expect(service.calls('get_schedule')).toHaveLength(2);
+
+    // Through the menu, not Back: the list is new.
+    await screen(page).locator('.btn-main-menu').click();
+    await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+    await page.evaluate((h) => (location.hash = h), ROUTE);
+    await expect(screen(page)).toHaveClass(/screen_isActive/);
+    await expect(field(page)).toHaveValue('');
+    await expect(rows(page)).toHaveCount(64);
+    const top = await y(page);
+    expect(top).toBeGreaterThan(-80);
   });
 });
 

@@ -48,10 +48,7 @@ test('shows the loading page until the first screen has faded in', async ({ page
   const loading = page.locator('#loading-page');
   await expect(loading).toBeVisible();
   await expect(loading).toContainText('Loading');
-  const spinner = loading.locator('img');
-  await expect(spinner).toHaveAttribute('src', 'assets/media/images/ajax-loader.gif');
-  // The spinner is really there (a broken image has no natural size).
-  await expect.poll(() => spinner.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(32);
+  await expect(loading.locator('.loadingPage-spinner')).toBeVisible();
   await expect(page.locator('.screen_isActive')).toHaveCount(0);
   await expect(loading).toBeHidden({ timeout: 5000 });
   await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);

@@ -222,7 +222,7 @@ test('a sub-menu shows at most nine buttons in three rows', async ({ page, servi
   expect(await blockY(page)).toBe(0);
 });
 
-test('swiping to another page while open and tapping there closes it and slides its page back', async ({
+test('a swipe to another page closes the open panel and slides its page back; the next tap there is not eaten', async ({
   page,
   service,
 }) => {
@@ -230,13 +230,19 @@ test('swiping to another page while open and tapping there closes it and slides 
   const h = await rowHeight(page);
   await button(page, '8').click();
   await expect.poll(() => blockY(page, 0)).toBe(-2 * h);
+  await expect(page.locator('.ftrPagination')).toBeHidden();
   const s = await centre(page, '.js-menu-button[data-id="8"]');
   await mouseDrag(page, s, { dx: -200, dy: 0 });
-  await page.waitForTimeout(100);
-  await button(page, '10').click();
   await expectClosed(page);
+  await expect(page.locator('.ftrPagination')).toBeVisible();
   await expect.poll(() => blockY(page, 0)).toBe(0);
-  await expect(page).toHaveURL(/#main-menu$/);
+  await button(page, '10').click();
+  await expect(page).toHaveURL(/#announcements\?appButtonTitle=Button\+10$/);
+  // Closed by the swipe, it is not opened again on the way back.
+  await page.goBack();
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+  await page.waitForTimeout(500);
+  await expectClosed(page);
 });
 
 test('a folder inside a sub-menu does nothing visible', async ({ page, service }) => {

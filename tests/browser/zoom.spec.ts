@@ -221,6 +221,23 @@ test.describe('at 200 % text', () => {
           apart: ['.scrollPageView-page:first-child .gridIcon-label', '.gridIcon-badge'],
         });
         expect(faults).toEqual([]);
+        // A caption wraps between words: no word is split over two lines ("Announcement-s").
+        const split = await page.evaluate(() => {
+          const out: string[] = [];
+          for (const label of document.querySelectorAll('.scrollPageView-page:first-child .gridIcon-label')) {
+            const text = label.firstChild;
+            if (!text || text.nodeType !== Node.TEXT_NODE) continue;
+            for (const m of (text.textContent ?? '').matchAll(/\S+/g)) {
+              const r = document.createRange();
+              r.setStart(text, m.index!);
+              r.setEnd(text, m.index! + m[0].length);
+              const lines = new Set([...r.getClientRects()].map((x) => Math.round(x.top)));
+              if (lines.size > 1) out.push(m[0]);
+            }
+          }
+          return out;
+        });
+        expect(split).toEqual([]);
         // Three rows of cells still fit above the page indicators.
         const last = await page
           .locator('.scrollPageView-page')
@@ -264,6 +281,15 @@ test.describe('at 200 % text', () => {
           });
           expect(faults, hash).toEqual([]);
         }
+        // The time column leaves the event's name most of the row.
+        await go(page, SCHEDULE);
+        const share = await page
+          .locator('.screen_isActive .listing-row_timed')
+          .first()
+          .evaluate(
+            (row) => row.querySelector('.listing-row-time')!.getBoundingClientRect().width / row.clientWidth,
+          );
+        expect(share).toBeLessThanOrEqual(0.3);
       });
 
       test('a detail, its buttons and the reminder sheet stay whole and reachable', async ({
@@ -287,13 +313,21 @@ test.describe('at 200 % text', () => {
         expect(hdg!.y).toBeGreaterThanOrEqual(hdr!.y + hdr!.height);
         expect(await unreachable(page, '.screen_isActive .dtlBtn')).toEqual([]);
 
-        await page.locator('.screen_isActive').getByRole('button', { name: 'Set Reminder' }).click();
-        await expect(page.locator('#options-partial')).toHaveClass(/optionsPartial_isVisible/);
-        await page.waitForTimeout(350);
-        expect(await layoutFaults(page, { clipped: ['.optionsSheet-btn', '.optionsSheet-title'] })).toEqual(
-          [],
-        );
-        expect(await unreachable(page, '.optionsSheet-btn')).toEqual([]);
+        for (const sheet of ['Set Reminder', 'Share']) {
+          await page.locator('.screen_isActive').getByRole('button', { name: sheet }).click();
+          await expect(page.locator('#options-partial')).toHaveClass(/optionsPartial_isVisible/);
+          await page.waitForTimeout(350);
+          expect(
+            await layoutFaults(page, { clipped: ['.optionsSheet-btn', '.optionsSheet-title'] }),
+            sheet,
+          ).toEqual([]);
+          // The title is on the screen, and under it every button can be scrolled to.
+          const title = (await page.locator('.optionsSheet-title').boundingBox())!;
+          expect(title.y, sheet).toBeGreaterThanOrEqual(0);
+          expect(await unreachable(page, '.optionsSheet-btn'), sheet).toEqual([]);
+          await page.locator('.js-options-close').click();
+          await expect(page.locator('#options-partial')).not.toHaveClass(/optionsPartial_isVisible/);
+        }
       });
 
       test('settings, switches and the feedback form', async ({ page, demo }) => {

@@ -77,6 +77,7 @@ export class ScrollPageView extends EventEmitter {
   onTapMoveHandler!: (e: Event) => void;
   onTapEndHandler!: (e: Event) => void;
   onClickAfterDragHandler!: (e: Event) => void;
+  onFocusInHandler!: (e: Event) => void;
 
   private pressListeners = new ListenerGroup();
   private startListeners = new ListenerGroup();
@@ -104,6 +105,7 @@ export class ScrollPageView extends EventEmitter {
     this.onTapMoveHandler = this.onTapMove.bind(this);
     this.onTapEndHandler = this.onTapEnd.bind(this);
     this.onClickAfterDragHandler = this.onClickAfterDrag.bind(this);
+    this.onFocusInHandler = this.onFocusIn.bind(this);
   }
 
   createChildren(): void {
@@ -140,6 +142,7 @@ export class ScrollPageView extends EventEmitter {
       passive: true,
     });
     this.startListeners.add(this.$element, 'click', this.onClickAfterDragHandler, { capture: true });
+    this.startListeners.add(this.$element, 'focusin', this.onFocusInHandler);
     this.isEnabled = true;
   }
 
@@ -242,6 +245,22 @@ export class ScrollPageView extends EventEmitter {
     this.swallowClickUntil = 0;
     e.preventDefault();
     e.stopPropagation();
+  }
+
+  /**
+   * Focus that moves to a button on another page (Tab from the last button of a page) turns to
+   * that page. The browser has already scrolled the clipping boxes sideways to bring the button
+   * into view, which would mix the columns of two pages: that scroll is undone, the translation
+   * shows pages. (A vertical scroll is left: it is how a panel's lower buttons come into view.)
+   */
+  onFocusIn(e: Event): void {
+    const target = e.target instanceof Node ? e.target : null;
+    const index = target ? this.$pages.findIndex((p) => p.contains(target)) : -1;
+    if (index < 0 || index === this.currentPageIndex || this.isActive) return;
+    for (let el: Element | null = this.$element; el && el !== document.body; el = el.parentElement) {
+      if (el.scrollLeft !== 0) el.scrollLeft = 0;
+    }
+    this.gotoPage(index, false);
   }
 
   updateScrollViewPosition(): void {

@@ -82,10 +82,17 @@ describe('AuthorizationHandler', () => {
     expect(await outcome(result)).toBe(true);
   });
 
-  it('counts closing the prompt without a button as confirming', async () => {
-    new AuthorizationHandler(target({ id: '1', protected: '1' }), IDENTITY).validateUser();
+  it('counts closing the prompt without a button (Escape, the back key) as cancelling: nothing is sent', async () => {
+    const check = new AuthorizationHandler(target({ id: '1', protected: '1' }), IDENTITY);
+    const result = check.validateUser();
     prompts[0].answer({ buttonIndex: 0, input1: 'abc' });
-    expect(requests[0].keys.pw).toBe('abc');
+    expect(requests).toEqual([]);
+    expect(await outcome(result)).toBe(false);
+  });
+
+  it('asks for the password in a field that hides it', () => {
+    new AuthorizationHandler(target({ id: '1', protected: '1' }), IDENTITY).validateUser();
+    expect(vi.mocked(Dialogs.prompt).mock.calls[0][5]).toBe(true);
   });
 
   it('asks again after three wrong passwords, on the same result, and passes on the right one', async () => {

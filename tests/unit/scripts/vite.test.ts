@@ -48,7 +48,7 @@ describe('the theme colour', () => {
     ['"><script>alert(1)</script>', '#666666'],
   ])('%j gives %s in the manifest', (value, color) => {
     expect(themeColor(value)).toBe(color);
-    const m = webManifest({ FACILITY_COLOR: value }, {});
+    const m = webManifest({ FACILITY_COLOR: value, FACILITY_ID: 0 }, {});
     expect([m.theme_color, m.background_color]).toEqual([color, color]);
   });
 });

@@ -36,9 +36,25 @@ describe('MainMenuViewModel', () => {
   });
 
   it.each([null, {}, { buttons: null }, { buttons: 'x' }, []])(
-    'gives no pages for the answer %j',
+    'gives no pages, and marks the grid empty, for the answer %j',
     (answer) => {
-      expect(new MainMenuViewModel(answer, {}).viewModel).toEqual({ pages: [] });
+      expect(new MainMenuViewModel(answer, {}).viewModel).toEqual({
+        pages: [],
+        emptyGrid: { canChooseFacility: false },
+      });
     },
   );
+
+  describe('an empty grid offers the facility chooser', () => {
+    it.each([
+      ["the build's own facility", 1329, false],
+      ['a facility the member chose instead', 27, true],
+    ])('%s: %s', (_, facility, offered) => {
+      const identity = { facilityId: facility, installationId: () => '' };
+      expect(new MainMenuViewModel({ buttons: [] }, {}, identity).viewModel.emptyGrid).toEqual({
+        canChooseFacility: offered,
+      });
+      expect(new MainMenuViewModel({ buttons: buttons(1) }, {}).viewModel.emptyGrid).toBeUndefined();
+    });
+  });
 });
