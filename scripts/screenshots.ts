@@ -227,6 +227,32 @@ export const SHOTS: Shot[] = [
   { name: 'toggle-notifications', steps: (page) => go(page, '#toggle-notifications') },
   { name: 'feedback', steps: (page) => go(page, '#feedback') },
   {
+    name: 'feedback-near-limit',
+    steps: async (page) => {
+      await go(page, '#feedback');
+      await page.locator('#feedback textarea').fill('Lorem ipsum dolor sit amet. '.repeat(255));
+      await page.locator('#feedback textarea').evaluate((t) => t.scrollIntoView({ block: 'end' }));
+    },
+  },
+  {
+    name: 'feedback-too-long',
+    steps: async (page) => {
+      await go(page, '#feedback');
+      await page.locator('#feedback textarea').fill('Привет, бассейн холодный. '.repeat(93));
+      await page.locator('#feedback textarea').evaluate((t) => t.scrollIntoView({ block: 'end' }));
+    },
+  },
+  {
+    name: 'feedback-sending',
+    steps: async (page) => {
+      await go(page, '#feedback');
+      await page.route('**/API/service.php?*', (route) => setTimeout(() => void route.continue(), 4000));
+      await page.locator('#feedback textarea').fill('The sauna is closed again.');
+      await page.locator('.js-submit-feedback-form').click();
+      await page.waitForTimeout(200);
+    },
+  },
+  {
     name: 'dialog-alert',
     steps: async (page) => {
       await go(page, '#feedback');

@@ -15,6 +15,8 @@ const CACHE = PREFIX + VERSION;
 const scope = new URL('./', self.location.href);
 const START_PAGE = new URL('index.html', scope).href;
 const OWN = new Set(FILES.map((f) => new URL(f, scope).href));
+/** How long a start from the home screen waits for the network before the cached app opens. */
+const START_PAGE_WAIT_MS = 3000;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -38,6 +40,27 @@ function isStartPage(url) {
   return url.href.split(/[?#]/)[0] === scope.href || url.href.split(/[?#]/)[0] === START_PAGE;
 }
 
+/**
+ * Network first, so an online start always gets the newest start page. A start page that fails,
+ * answers with a server error or takes longer than START_PAGE_WAIT_MS gives way to the cached
+ * one: the installed app then opens and shows its own connectivity dialog if need be, instead
+ * of a blank page or the server's error page. Without a cached copy the network's answer stands.
+ */
+function startPage(request) {
+  const network = fetch(request);
+  const cached = () => caches.open(CACHE).then((cache) => cache.match(START_PAGE));
+  const fromNetwork = network.then((response) => {
+    if (response.status >= 500) throw new Error(`start page: HTTP ${response.status}`);
+    return response;
+  });
+  const late = new Promise((_, reject) =>
+    setTimeout(() => reject(new Error('start page: no answer in time')), START_PAGE_WAIT_MS),
+  );
+  return Promise.race([fromNetwork, late]).catch(() =>
+    cached().then((hit) => hit || network.catch(() => Response.error())),
+  );
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -49,15 +72,7 @@ self.addEventListener('fetch', (event) => {
 
   if (request.mode === 'navigate') {
     if (!isStartPage(url)) return;
-    // Network first: an online start always gets the newest start page.
-    event.respondWith(
-      fetch(request).catch(() =>
-        caches
-          .open(CACHE)
-          .then((cache) => cache.match(START_PAGE))
-          .then((hit) => hit || Response.error()),
-      ),
-    );
+    event.respondWith(startPage(request));
     return;
   }
 

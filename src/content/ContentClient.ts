@@ -14,12 +14,57 @@ export interface RequestIdentity {
 }
 
 const UNPARSEABLE_MESSAGE = 'Error in returned json from api.';
+/**
+ * How long a request may take before it counts as failed (the feedback send waits as long). A
+ * service that accepts a request and never answers would otherwise leave "Loading" up for good.
+ */
+export const REQUEST_TIMEOUT_MS = 20000;
+
+/** The requests waiting behind each kind of failure dialog, by its message. */
+const waitingForRetry = new Map<string, Array<() => void>>();
+
+/**
+ * Shows one "Retry" dialog per kind of failure: a request that fails while that dialog is up (the
+ * user went Back while offline) joins it instead of queueing a dialog of its own, and one tap on
+ * "Retry" retries every request waiting for it, in the order they failed.
+ */
+function askToRetry(message: string, retry: () => void): void {
+  const waiting = waitingForRetry.get(message);
+  if (waiting) {
+    waiting.push(retry);
+    return;
+  }
+  waitingForRetry.set(message, [retry]);
+  Dialogs.alert(
+    message,
+    () => {
+      const retries = waitingForRetry.get(message) ?? [];
+      waitingForRetry.delete(message);
+      for (const again of retries) again();
+    },
+    'Error',
+    'Retry',
+  );
+}
 
 /** The address of one request: the endpoint with the keys joined by "?" or, when it has a query, "&". */
 export function requestUrl(apiUrl: string, keys: Record<string, unknown>): string {
   const query = encodeQuery(keys);
   const joiner = !apiUrl.includes('?') ? '?' : /[?&]$/.test(apiUrl) ? '' : '&';
   return apiUrl + joiner + query;
+}
+
+/**
+ * The put_feedback keys, in the order they are sent; the installation id last, so staff can tell
+ * one installation's messages apart.
+ */
+export function feedbackKeys(
+  facilityId: unknown,
+  message: string,
+  sender: string,
+  installationId: string,
+): Record<string, unknown> {
+  return { p: facilityId, method: 'put_feedback', msg: message, coninfo: sender, uuid: installationId };
 }
 
 // Sets a key without ever touching the prototype: a route argument named "__proto__" is just a key.
@@ -62,39 +107,42 @@ export class ContentClient {
     put(keys, 'gi', SETTINGS.GI);
     put(keys, 'uuid', this.appUUID);
     if (extra && typeof extra === 'object') {
-      for (const key of Object.keys(extra)) put(keys, key, extra[key]);
+      // The method is the view's alone: a route argument that could replace it would let a link
+      // or a typed address send any message in the member's name (put_feedback, say).
+      for (const key of Object.keys(extra)) if (key !== 'method') put(keys, key, extra[key]);
     }
     return keys;
   }
 
   /**
    * One plain GET with exactly these keys: the body text of a successful answer; rejects on a
-   * transport error or an HTTP error status (or after `timeoutMs`, when one is given).
+   * transport error, an HTTP error status, or after `timeoutMs` (its late answer is dropped).
+   * `cache` "no-store" is for a request whose query holds a secret (a password, a message).
    */
-  get(keys: Record<string, unknown>, timeoutMs?: number): Promise<string> {
+  get(keys: Record<string, unknown>, timeoutMs = REQUEST_TIMEOUT_MS, cache?: RequestCache): Promise<string> {
     // Too many password tries: the service says so with 429 and an error record, which the
     // password check reads as a refused password rather than as a failed connection.
     const alsoOk = keys.method === 'verify_password' ? [429] : [];
-    return getText(requestUrl(this.apiUrl, keys), timeoutMs, alsoOk);
+    return getText(requestUrl(this.apiUrl, keys), timeoutMs, alsoOk, cache);
   }
 
   /**
    * The body of a request that is repeated, check first, each time the user taps "Retry" after
    * the phone was offline or the request failed. Never rejects; stays pending until it succeeds.
    */
-  getWithRetry(keys: Record<string, unknown>): Promise<string> {
+  getWithRetry(keys: Record<string, unknown>, cache?: RequestCache): Promise<string> {
     return new Promise((resolve) => {
       const attempt = (): void => {
         if (Network.isAvailable() && !Network.isOnline()) {
           Util.log(OFFLINE_MESSAGE);
-          Dialogs.alert(OFFLINE_MESSAGE, attempt, 'Error', 'Retry');
+          askToRetry(OFFLINE_MESSAGE, attempt);
           return;
         }
-        this.get(keys).then(resolve, (error: unknown) => {
+        this.get(keys, REQUEST_TIMEOUT_MS, cache).then(resolve, (error: unknown) => {
           // The password check sends its password in the query: it must not reach the log.
           const url = requestUrl(this.apiUrl, keys).replace(/([?&]pw=)[^&]*/g, '$1***');
           Util.log('ContentClient: request failed', url, error);
-          Dialogs.alert(FAILED_MESSAGE, attempt, 'Error', 'Retry');
+          askToRetry(FAILED_MESSAGE, attempt);
         });
       };
       attempt();
@@ -120,8 +168,8 @@ export class ContentClient {
   }
 
   /** `getWithRetry`, then `parseOrReload`. */
-  getAnswer(keys: Record<string, unknown>): Promise<Answer> {
-    return this.getWithRetry(keys).then((body) => this.parseOrReload(body));
+  getAnswer(keys: Record<string, unknown>, cache?: RequestCache): Promise<Answer> {
+    return this.getWithRetry(keys, cache).then((body) => this.parseOrReload(body));
   }
 
   /**

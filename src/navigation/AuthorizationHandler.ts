@@ -78,7 +78,11 @@ export class AuthorizationHandler {
         // The facility and the installation follow the three keys: a right password opens the
         // button for this installation at the service, which otherwise answers its page as empty.
         client
-          .getAnswer({ method: this.method, b: this.b, pw, p: client.facilityId, uuid: client.appUUID })
+          // The password is in the query: "no-store" keeps the address out of the disk cache.
+          .getAnswer(
+            { method: this.method, b: this.b, pw, p: client.facilityId, uuid: client.appUUID },
+            'no-store',
+          )
           .then(this.validationCompleteHandler());
       },
       PASSWORD_TITLE,

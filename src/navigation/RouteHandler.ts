@@ -1,5 +1,5 @@
 import { Views } from '../app/viewNames';
-import { ContentClient } from '../content/ContentClient';
+import { ContentClient, feedbackKeys } from '../content/ContentClient';
 import { DataHandler, partsOf, routeOf, type RouteTable } from '../content/DataHandler';
 import { prefetchWhenIdle } from '../content/LazyPart';
 import { isRecord } from '../lib/contentValues';
@@ -65,6 +65,8 @@ export class RouteHandler implements NavigationHost {
   private returnedListState: ListState | null = null;
 
   private listeners = new ListenerGroup();
+  /** The hash of the screen route loaded last: where a pop-up route reached as a screen leads back. */
+  private screenHash: string | null = null;
 
   constructor(
     private readonly routes: RouteTable<ScreenClass>,
@@ -154,11 +156,29 @@ export class RouteHandler implements NavigationHost {
   }
 
   onHashChange = (): void => {
+    const hash = this.$window.location.hash;
+    if (this.isPopUp(routeView(hash))) {
+      this.leavePopUpRoute();
+      return;
+    }
     // A new entry has no state; one returned to through Back or Forward has what its list kept.
     this.returnedListState = readListState(this.$window.history.state);
     this.stage.fadeOut();
-    this.performHashChange(this.$window.location.hash);
+    this.performHashChange(hash);
   };
+
+  /**
+   * A pop-up's route set as the address (typed, or a link) would render a sheet nobody can see or
+   * tap behind the loading page. The screen it was set over stays, under its own address again;
+   * without one (nothing loaded yet) the main menu loads.
+   */
+  private leavePopUpRoute(): void {
+    Util.log('RouteHandler: a pop-up route is not a screen', this.$window.location.hash);
+    if (this.screenHash) {
+      const { history, location } = this.$window;
+      history.replaceState(history.state, '', location.pathname + location.search + this.screenHash);
+    } else this.$window.location.replace('#' + Views.MainMenu);
+  }
 
   /** Unmounts every screen at once, so the fading one no longer reacts, and loads the route. */
   performHashChange(hash: string, options: LoadOptions = WITH_FADES): void {
@@ -170,6 +190,7 @@ export class RouteHandler implements NavigationHost {
     // A screen still in its 150 ms step is left before it ever showed: the loading page covers the gap.
     if (!options.inPlace && this.stage.cancelFadeIn()) this.stage.showLoadingPage();
     const h = hash && hash !== '#' ? hash : '#' + Views.MainMenu;
+    if (!this.isPopUp(routeView(h))) this.screenHash = h;
     this.loadRoute(h, options);
   }
 
@@ -324,10 +345,11 @@ export class RouteHandler implements NavigationHost {
   /** Sends the feedback form's texts with put_feedback; the body text of the answer. */
   sendFeedback(message: string, sender: string): Promise<string> {
     const client = new ContentClient(this.session);
+    // The message is in the query: it must not stay behind in the browser's disk cache.
     return client.get(
-      // The installation id last, so staff can tell one installation's messages apart.
-      { p: client.facilityId, method: 'put_feedback', msg: message, coninfo: sender, uuid: client.appUUID },
+      feedbackKeys(client.facilityId, message, sender, client.appUUID),
       FEEDBACK_TIMEOUT_MS,
+      'no-store',
     );
   }
 
@@ -348,6 +370,11 @@ export class RouteHandler implements NavigationHost {
   private mainMenu(): MainMenuView | null {
     return (this.stage.screens[Views.MainMenu] as MainMenuView | undefined) ?? null;
   }
+}
+
+/** The view name of a location hash ("#announcements?x=1" gives "announcements"). */
+function routeView(hash: string): string {
+  return hash.replace(/^#/, '').split('?')[0];
 }
 
 /** The member of a history entry's state that holds its list's state. */

@@ -18,6 +18,22 @@ function schemePart(url: string): string {
 const IN_APP_TARGET = '_blank';
 const IN_APP_OPTIONS = 'location=no,EnableViewPortScale=yes';
 
+/**
+ * Takes the opened page's handle on the app away. Without it the page could steer the app's tab
+ * (send it elsewhere, or to a look-alike page). The new window still shows its initial blank,
+ * same-origin document here, so the handle can be cut before the address ever loads; options
+ * such as "noopener" cannot be used instead, because the target and options stay as given.
+ */
+function cutOpener(opened: Window | null): Window | null {
+  if (!opened) return null;
+  try {
+    opened.opener = null;
+  } catch {
+    // A host whose window refuses the change: the page still opened, as asked.
+  }
+  return opened;
+}
+
 /** The window options of the app ("location=no,EnableViewPortScale=yes") as a record of lower-case names. */
 function windowOptions(options: string | undefined): Record<string, string> {
   const record: Record<string, string> = {};
@@ -81,9 +97,11 @@ export const Browser = {
       }
       const open = G.fn('open');
       if (!open) return null;
-      if (target === undefined && options === undefined) return open(url) ?? null;
-      if (options === undefined) return open(url, target) ?? null;
-      return open(url, target, options) ?? null;
+      let opened: Window | null | undefined;
+      if (target === undefined && options === undefined) opened = open(url);
+      else if (options === undefined) opened = open(url, target);
+      else opened = open(url, target, options);
+      return cutOpener(opened ?? null);
     } catch {
       // A blocked pop-up or a broken plug-in: nothing opened.
       return null;

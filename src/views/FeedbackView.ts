@@ -5,6 +5,42 @@ import { Util } from '../lib/Util';
 import { Dialogs } from '../platform/Dialogs';
 import { onActivate } from './activation';
 import { BaseView } from './BaseView';
+import { feedbackKeys } from '../content/ContentClient';
+import { HttpStatusError } from '../content/getText';
+import { encodeQuery } from '../lib/queryString';
+
+/**
+ * The longest put_feedback query the app sends. Servers and proxies commonly refuse request lines
+ * past 8 KB (HTTP 414); the address and the request line's other parts need a little of that.
+ */
+export const MAX_FEEDBACK_QUERY = 8000;
+/** The count shows once the room left is under this share of the whole. */
+const COUNT_FROM = 0.2;
+/** Answers that mean the request was too long for the service. */
+const TOO_LONG_STATUSES = new Set([413, 414, 431]);
+const TOO_LONG_MESSAGE = 'Your message is too long. Please shorten it and try again.';
+const SEND_LABEL = 'Send';
+const SENDING_LABEL = 'Sending…';
+
+/**
+ * How much room the typed message has left in one request, in characters of the kind it is
+ * written in: a Cyrillic letter takes six encoded characters, a Latin one one, so the same
+ * request holds far fewer of the first. Negative when the message is over the limit; `show`
+ * tells whether it is near enough to the limit for the count to matter.
+ */
+export function feedbackRoom(message: string, sender: string, facilityId: unknown, installationId: string) {
+  const used = encodeQuery(feedbackKeys(facilityId, message.trim(), sender.trim(), installationId)).length;
+  const left = MAX_FEEDBACK_QUERY - used;
+  const text = message.trim();
+  const chars = Array.from(text).length;
+  // The encoded cost of one character of this message, on average; plain text costs one.
+  const perChar = chars > 0 ? Math.max(1, (encodeQuery({ m: text }).length - 2) / chars) : 1;
+  return {
+    over: left < 0,
+    chars: left < 0 ? -Math.ceil(-left / perChar) : Math.floor(left / perChar),
+    show: left < MAX_FEEDBACK_QUERY * COUNT_FROM,
+  };
+}
 
 /**
  * The `status` of a put_feedback answer; undefined when there is none or the body is not JSON.
@@ -29,6 +65,8 @@ export class FeedbackView extends BaseView {
   $submitButton: HTMLElement[] = [];
   $sender: HTMLInputElement | HTMLTextAreaElement | null = null;
   $message: HTMLInputElement | HTMLTextAreaElement | null = null;
+  $count: HTMLElement | null = null;
+  $header: HTMLElement | null = null;
   /** True while a put_feedback request is under way: a second tap must not send it twice. */
   isSending = false;
   formListeners = new ListenerGroup();
@@ -39,6 +77,8 @@ export class FeedbackView extends BaseView {
     this.$submitButton = Array.from(this.$element.querySelectorAll<HTMLElement>('.js-submit-feedback-form'));
     this.$sender = this.$form?.querySelector<HTMLInputElement>('[name="sender"]') ?? null;
     this.$message = this.$form?.querySelector<HTMLTextAreaElement>('[name="message"]') ?? null;
+    this.$count = this.$element.querySelector<HTMLElement>('.feedback-count');
+    this.$header = this.$element.querySelector<HTMLElement>('.hdrMain');
   }
 
   override removeChildren(): void {
@@ -47,6 +87,13 @@ export class FeedbackView extends BaseView {
     this.$submitButton = [];
     this.$sender = null;
     this.$message = null;
+    this.$count = null;
+    this.$header = null;
+  }
+
+  override layout(): void {
+    super.layout();
+    this.showRoom();
   }
 
   override enable(): void {
@@ -54,6 +101,13 @@ export class FeedbackView extends BaseView {
     super.enable();
     onActivate(this.formListeners, this.$submitButton, this.onFormSubmitButtonClick);
     this.formListeners.add(this.$form, 'submit', this.onFormSubmit);
+    this.formListeners.add(this.$message, 'input', this.onInput);
+    this.formListeners.add(this.$sender, 'input', this.onInput);
+    // With the keyboard up the browser may scroll the visible part of the page below the top of the
+    // layout; the header (and "Send" in it) follows the visible part so it stays within reach.
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    this.formListeners.add(viewport, 'resize', this.onViewportChange);
+    this.formListeners.add(viewport, 'scroll', this.onViewportChange);
   }
 
   override disable(): void {
@@ -72,6 +126,11 @@ export class FeedbackView extends BaseView {
       Dialogs.alert('Please enter a message', () => {}, 'Error', 'Close');
       return;
     }
+    // A request past the limit would only come back refused: say so now and keep the text.
+    if (this.room(message, sender).over) {
+      Dialogs.alert(TOO_LONG_MESSAGE, () => {}, 'Error', 'Close');
+      return;
+    }
     this.send(message, sender);
   };
 
@@ -82,6 +141,7 @@ export class FeedbackView extends BaseView {
       Dialogs.alert('Your feedback has been submitted', () => {}, 'Success', 'Close');
       if (this.$sender) this.$sender.value = '';
       if (this.$message) this.$message.value = '';
+      this.showRoom();
       return;
     }
     Dialogs.alert('Please try again later', () => {}, 'Error', 'Close');
@@ -90,7 +150,24 @@ export class FeedbackView extends BaseView {
   /** No answer, or an error status: the texts stay for another try. */
   onFormSubmitFail = (error?: unknown): void => {
     Util.log('put_feedback failed', error);
+    // Trying again later cannot help a message the service finds too long: say what can.
+    if (error instanceof HttpStatusError && TOO_LONG_STATUSES.has(error.status)) {
+      Dialogs.alert(TOO_LONG_MESSAGE, () => {}, 'Error', 'Close');
+      return;
+    }
     Dialogs.alert('Unable to hit Api\r\nPlease try again later', () => {}, 'Error', 'Close');
+  };
+
+  /** Typing: the count of the room left follows the text. */
+  onInput = (): void => {
+    this.showRoom();
+  };
+
+  onViewportChange = (): void => {
+    const viewport = window.visualViewport;
+    if (!this.$header || !viewport) return;
+    const offset = Math.max(0, Math.round(viewport.offsetTop));
+    this.$header.style.top = offset ? `${offset}px` : '';
   };
 
   /** The form's own submit (the keyboard's go key) sends nothing: only "Send" does. */
@@ -116,8 +193,36 @@ export class FeedbackView extends BaseView {
   private setSending(on: boolean): void {
     this.isSending = on;
     for (const button of this.$submitButton ?? []) {
-      if (on) button.setAttribute('aria-busy', 'true');
-      else button.removeAttribute('aria-busy');
+      button.textContent = on ? SENDING_LABEL : SEND_LABEL;
+      if (on) {
+        button.setAttribute('aria-busy', 'true');
+        button.setAttribute('aria-disabled', 'true');
+      } else {
+        button.removeAttribute('aria-busy');
+        button.removeAttribute('aria-disabled');
+      }
     }
+  }
+
+  /** The room left, counted with the facility and installation id the send puts into the request. */
+  private room(message: string, sender: string): ReturnType<typeof feedbackRoom> {
+    const session = this.host?.session;
+    return feedbackRoom(message, sender, session?.facilityId ?? '', session?.knownInstallationId ?? '');
+  }
+
+  /** Shows the room left once the message nears the limit, and how far over it is past it. */
+  private showRoom(): void {
+    const count = this.$count;
+    if (!count) return;
+    const room = this.room(this.$message?.value ?? '', this.$sender?.value ?? '');
+    count.hidden = !room.show;
+    count.classList.toggle('feedback-count_isOver', room.over);
+    if (!room.show) {
+      count.textContent = '';
+      return;
+    }
+    const n = Math.abs(room.chars);
+    const chars = `${n.toLocaleString('en-US')} ${n === 1 ? 'character' : 'characters'}`;
+    count.textContent = room.over ? `About ${chars} too many` : `About ${chars} left`;
   }
 }

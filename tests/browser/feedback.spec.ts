@@ -143,7 +143,8 @@ test('a second tap on "Send" while the first request is under way sends nothing 
   await openForm(page, service);
   await type(page, SENDER, 'Hello');
   await send(page).click();
-  await send(page).click();
+  // The busy button says it is disabled; a finger can still land on it.
+  await send(page).click({ force: true });
   await closeDialog(page, 'Error', 'Please try again later');
   expect(service.calls('put_feedback')).toHaveLength(1);
   // Once answered, "Send" sends again.
@@ -161,4 +162,97 @@ test('"Send" works from the keyboard too', async ({ page, service }) => {
   await page.keyboard.press('Enter');
   await closeDialog(page, 'Success', 'Your feedback has been submitted');
   expect(service.calls('put_feedback')).toHaveLength(1);
+});
+
+test.describe('while typing', () => {
+  test('"Send" stays on screen when the keyboard leaves little room and the text scrolls', async ({
+    page,
+    service,
+  }) => {
+    await openForm(page, service);
+    // A phone with its keyboard up: little height left for the form.
+    await page.setViewportSize({ width: 320, height: 260 });
+    await message(page).fill(Array.from({ length: 30 }, (_, i) => `Line ${i + 1}`).join('\n'));
+    await message(page).focus();
+    await page.keyboard.press('Control+End');
+    await page.evaluate(() => document.querySelector('#feedback textarea')!.scrollIntoView({ block: 'end' }));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    const reachable = await send(page).evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return r.top >= 0 && r.bottom <= window.innerHeight && (hit === b || b.contains(hit));
+    });
+    expect(reachable).toBe(true);
+  });
+
+  test('the message field has no resize grip', async ({ page, service }) => {
+    await openForm(page, service);
+    expect(await message(page).evaluate((t) => getComputedStyle(t).resize)).toBe('none');
+  });
+
+  test('"Send" shows that the message is being sent, and is itself again after the answer', async ({
+    page,
+    service,
+  }) => {
+    service.on('put_feedback', { body: { status: 1 }, delayMs: 800 });
+    await openForm(page, service);
+    await type(page, '', 'Hello');
+    await send(page).click();
+    await expect(screen(page).locator('.js-submit-feedback-form')).toHaveText('Sending…');
+    await expect(screen(page).locator('.js-submit-feedback-form')).toHaveAttribute('aria-disabled', 'true');
+    await closeDialog(page, 'Success', 'Your feedback has been submitted');
+    await expect(screen(page).locator('.js-submit-feedback-form')).toHaveText('Send');
+    await expect(screen(page).locator('.js-submit-feedback-form')).not.toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+  });
+});
+
+test.describe('a message longer than a request can carry', () => {
+  const TOO_LONG = 'Your message is too long. Please shorten it and try again.';
+  const count = (page: Page) => screen(page).locator('.feedback-count');
+  // 2,400 Cyrillic letters are 12,406 characters once encoded into the request.
+  const CYRILLIC = 'Привет, бассейн холодный. '.repeat(93).slice(0, 2400);
+
+  test('short messages show no count; near the limit a live count; over it, Send refuses and keeps the text', async ({
+    page,
+    service,
+  }) => {
+    service.on('put_feedback', { body: { status: 1 } });
+    await openForm(page, service);
+    await type(page, SENDER, 'Short and sweet');
+    await expect(count(page)).toBeHidden();
+    await message(page).fill('a'.repeat(7_000));
+    await expect(count(page)).toBeVisible();
+    await expect(count(page)).toHaveText(/^About [\d,]+ characters left$/);
+    await message(page).fill(CYRILLIC);
+    await expect(count(page)).toHaveText(/^About [\d,]+ characters too many$/);
+    await send(page).click();
+    await closeDialog(page, 'Error', TOO_LONG);
+    expect(service.calls('put_feedback')).toEqual([]);
+    await expect(message(page)).toHaveValue(CYRILLIC);
+    await expect(sender(page)).toHaveValue(SENDER);
+    // Shortened far enough, it goes.
+    await message(page).fill(CYRILLIC.slice(0, 1_000));
+    await expect(count(page)).not.toHaveText(/too many/);
+    await send(page).click();
+    await closeDialog(page, 'Success', 'Your feedback has been submitted');
+    expect(service.calls('put_feedback')).toHaveLength(1);
+  });
+
+  for (const status of [414, 413, 431]) {
+    test(`a service that still refuses it with HTTP ${status}: the dialog says so and the text stays`, async ({
+      page,
+      service,
+    }) => {
+      service.on('put_feedback', { status, body: 'Too long' });
+      await openForm(page, service);
+      await type(page, SENDER, 'Hello there');
+      await send(page).click();
+      await closeDialog(page, 'Error', TOO_LONG);
+      await expect(message(page)).toHaveValue('Hello there');
+      await expect(sender(page)).toHaveValue(SENDER);
+    });
+  }
 });

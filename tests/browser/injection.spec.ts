@@ -6,7 +6,8 @@
  * javascript: or data: address to window.open.
  */
 import type { Page } from '@playwright/test';
-import { expect, openedAddresses, recordWindowOpen, test } from './support/fixtures';
+import { DIST, expect, openedAddresses, recordWindowOpen, test } from './support/fixtures';
+import { ScriptedService } from './support/scriptedService';
 import { TARGETS } from './support/hostile/answers';
 import { PAYLOADS } from './support/hostile/payloads';
 import { commonProblems, type Inspection } from './support/hostile/probe';
@@ -203,4 +204,77 @@ test('script addresses in every disguise never reach window.open from a website 
   const opened = (await openedAddresses(page)).map((o) => o.url);
   expect(opened).toEqual([control]);
   expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+});
+
+test.describe('a page the app opened in a browser cannot reach back into the app', () => {
+  let outside: ScriptedService;
+  test.beforeEach(async () => {
+    outside = await new ScriptedService(DIST).start();
+    // The attack: with a handle on its opener, the page would make the app send feedback and then
+    // put a look-alike page in the app's tab.
+    outside.onFile('/outside.html', () => ({
+      body: `<!doctype html><title>outside</title><script>
+        window.__opener = window.opener !== null;
+        try {
+          window.opener.location.hash = 'feedback';
+          window.opener.location.replace(location.origin + '/lookalike.html');
+        } catch (e) {}
+      </script>`,
+    }));
+  });
+  test.afterEach(() => outside.stop());
+
+  const emitters: Array<[string, string, (page: Page) => Promise<void>]> = [
+    ['a website button', '', (page) => page.locator('.js-menu-button[data-feed-type="website"]').click()],
+    [
+      'a web-link row',
+      '#weblist?appButtonTitle=Links&b=4',
+      (page) => page.locator('.js-listing-row').click(),
+    ],
+  ];
+  for (const [name, route, tap] of emitters) {
+    test(`${name}: the page gets no opener and the app's tab stays the app`, async ({
+      page,
+      context,
+      service,
+    }) => {
+      const address = outside.baseUrl + '/outside.html';
+      service.on('get_buttons', {
+        buttons: [{ id: '9', name: 'Club site', feed_type: 'website', webpage: address }],
+      });
+      service.on('get_web_list', [{ title: 'Club site', url: address }]);
+      await page.goto(service.baseUrl + '/');
+      await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+      if (route) await page.evaluate((h) => (location.hash = h), route);
+      const screen = route ? 'weblist' : 'main-menu';
+      await expect(page.locator('#' + screen)).toHaveClass(/screen_isActive/);
+      const [opened] = await Promise.all([context.waitForEvent('page'), tap(page)]);
+      await opened.waitForLoadState('load');
+      expect(opened.url()).toBe(address);
+      expect(await opened.evaluate(() => (window as any).__opener)).toBe(false);
+      await page.waitForTimeout(300);
+      expect(page.url()).toBe(service.baseUrl + '/' + (route || '#main-menu'));
+      await expect(page.locator('#' + screen)).toHaveClass(/screen_isActive/);
+      expect(service.calls('put_feedback')).toEqual([]);
+    });
+  }
+});
+
+test('a route argument named "method" never changes the message sent; gi and the rest still override', async ({
+  page,
+  service,
+}) => {
+  service.on('get_buttons', { buttons: [] });
+  service.on('get_announcements', { announcements: [] });
+  service.on('put_feedback', { body: { status: 1 } });
+  await page.goto(service.baseUrl + '/');
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+  await page.evaluate(() => (location.hash = 'announcements?method=put_feedback&msg=hello&gi=7&x=1'));
+  await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
+  await page.waitForTimeout(200);
+  expect(service.calls('put_feedback')).toEqual([]);
+  const [call] = service.calls('get_announcements');
+  expect(call.rawQuery).toMatch(/^method=get_announcements&p=1329&gi=7&uuid=[0-9a-f-]{36}&/);
+  expect(call.rawQuery.match(/(^|&)method=/g)).toHaveLength(1);
+  expect(call.query).toMatchObject({ msg: 'hello', x: '1' });
 });

@@ -18,6 +18,14 @@ async function workerReady(page: Page): Promise<void> {
     .toBe(1);
 }
 
+/** The app started once on its grid, with its worker active and its cache filled. */
+async function installed(page: Page, service: ScriptedService): Promise<void> {
+  service.on('get_buttons', BUTTONS);
+  await page.goto(service.baseUrl + '/');
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+  await workerReady(page);
+}
+
 /** Every cached address, by cache name. */
 function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
@@ -116,10 +124,7 @@ test('opens without a network on the connectivity dialog and loads after Retry',
   context,
   service,
 }) => {
-  service.on('get_buttons', BUTTONS);
-  await page.goto(service.baseUrl + '/');
-  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
-  await workerReady(page);
+  await installed(page, service);
 
   await context.setOffline(true);
   // The worker itself has no network now, so the start page below can only come from its cache.
@@ -200,4 +205,27 @@ test.describe('a new build', () => {
     await expect(again).toHaveTitle('Next');
     await expect.poll(async () => Object.keys(await cachedAddresses(again))).toEqual([`${oldCache}next`]);
   });
+});
+
+test.describe('the installed app when its start page is in trouble', () => {
+  const troubles: Array<[string, () => { status?: number; body?: string; delayMs?: number }]> = [
+    ['answers 503', () => ({ status: 503, body: 'Service Unavailable' })],
+    ['answers 500', () => ({ status: 500, body: 'oops' })],
+    ['never answers', () => ({ delayMs: 60_000, body: 'too late' })],
+  ];
+  for (const [name, trouble] of troubles) {
+    test(`a start page that ${name}: the cached app opens within a few seconds`, async ({
+      page,
+      service,
+    }) => {
+      await installed(page, service);
+      service.onFile('/', trouble).onFile('/index.html', trouble);
+      const started = Date.now();
+      await page.reload({ waitUntil: 'commit' });
+      await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/, { timeout: 8_000 });
+      expect(Date.now() - started).toBeLessThan(7_000);
+      await expect(page.getByText('Service Unavailable')).toHaveCount(0);
+      expect(service.calls('get_buttons').length).toBe(2);
+    });
+  }
 });

@@ -540,3 +540,137 @@ test.describe('double taps', () => {
     expect(service.calls('put_feedback')).toHaveLength(2);
   });
 });
+
+test.describe('a content service that accepts a request and never answers', () => {
+  const FAILED = 'No Internet Connection Available';
+  // Where the request hangs: at start (the grid), after a tap (a list), or the password check.
+  const cases: Array<{ name: string; method: string; act: (page: Page) => Promise<void>; screen: string }> = [
+    { name: 'at start', method: 'get_buttons', act: async () => {}, screen: 'main-menu' },
+    {
+      name: 'after a tap',
+      method: 'get_announcements',
+      act: (page) => page.locator('.js-menu-button[data-id="1"]').click(),
+      screen: 'announcements',
+    },
+    {
+      name: 'in a password check',
+      method: 'verify_password',
+      act: async (page) => {
+        await page.locator('.js-menu-button[data-id="7"]').click();
+        await dialog(page).getByRole('textbox').fill('pw');
+        await dialog(page).getByRole('button', { name: 'OK' }).click();
+      },
+      screen: 'announcements',
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: after the time limit the Retry dialog; the late answer is dropped`, async ({
+      page,
+      service,
+    }) => {
+      script(service);
+      service.on('get_buttons', () => ({
+        body: { buttons: [PLAIN, { ...PLAIN, id: '7', name: 'Locked', protected: '1' }] },
+      }));
+      service.on('verify_password', { body: { error: { code: 0 } } });
+      const real = (service as any).handlers.get(c.method);
+      let calls = 0;
+      // The first request is answered only after the app gave up on it (the clock is moved on).
+      service.on(c.method, async (q: Record<string, string>, r: any) => {
+        const answer = await real(q, r);
+        if (++calls > 1) return answer;
+        return {
+          delayMs: 2_500,
+          body: c.method === 'get_buttons' ? { buttons: [{ ...PLAIN, name: 'Late' }] } : answer.body,
+        };
+      });
+      await page.clock.install();
+      if (c.method === 'get_buttons') await page.goto(service.baseUrl + '/');
+      else await start(page, service);
+      await c.act(page);
+      await expect.poll(() => service.calls(c.method).length).toBe(1);
+      // A screen change waits behind the loading page; a password check on the grid.
+      if (c.method !== 'verify_password') await expect(page.locator('#loading-page')).toBeVisible();
+      await page.clock.fastForward(15_000);
+      await expect(dialog(page)).toHaveCount(0);
+      await page.clock.fastForward(6_000);
+      await expect(dialog(page)).toContainText(FAILED);
+      // The late answer arrives meanwhile and changes nothing.
+      await page.waitForTimeout(3_000);
+      if (c.method !== 'verify_password') await expect(page.locator('.screen_isActive')).toHaveCount(0);
+      else await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+      await expect(dialog(page)).toContainText(FAILED);
+      await dialog(page).getByRole('button', { name: 'Retry' }).click();
+      await settledOn(page, c.screen);
+      await expect(page.getByText('Late')).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0);
+      expect(service.calls(c.method)).toHaveLength(2);
+    });
+  }
+});
+
+test.describe('requests waiting for the same kind of failure share one dialog', () => {
+  const kinds: Array<{
+    name: string;
+    message: string;
+    fail: (page: Page, service: ScriptedService) => Promise<void>;
+    heal: (page: Page, service: ScriptedService) => Promise<void>;
+  }> = [
+    {
+      name: 'offline, then Back',
+      message: 'Application requires an internet connection',
+      fail: (page) => page.context().setOffline(true),
+      heal: (page) => page.context().setOffline(false),
+    },
+    {
+      name: 'a failing service, then Back',
+      message: 'No Internet Connection Available',
+      fail: async (_page, service) => {
+        service.otherwise(() => ({ status: 503, body: 'down' }));
+        (service as any).handlers.clear();
+      },
+      heal: async (_page, service) => script(service),
+    },
+  ];
+  for (const kind of kinds) {
+    test(`${kind.name}: one Retry brings the app back`, async ({ page, service }) => {
+      script(service);
+      await start(page, service);
+      await kind.fail(page, service);
+      await page.locator('.js-menu-button[data-id="1"]').click();
+      await expect(dialog(page)).toContainText(kind.message);
+      await back(page);
+      await page.waitForTimeout(500);
+      await kind.heal(page, service);
+      await dialog(page).getByRole('button', { name: 'Retry' }).click();
+      await settledOn(page, 'main-menu', 600);
+      await expect(dialog(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a pop-up route reached as a screen', () => {
+  const routes = ['#options-partial?type=share&shareLink=x', '#sub-menu-partial?b=2&title=Programs&sub=true'];
+  for (const route of routes) {
+    test(`${route.split('?')[0]} from the grid shows the grid again`, async ({ page, service }) => {
+      script(service);
+      await start(page, service);
+      await go(page, route);
+      await settledOn(page, 'main-menu');
+      await expect(page.locator('#options-partial')).toBeHidden();
+      // And the grid answers taps again.
+      await page.locator('.js-menu-button[data-id="1"]').click();
+      await settledOn(page, 'announcements');
+    });
+  }
+
+  test('from a list shows that list again', async ({ page, service }) => {
+    script(service);
+    await start(page, service);
+    await go(page, '#announcements?x=1');
+    await settledOn(page, 'announcements');
+    await go(page, routes[0]);
+    await settledOn(page, 'announcements');
+    await expect(page.locator('#announcements')).toContainText('Item 1');
+  });
+});

@@ -1,4 +1,8 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { ANDROID_UA, dialog, expect, test } from './support/fixtures';
 
 // Distinctive texts, so a hit anywhere can only be a leak.
@@ -97,3 +101,57 @@ for (const [name, userAgent] of [
     });
   });
 }
+
+test("the password and the feedback text never reach the browser's disk cache", async ({
+  playwright,
+  service,
+}) => {
+  // What the attack found: a service that sends no Cache-Control leaves the request address, with
+  // the password or the message in its query, in the profile's disk cache after the browser closes.
+  const MESSAGE = 'Fdbk-Msg-zq73';
+  service.on('get_buttons', (q) => (q.b ? PAGE : GRID));
+  service.on('verify_password', (q) => ({
+    cacheControl: null,
+    body: { error: { code: q.pw === RIGHT ? 0 : 1 } },
+  }));
+  service.on('put_feedback', { cacheControl: null, body: { status: 1 } });
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'secrets-profile-'));
+  try {
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(service.baseUrl + '/');
+    await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+    await page.locator('.js-menu-button[data-id="116"]').click();
+    await dialog(page).getByRole('textbox').fill(RIGHT);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#generic')).toHaveClass(/screen_isActive/);
+    await page.evaluate(() => (location.hash = '#feedback'));
+    await expect(page.locator('#feedback')).toHaveClass(/screen_isActive/);
+    await page.locator('#feedback textarea').fill(MESSAGE);
+    await page.locator('#feedback .js-submit-feedback-form').click();
+    await expect(dialog(page)).toContainText('Your feedback has been submitted');
+    expect(service.calls('verify_password').map((r) => r.query.pw)).toEqual([RIGHT]);
+    expect(service.calls('put_feedback').map((r) => r.query.msg)).toEqual([MESSAGE]);
+    await context.close();
+
+    const found: string[] = [];
+    const search = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) search(file);
+        else if (entry.isFile()) {
+          const data = readFileSync(file);
+          for (const secret of [RIGHT, MESSAGE])
+            if (data.includes(secret)) found.push(`${secret} in ${path.relative(profile, file)}`);
+        }
+      }
+    };
+    search(profile);
+    expect(found).toEqual([]);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

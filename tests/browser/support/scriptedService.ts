@@ -22,6 +22,8 @@ export interface ScriptedAnswer {
   contentType?: string;
   /** Close the connection without an answer. */
   destroy?: boolean;
+  /** The Cache-Control header; null sends none (default "no-store"). */
+  cacheControl?: string | null;
 }
 
 export type Handler = (
@@ -49,6 +51,7 @@ export class ScriptedService {
   readonly requests: RecordedRequest[] = [];
   private handlers = new Map<string, Handler>();
   private fallback: Handler = () => ({ status: 404, body: { error: 'no handler' } });
+  private files = new Map<string, () => ScriptedAnswer | Promise<ScriptedAnswer>>();
   private server: http.Server;
   baseUrl = '';
 
@@ -82,6 +85,13 @@ export class ScriptedService {
     return this;
   }
 
+  /** Answers for one file of the app ("/index.html") instead of serving it; null serves it again. */
+  onFile(pathname: string, answer: (() => ScriptedAnswer | Promise<ScriptedAnswer>) | null): this {
+    if (answer) this.files.set(pathname, answer);
+    else this.files.delete(pathname);
+    return this;
+  }
+
   /** The requests for one method. */
   calls(method: string): RecordedRequest[] {
     return this.requests.filter((r) => r.query.method === method);
@@ -105,23 +115,43 @@ export class ScriptedService {
       const a: ScriptedAnswer =
         answer &&
         typeof answer === 'object' &&
-        ('status' in answer || 'body' in answer || 'delayMs' in answer || 'destroy' in answer)
+        ['status', 'body', 'delayMs', 'destroy', 'cacheControl'].some((k) => k in answer)
           ? answer
           : { body: answer };
-      if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
-      if (a.destroy) {
-        req.socket.destroy();
-        return;
-      }
-      const body = typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? null);
-      res.writeHead(a.status ?? 200, {
-        'Content-Type': a.contentType ?? 'application/json; charset=utf-8',
-        'Access-Control-Allow-Origin': '*',
-        'Cache-Control': 'no-store',
-      });
-      res.end(body);
+      await this.answer(req, res, a);
       return;
     }
+    const file = this.files.get(url.pathname);
+    if (file) {
+      await this.answer(req, res, { contentType: MIME['.html'], ...(await file()) });
+      return;
+    }
+    await this.serveFile(url, res);
+  }
+
+  private async answer(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    a: ScriptedAnswer,
+  ): Promise<void> {
+    if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
+    if (a.destroy) {
+      req.socket.destroy();
+      return;
+    }
+    if (res.destroyed) return;
+    const body = typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? null);
+    const headers: Record<string, string> = {
+      'Content-Type': a.contentType ?? 'application/json; charset=utf-8',
+      'Access-Control-Allow-Origin': '*',
+    };
+    const cacheControl = a.cacheControl === undefined ? 'no-store' : a.cacheControl;
+    if (cacheControl !== null) headers['Cache-Control'] = cacheControl;
+    res.writeHead(a.status ?? 200, headers);
+    res.end(body);
+  }
+
+  private async serveFile(url: URL, res: http.ServerResponse): Promise<void> {
     let decoded: string;
     try {
       decoded = decodeURIComponent(url.pathname);

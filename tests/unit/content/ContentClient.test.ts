@@ -23,7 +23,8 @@ vi.mock('../../../src/platform/KeyValueStore', () => ({
   KeyValueStore: { getItem: () => null, setItem: () => {}, removeItem: () => {} },
 }));
 
-const { ContentClient, requestUrl, restart } = await import('../../../src/content/ContentClient');
+const { ContentClient, REQUEST_TIMEOUT_MS, requestUrl, restart } =
+  await import('../../../src/content/ContentClient');
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const identity = { facilityId: 1329, installationId: () => UUID };
@@ -86,6 +87,18 @@ describe('request keys', () => {
       ['uuid', UUID],
       ['sectionTitle', 'Games'],
       ['si', '4'],
+    ]);
+  });
+
+  it('never lets a route argument replace the method; p, uuid and the rest still override', async () => {
+    load('get_announcements', { method: 'put_feedback', msg: 'hi', p: '9' });
+    await settle();
+    expect(queryOf(fetchMock.mock.calls[0])).toEqual([
+      ['method', 'get_announcements'],
+      ['p', '9'],
+      ['gi', '0'],
+      ['uuid', UUID],
+      ['msg', 'hi'],
     ]);
   });
 
@@ -160,6 +173,49 @@ describe('retry loop', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(answers).toEqual([{ buttons: [] }]);
     expect(platform.alerts).toEqual([]);
+  });
+
+  it('requests that meet the same failure share one dialog, and its Retry retries them all', async () => {
+    platform.online = false;
+    const list = load('get_announcements');
+    const grid = load('get_buttons');
+    expect(platform.alerts).toHaveLength(1);
+    platform.online = true;
+    replies.push({ body: '{"announcements":[]}' }, { body: '{"buttons":[]}' });
+    platform.alerts.shift()!.callback!();
+    await settle();
+    expect([list, grid]).toEqual([[{ announcements: [] }], [{ buttons: [] }]]);
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it('a request unanswered after the time limit fails with Retry; its late answer is dropped', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer!: (r: Response) => void;
+      fetchMock.mockImplementationOnce(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            answer = resolve;
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+      const answers = load('get_buttons');
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(platform.alerts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(platform.alerts).toMatchObject([
+        { message: 'No Internet Connection Available', button: 'Retry' },
+      ]);
+      answer(new Response('{"buttons":["late"]}'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answers).toEqual([]);
+      replies.push({ body: '{"buttons":[]}' });
+      platform.alerts.shift()!.callback!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answers).toEqual([{ buttons: [] }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('skips the check where no network-state service exists', async () => {

@@ -35,6 +35,16 @@ describe('Browser.open', () => {
     expect((open.mock.calls[0] as unknown[]).length).toBe(expected.length);
   });
 
+  it("cuts the opened window's handle on the app, whatever the target", () => {
+    const opened = [{ opener: {} as unknown }, { opener: {} as unknown }];
+    let n = 0;
+    const open = vi.fn(() => opened[n++]);
+    vi.stubGlobal('window', { open });
+    Browser.open('https://example.org/', '_blank', 'location=no');
+    Browser.open('maps:q=Main');
+    expect(opened.map((w) => w.opener)).toEqual([null, null]);
+  });
+
   it("inside the shell: in-app pages in the plug-in's view without an address bar, everything else to the system", async () => {
     const fake = fakeShell('ios');
     Shell.use(fake.record);
