@@ -1,0 +1,50 @@
+import { useState } from 'preact/hooks';
+import { facilityPath, request } from '../api.ts';
+
+interface Props {
+  id: string;
+  describedBy?: string;
+  facilityId: number;
+  value: string;
+  accept: string;
+  onChange: (url: string) => void;
+}
+
+/** Sends a file to the facility's media folder; the field then holds the address the server gave it. */
+export async function uploadFile(facilityId: number, file: File): Promise<string> {
+  const res = await request<{ url: string }>('POST', facilityPath(facilityId, '/media'), undefined, file);
+  return res.url;
+}
+
+/** A picture field: upload a file or type an address; shows what it holds. */
+export function Upload({ id, describedBy, facilityId, value, accept, onChange }: Props) {
+  const [note, setNote] = useState('');
+  return (
+    <div class="upload">
+      <input id={id} type="url" value={value} aria-describedby={describedBy} onInput={(e) => onChange(e.currentTarget.value)} />
+      <label class="upload-button">
+        Upload a file
+        <input
+          type="file"
+          accept={accept}
+          class="visually-hidden"
+          onChange={async (e) => {
+            const file = e.currentTarget.files?.[0];
+            if (!file) return;
+            setNote('Uploading…');
+            try {
+              onChange(await uploadFile(facilityId, file));
+              setNote(`Uploaded ${file.name}.`);
+            } catch (err) {
+              setNote(err instanceof Error ? err.message : 'The upload failed.');
+            }
+          }}
+        />
+      </label>
+      <span role="status" class="upload-note">
+        {note}
+      </span>
+      {value && accept.startsWith('image') ? <img class="upload-preview" src={value} alt="Current picture" /> : null}
+    </div>
+  );
+}
