@@ -10,7 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { scrypt, timingSafeEqual } from 'node:crypto';
-import type { ButtonData, FacilityData, LocationRecord } from './facility.ts';
+import type { ButtonData, FacilityData, LocationRecord } from './seed/facility.ts';
 import { FeedbackStore } from './feedbackStore.ts';
 import {
   announcements,
@@ -23,7 +23,7 @@ import {
   scheduleList,
   scheduleRecord,
   upcomingEvents,
-} from './generate.ts';
+} from './seed/generate.ts';
 import { Members, numbered, numberedInTextOrder, toJsonText } from './json.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -193,7 +193,7 @@ interface Ctx {
 
 export function createServer(options: ServiceOptions = {}): http.Server {
   const distDir = path.resolve(options.distDir ?? path.join(HERE, '..', 'dist'));
-  const dataDir = path.resolve(options.dataDir ?? path.join(HERE, 'data'));
+  const dataDir = path.resolve(options.dataDir ?? path.join(HERE, 'seed'));
   const mediaDir = path.resolve(options.mediaDir ?? path.join(HERE, 'media'));
   const store = new FeedbackStore(
     path.resolve(options.feedbackFile ?? path.join(HERE, 'var', 'feedback.jsonl')),

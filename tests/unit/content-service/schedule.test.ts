@@ -7,8 +7,8 @@ import {
   gamesList,
   scheduleList,
   scheduleRecord,
-} from '../../../content-service/generate.ts';
-import { unixAtWallClock } from '../../../content-service/time.ts';
+} from '../../../content-service/seed/generate.ts';
+import { unixAtWallClock } from '../../../content-service/store/time.ts';
 
 const { facilities } = loadData(path.resolve('content-service/data'));
 const HOST_ZONES = ['America/Chicago', 'Asia/Tokyo', 'UTC'];

@@ -16,11 +16,11 @@ import {
   unixAtWallClock,
   weekdayOf,
   type Ymd,
-} from './time.ts';
+} from '../store/time.ts';
 
-/** Days before and after today that the schedule covers: two weeks in all. */
-export const SCHEDULE_DAYS_BEFORE = 7;
-export const SCHEDULE_DAYS_AFTER = 6;
+/** The seeded schedule opens on today and covers two weeks. */
+export const SCHEDULE_DAYS_BEFORE = 0;
+export const SCHEDULE_DAYS_AFTER = 13;
 const GAME_DAYS_BEFORE = 10;
 const GAME_DAYS_AFTER = 14;
 
@@ -131,7 +131,7 @@ export function facilityToday(f: FacilityData, now: Date): Ymd {
   return todayIn(f.timeZone, now);
 }
 
-/** The schedule list: two weeks around today, optionally only some rooms (`r`, comma separated). */
+/** The schedule list: two weeks from today, optionally only some rooms (`r`, comma separated). */
 export function scheduleList(f: FacilityData, now: Date, roomFilter: string): ScheduleEvent[] {
   const rooms = roomFilter
     .split(',')

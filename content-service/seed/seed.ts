@@ -1,0 +1,18 @@
+import type { ContentStore } from '../store/contentStore.ts';
+import { demoDocument, demoFacilities, demoLocations } from './demo.ts';
+
+/**
+ * Loads the demo facilities and the chooser's list into an empty database; does nothing to one that
+ * holds anything. Returns whether it seeded.
+ */
+export async function seedIfEmpty(store: ContentStore, now = new Date()): Promise<boolean> {
+  if (!(await store.isEmpty())) return false;
+  await store.db.transaction(async (tx) => {
+    // Two processes starting on one new database: the second finds the first one's rows and stops.
+    if (await tx.get('SELECT id FROM facilities LIMIT 1')) return;
+    for (const f of demoFacilities()) await store.putFacility(demoDocument(f, now), tx);
+  });
+  if (!(await store.db.get('SELECT id FROM locations LIMIT 1')))
+    await store.replaceLocations(demoLocations());
+  return true;
+}

@@ -1,0 +1,101 @@
+/**
+ * A facility's whole content as one JSON document: what `export` writes, `import` reads and the
+ * demo seed is made of. Records carry the wire's field names; times are Unix seconds where the
+ * wire sends timestamps and date-time strings where it sends those.
+ */
+export const DOCUMENT_FORMAT = 'facility-content';
+export const DOCUMENT_VERSION = 1;
+
+export interface PdfEntry {
+  pdfname: string;
+  pdflink: string;
+}
+
+export interface AboutDoc {
+  gheader: string;
+  description: string;
+  stockphoto: string;
+  pdfs: PdfEntry[];
+  gaddress: string;
+  gphone: string;
+  gwebsite: string;
+}
+
+export interface ButtonDoc {
+  id: string;
+  /** "0" for the home grid, else the folder button's id */
+  parent_id: string;
+  name: string;
+  feed_type: string;
+  icon: string;
+  webpage: string;
+  schedule_header_ids: string;
+  protected: boolean;
+  notify: string;
+  external_app_name: string;
+  external_app_params: string;
+  gheader: string;
+  description: string;
+  stockphoto: string;
+  pdfs: PdfEntry[];
+  gaddress: string;
+  gphone: string;
+  gwebsite: string;
+  /** "scrypt$N$r$p$salt$digest"; empty for none. Never the password itself. */
+  password_digest: string;
+}
+
+/** The optional detail fields of an event or upcoming event record, as sent. */
+export type Details = Record<string, unknown>;
+
+export interface ScheduleEventDoc {
+  eventid: string;
+  type: string;
+  rinkid: string;
+  information: string;
+  location: string;
+  start_timestamp: number;
+  end_timestamp: number;
+  details: Details;
+  source_uid?: string | null;
+}
+
+export interface FacilityDocument {
+  format: typeof DOCUMENT_FORMAT;
+  version: typeof DOCUMENT_VERSION;
+  facility: {
+    id: string;
+    name: string;
+    time_zone: string;
+    grant_hours: number;
+    about: AboutDoc;
+    tags: string[];
+  };
+  buttons: ButtonDoc[];
+  notifications: Array<{ id: string; message: string; unixtimestamp: number | null }>;
+  upcoming_events: Array<{
+    id: string;
+    title: string;
+    start_timestamp: number | null;
+    end_timestamp: number | null;
+    details: Details;
+  }>;
+  announcements: Array<{ id: string; name: string; date: string; link: string }>;
+  web_links: Array<{ id: string; title: string; url: string }>;
+  leagues: Array<{
+    id: string;
+    name: string;
+    games: Array<{ id: string; date_time: string; visitor_team: string; home_team: string; venue: string }>;
+  }>;
+  schedule: ScheduleEventDoc[];
+  articles: Array<{ id: string; title: string; link: string; pubDate: string; description: string }>;
+}
+
+export interface LocationDoc {
+  id: string;
+  prof_name: string;
+  address1: string;
+  address2: string;
+  lat: number | string;
+  long: number | string;
+}
