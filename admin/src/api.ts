@@ -13,6 +13,8 @@ export interface FieldDef {
     | 'number'
     | 'select'
     | 'image'
+    | 'icon'
+    | 'color'
     | 'pdfs'
     | 'password'
     | 'checkbox';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from './passwords.ts';
 import { isRole, type Role } from './roles.ts';
-import type { Sql } from './sql.ts';
+import type { Db, Sql } from './sql.ts';
 
 /** A staff account as the page and the checks see it; the digest never leaves this module. */
 export interface Account {
@@ -55,7 +55,7 @@ export async function createAccount(
   const digest = await hashPassword(input.password);
   await sql.run(
     'INSERT INTO staff_accounts (id, email, facility_id, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [id, email, input.facilityId, input.role, digest, now],
+    [id, email, String(input.facilityId), input.role, digest, now],
   );
   return { id, email, facilityId: input.facilityId, role: input.role as Role };
 }
@@ -80,7 +80,7 @@ export async function getAccount(sql: Sql, id: string): Promise<Account | undefi
 export async function listAccounts(sql: Sql, facilityId: number): Promise<Account[]> {
   const rows = await sql.all<AccountRow>(
     'SELECT id, email, facility_id, role FROM staff_accounts WHERE facility_id = ? ORDER BY email',
-    [facilityId],
+    [String(facilityId)],
   );
   return rows.map(toAccount);
 }
@@ -91,10 +91,10 @@ export async function countAccounts(sql: Sql): Promise<number> {
 }
 
 /** Removes an account of the facility and every session it holds. */
-export async function deleteAccount(sql: Sql, facilityId: number, id: string): Promise<boolean> {
-  return sql.tx(async (t) => {
+export async function deleteAccount(db: Db, facilityId: number, id: string): Promise<boolean> {
+  return db.transaction(async (t) => {
     await t.run('DELETE FROM staff_sessions WHERE account_id = ?', [id]);
-    const r = await t.run('DELETE FROM staff_accounts WHERE id = ? AND facility_id = ?', [id, facilityId]);
+    const r = await t.run('DELETE FROM staff_accounts WHERE id = ? AND facility_id = ?', [id, String(facilityId)]);
     return r.changes > 0;
   });
 }

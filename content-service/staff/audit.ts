@@ -13,7 +13,7 @@ export async function audit(
 ): Promise<void> {
   await sql.run(
     'INSERT INTO staff_audit (id, at, account_id, email, facility_id, action, target, detail) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [randomUUID(), now, who.id, who.email, who.facilityId, action, target, detail.slice(0, 500)],
+    [randomUUID(), now, who.id, who.email, String(who.facilityId), action, target, detail.slice(0, 500)],
   );
 }
 
@@ -28,7 +28,7 @@ export interface AuditLine {
 export async function recentAudit(sql: Sql, facilityId: number, limit = 200): Promise<AuditLine[]> {
   const rows = await sql.all<AuditLine & { at: number | string }>(
     'SELECT at, email, action, target, detail FROM staff_audit WHERE facility_id = ? ORDER BY at DESC LIMIT ?',
-    [facilityId, limit],
+    [String(facilityId), limit],
   );
   return rows.map((r) => ({ ...r, at: Number(r.at) }));
 }

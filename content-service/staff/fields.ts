@@ -12,6 +12,8 @@ export interface FieldDef {
     | 'number'
     | 'select'
     | 'image'
+    | 'icon'
+    | 'color'
     | 'pdfs'
     | 'password'
     | 'checkbox';
@@ -31,7 +33,7 @@ export interface Checked {
   errors: Record<string, string>;
 }
 
-const LIMITS: Partial<Record<FieldDef['type'], number>> = { text: 300, tel: 60, url: 2000, image: 2000, longtext: 5000, html: 100_000, password: 200 };
+const LIMITS: Partial<Record<FieldDef['type'], number>> = { icon: 200, color: 60, text: 300, tel: 60, url: 2000, image: 2000, longtext: 5000, html: 100_000, password: 200 };
 const LOCAL_DATETIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 /** Addresses members may be sent to: the web, or a file of this service's media folder. */
@@ -102,6 +104,15 @@ export function checkValues(fields: FieldDef[], input: Values, sanitize: (html: 
       case 'url':
       case 'image':
         if (!isSafeAddress(text)) errors[f.name] = 'Enter an address starting with https:// (or upload a file).';
+        else values[f.name] = text;
+        break;
+      case 'icon':
+        if (!/^[\w.-]+\.(png|jpe?g|gif|webp|svg)$/i.test(text) || text.startsWith('.')) errors[f.name] = 'Upload a picture, or give the file name of one of the app’s icons.';
+        else values[f.name] = text;
+        break;
+      case 'color':
+        if (!/^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|hsl)a?\([\d\s.,%/+-]+\)|[a-z]{3,20})$/i.test(text))
+          errors[f.name] = 'Enter a colour such as #779b3f.';
         else values[f.name] = text;
         break;
       case 'datetime': {

@@ -6,12 +6,12 @@ import { versionOf, toItem, type Kind } from './kinds.ts';
 import { clearLoginFailures, loginWait, recordLoginFailure } from './loginLimit.ts';
 import { verifyPassword } from './passwords.ts';
 import { closeSession, csrfMatches, DEFAULT_SESSION_TIMES, findSession, openSession, type Session, type SessionTimes } from './sessions.ts';
-import type { Sql } from './sql.ts';
+import type { Db } from './sql.ts';
 import type { StaffContent } from './content.ts';
 import { feedbackCsv } from './feedbackCsv.ts';
 
 export interface StaffApiOptions {
-  sql: Sql;
+  sql: Db;
   content: StaffContent;
   /** Rich text as it may be stored: the app's sanitizer rules. */
   sanitize: (html: string) => string;
@@ -160,7 +160,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     const fields = await kind.fields(sql, fid);
     const checked = checkValues(fields, body.values ?? {}, opts.sanitize);
     if (Object.keys(checked.errors).length) throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: checked.errors });
-    return sql.tx(async (t) => {
+    return sql.transaction(async (t) => {
       const current = await kind.get(t, fid, id);
       if (!current) throw new Refusal(404, 'This item no longer exists; someone may have deleted it.');
       if (body.version !== current.version)
@@ -175,7 +175,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     const fid = fidOf(req);
     const checked = checkValues(await kind.fields(sql, fid), body.values ?? {}, opts.sanitize);
     if (Object.keys(checked.errors).length) throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: checked.errors });
-    return sql.tx(async (t) => {
+    return sql.transaction(async (t) => {
       const id = await insert(t, fid, checked.values);
       await audit(t, staffOf(req).account, 'added', `${kindName} ${id}`, String(Object.values(checked.values)[0] ?? ''), now());
       return (await kind.get(t, fid, id))!;
@@ -184,7 +184,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
 
   const removeItem = async (req: FastifyRequest, kind: Kind, kindName: string, id: string) => {
     const fid = fidOf(req);
-    const gone = await sql.tx(async (t) => {
+    const gone = await sql.transaction(async (t) => {
       const ok = await kind.remove(t, fid, id);
       if (ok) await audit(t, staffOf(req).account, 'deleted', `${kindName} ${id}`, '', now());
       return ok;
@@ -204,7 +204,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     const fid = fidOf(req);
     const body = (req.body ?? {}) as { order?: { id: string; parentId: string | null }[]; version?: string };
     const order = Array.isArray(body.order) ? body.order.map((o) => ({ id: String(o.id), parentId: o.parentId == null ? null : String(o.parentId) })) : [];
-    await sql.tx(async (t) => {
+    await sql.transaction(async (t) => {
       const tree = await buttons.tree(t, fid);
       if (versionOf({ tree }) !== body.version) throw new Refusal(409, 'Someone else changed the home grid meanwhile. It is reloaded now; make the move again.');
       const known = new Map<string, GridNodeLike>();
@@ -314,7 +314,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       const body = (req.body ?? {}) as { values?: Values; version?: string };
       const checked = checkValues(await record.fields(sql, fid), body.values ?? {}, opts.sanitize);
       if (Object.keys(checked.errors).length) throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: checked.errors });
-      return sql.tx(async (t) => {
+      return sql.transaction(async (t) => {
         const current = await record.get(t, fid);
         if (versionOf(current) !== body.version)
           throw new Refusal(409, 'Someone else saved this page after you opened it. Nothing was saved.', { current, version: versionOf(current) });

@@ -23,7 +23,8 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
     'aria-describedby': described,
     required: def.required,
   };
-  const text = value == null ? '' : String(value);
+  // The date-and-time field reads "YYYY-MM-DDTHH:MM"; the service keeps "YYYY-MM-DD HH:MM:SS".
+  const text = value == null ? '' : def.type === 'datetime' ? String(value).replace(' ', 'T').slice(0, 16) : String(value);
   let control;
   switch (def.type) {
     case 'longtext':
@@ -52,6 +53,23 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
       control = (
         <Upload id={id} describedBy={described} facilityId={facilityId} value={text} accept="image/png,image/jpeg,image/gif,image/webp" onChange={onChange} />
       );
+      break;
+    case 'icon':
+      // An icon is a file name in the app's image folder; an upload gives one.
+      control = (
+        <Upload
+          id={id}
+          describedBy={described}
+          facilityId={facilityId}
+          value={text}
+          previewSrc={text ? `/assets/media/images/${text}` : ''}
+          accept="image/png,image/jpeg,image/gif,image/webp"
+          onChange={(url) => onChange(url.replace(/^\/media\//, ''))}
+        />
+      );
+      break;
+    case 'color':
+      control = <input {...common} type="text" autoComplete="off" value={text} onInput={(e) => onChange(e.currentTarget.value)} />;
       break;
     case 'pdfs':
       control = <PdfList id={id} facilityId={facilityId} value={Array.isArray(value) ? (value as PdfEntry[]) : []} onChange={onChange} />;

@@ -7,6 +7,8 @@ interface Props {
   facilityId: number;
   value: string;
   accept: string;
+  /** Where the current picture is shown from, when the value is not an address itself. */
+  previewSrc?: string;
   onChange: (url: string) => void;
 }
 
@@ -17,11 +19,11 @@ export async function uploadFile(facilityId: number, file: File): Promise<string
 }
 
 /** A picture field: upload a file or type an address; shows what it holds. */
-export function Upload({ id, describedBy, facilityId, value, accept, onChange }: Props) {
+export function Upload({ id, describedBy, facilityId, value, accept, previewSrc, onChange }: Props) {
   const [note, setNote] = useState('');
   return (
     <div class="upload">
-      <input id={id} type="url" value={value} aria-describedby={describedBy} onInput={(e) => onChange(e.currentTarget.value)} />
+      <input id={id} type={(previewSrc === undefined ? 'url' : 'text') as 'text'} value={value} aria-describedby={describedBy} onInput={(e) => onChange(e.currentTarget.value)} />
       <label class="upload-button">
         Upload a file
         <input
@@ -44,7 +46,7 @@ export function Upload({ id, describedBy, facilityId, value, accept, onChange }:
       <span role="status" class="upload-note">
         {note}
       </span>
-      {value && accept.startsWith('image') ? <img class="upload-preview" src={value} alt="Current picture" /> : null}
+      {value && accept.startsWith('image') ? <img class="upload-preview" src={previewSrc || value} alt="Current picture" /> : null}
     </div>
   );
 }
