@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The content service's tests run on SQLite and on a real PostgreSQL started here.
+    globalSetup: ['tests/support/pgGlobalSetup.ts'],
   },
 });

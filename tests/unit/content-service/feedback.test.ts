@@ -1,109 +1,223 @@
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+/**
+ * Feedback is stored durably: accepted means committed. On both databases: the message is in the
+ * store when the answer arrives, survives a kill -9 right after, and a full disk refuses messages
+ * without tearing what is stored.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type Running } from './helpers.ts';
+import { startPgCluster } from '../../support/pgCluster.ts';
+import { ContentStore, openDatabase } from '../../../content-service/store/index.ts';
+import type { DatabaseSettings } from '../../../content-service/store/index.ts';
+import { databases, freshDatabase, startService, type Running } from './helpers.ts';
 
-const lines = (file: string) =>
-  existsSync(file)
-    ? readFileSync(file, 'utf8')
-        .split('\n')
-        .filter(Boolean)
-        .map((l) => JSON.parse(l))
-    : [];
+const NOW = new Date('2026-04-05T17:00:00Z');
 
-describe('put_feedback', () => {
+describe.each(databases())('put_feedback on %s', (kind) => {
   let svc: Running;
   beforeAll(async () => {
-    svc = await startService({ now: () => new Date('2026-04-05T17:00:00Z') });
-  });
+    svc = await startService(kind, { now: () => NOW });
+  }, 60_000);
   afterAll(() => svc.close());
+  const stored = (f = '1329') => svc.service.store.feedback(f);
 
-  it('the line is on disk when the answer arrives', async () => {
+  it('the message, its contact details and the installation id are stored when the answer arrives', async () => {
     const msg = 'The lights in Rink B flicker & the "clock" is 5 min fast\nThanks!';
     const res = await svc.api(
       `method=put_feedback&p=1329&msg=${encodeURIComponent(`  ${msg}  `)}&coninfo=${encodeURIComponent(' ann@example.org ')}&uuid=abc`,
     );
     expect(res.json).toEqual({ status: 1 });
-    expect(lines(svc.feedbackFile).at(-1)).toEqual({
-      time: '2026-04-05T17:00:00.000Z',
-      facility: '1329',
+    expect((await stored()).at(-1)).toMatchObject({
+      received_at: '2026-04-05T17:00:00.000Z',
+      facility_id: '1329',
       msg,
       coninfo: 'ann@example.org',
       uuid: 'abc',
     });
   });
 
-  it('parallel messages each get one whole line', async () => {
-    const before = lines(svc.feedbackFile).length;
+  it('parallel messages are each stored once', async () => {
+    const before = (await stored('2041')).length;
     const answers = await Promise.all(
       Array.from({ length: 25 }, (_, i) => svc.api(`method=put_feedback&p=2041&msg=note+${i}&coninfo=`)),
     );
     expect(answers.every((a) => a.json.status === 1)).toBe(true);
-    const stored = lines(svc.feedbackFile).slice(before);
-    expect(stored.map((r) => r.msg).sort()).toEqual(Array.from({ length: 25 }, (_, i) => `note ${i}`).sort());
-    expect(stored.every((r) => r.facility === '2041' && r.coninfo === '')).toBe(true);
+    const rows = (await stored('2041')).slice(before);
+    expect(rows.map((r) => r.msg).sort()).toEqual(Array.from({ length: 25 }, (_, i) => `note ${i}`).sort());
   });
 
   it('a long message in a non-Latin script fits in one request', async () => {
     const msg = 'Очень длинный отзыв. '.repeat(70);
     const res = await svc.api(`method=put_feedback&p=1329&msg=${encodeURIComponent(msg)}&coninfo=`);
     expect(res.json).toEqual({ status: 1 });
-    expect(lines(svc.feedbackFile).at(-1).msg).toBe(msg.trim());
+    expect((await stored()).at(-1)!.msg).toBe(msg.trim());
   });
 
   it.each([
     ['a message of blanks and line breaks', 'method=put_feedback&p=1329&msg=+%0D%0A+&coninfo=x'],
     ['an unknown facility', 'method=put_feedback&p=77&msg=hello&coninfo='],
   ])('%s is not accepted and not stored', async (_n, query) => {
-    const before = lines(svc.feedbackFile).length;
+    const before = (await stored()).length;
     const res = await svc.api(query);
     expect(res.status).toBe(200);
     expect(res.json.status).toBe(0);
-    expect(lines(svc.feedbackFile)).toHaveLength(before);
+    expect(await stored()).toHaveLength(before);
   });
 });
 
-it('a store that cannot be written answers the failure status', async () => {
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'svc-fb-'));
-  writeFileSync(path.join(tmp, 'not-a-dir'), '');
-  const svc = await startService({ feedbackFile: path.join(tmp, 'not-a-dir', 'feedback.jsonl') });
-  try {
-    const res = await svc.api('method=put_feedback&p=1329&msg=hello&coninfo=');
-    expect(res.status).toBe(500);
-    expect(res.json.status).toBe(0);
-    expect(svc.lines.at(-1)).toMatch(/ 500 .* - Feedback could not be stored/);
-    // The next message is tried afresh rather than stuck behind the failure.
-    expect((await svc.api('method=put_feedback&p=1329&msg=again&coninfo=')).json.status).toBe(0);
-  } finally {
-    await svc.close();
-  }
-});
-
-it('nothing answered as accepted is lost when the process is killed at once', async () => {
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'svc-kill-'));
-  const file = path.join(tmp, 'var', 'feedback.jsonl');
+/** Starts server.ts in its own process; resolves with its address. */
+function spawnService(env: NodeJS.ProcessEnv): { child: ChildProcess; base: Promise<string> } {
   const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('content-service/server.ts')], {
-    env: { ...process.env, PORT: '0', FEEDBACK_FILE: file },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  try {
-    const base = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (c) => {
-        out += c;
-        const m = /(http:\/\/localhost:\d+)\//.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.on('exit', () => reject(new Error(`service exited: ${out}`)));
+  const base = new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c) => {
+      out += c;
+      const m = /(http:\/\/localhost:\d+)\//.exec(out);
+      if (m) resolve(m[1].replace('localhost', '127.0.0.1'));
     });
-    const res = await fetch(`${base}/API/service.php?method=put_feedback&p=1329&msg=keep+me&coninfo=`);
-    expect(await res.json()).toEqual({ status: 1 });
-    child.kill('SIGKILL');
-    await new Promise((r) => child.once('exit', r));
-    expect(lines(file).map((r) => r.msg)).toEqual(['keep me']);
+    child.on('exit', () => reject(new Error(`service exited: ${out}`)));
+  });
+  return { child, base };
+}
+
+const envFor = (db: DatabaseSettings) =>
+  db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : { CONTENT_DB: db.sqliteFile };
+
+async function storedMessages(db: DatabaseSettings): Promise<string[]> {
+  const open = await openDatabase(db);
+  try {
+    return (await new ContentStore(open).feedback('1329')).map((r) => r.msg);
   } finally {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await open.close();
   }
-}, 20000);
+}
+
+describe.each(databases())('on %s, nothing answered as accepted is lost', (kind) => {
+  it('when the process is killed at once after the answer', async () => {
+    const { dir, ...db } = await freshDatabase(kind);
+    const { child, base } = spawnService(envFor(db));
+    try {
+      const url = await base;
+      const res = await fetch(`${url}/API/service.php?method=put_feedback&p=1329&msg=keep+me&coninfo=`);
+      expect(await res.json()).toEqual({ status: 1 });
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+      expect(await storedMessages(db)).toEqual(['keep me']);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+/** A tiny tmpfs to fill up; needs root (CI runs as root). */
+function mountTmpfs(sizeMiB: number): string | null {
+  if (process.getuid?.() !== 0) return null;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'svc-full-'));
+  const r = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeMiB}m,mode=0777`, 'tmpfs', dir]);
+  if (r.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+  return dir;
+}
+function unmount(dir: string) {
+  spawnSync('umount', ['-l', dir]);
+  rmSync(dir, { recursive: true, force: true });
+}
+/** Fills the file system with a filler file until a write fails. */
+function fill(dir: string): string {
+  const filler = path.join(dir, 'filler');
+  spawnSync('dd', ['if=/dev/zero', `of=${filler}`, 'bs=64k'], { stdio: 'ignore' });
+  return filler;
+}
+
+const canMount = process.getuid?.() === 0;
+
+describe.skipIf(!canMount)('a full disk', () => {
+  it('SQLite: refused while full, everything accepted intact after it is freed', async () => {
+    const disk = mountTmpfs(16)!;
+    expect(disk).toBeTruthy();
+    const svc = await startService('sqlite', { database: { sqliteFile: path.join(disk, 'content.db') } });
+    try {
+      const put = (m: string) => svc.api(`method=put_feedback&p=1329&msg=${m}&coninfo=`);
+      for (let i = 0; i < 5; i++) expect((await put(`before${i}`)).json.status).toBe(1);
+      const filler = fill(disk);
+      const refused = [];
+      for (let i = 0; i < 20; i++) {
+        const r = await put(`${'x'.repeat(2000)}${i}`);
+        if (r.json.status !== 1) refused.push(r.status);
+      }
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused.every((s) => s === 500)).toBe(true);
+      expect((await svc.api('method=get_tags&p=1329')).status).toBe(200);
+      rmSync(filler);
+      expect((await put('after')).json.status).toBe(1);
+      const msgs = (await svc.service.store.feedback('1329')).map((r) => r.msg);
+      expect(msgs.slice(0, 5)).toEqual(['before0', 'before1', 'before2', 'before3', 'before4']);
+      expect(msgs.at(-1)).toBe('after');
+      // Whatever was answered 1 while filling is there too, whole.
+      expect(msgs.every((m) => /^(before\d|after|x{2000}\d+)$/.test(m))).toBe(true);
+      const check = await svc.service.db.get<{ integrity_check: string }>('PRAGMA integrity_check');
+      expect(check?.integrity_check).toBe('ok');
+    } finally {
+      await svc.close();
+      unmount(disk);
+    }
+  }, 60_000);
+
+  it('PostgreSQL: refused while full, everything accepted intact after it is freed', async () => {
+    const disk = mountTmpfs(96)!;
+    expect(disk).toBeTruthy();
+    const cluster = await startPgCluster(disk);
+    const accepted: string[] = [];
+    let svc: Running | undefined;
+    try {
+      const url = cluster.createDatabase('full');
+      svc = await startService('sqlite', { database: { databaseUrl: url } });
+      const put = async (m: string) => {
+        const r = await svc!.api(`method=put_feedback&p=1329&msg=${m}&coninfo=`);
+        if (r.json?.status === 1) accepted.push(m);
+        return r;
+      };
+      for (let i = 0; i < 5; i++) expect((await put(`before${i}`)).json.status).toBe(1);
+      const filler = fill(disk);
+      let refused = 0;
+      for (let i = 0; i < 400 && refused < 3; i++) {
+        // Incompressible, so every message needs new pages.
+        const r = await put(randomBytes(3000).toString('base64url'));
+        if (r.json?.status !== 1) {
+          expect(r.status).toBe(500);
+          refused++;
+        }
+      }
+      expect(refused).toBeGreaterThan(0);
+      rmSync(filler);
+      // PostgreSQL may stop itself when it cannot write its log; an operator starts it again.
+      try {
+        cluster.start();
+      } catch {
+        // still running
+      }
+      let after;
+      for (let i = 0; i < 50; i++) {
+        after = await put('after');
+        if (after.json?.status === 1) break;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      expect(after!.json.status).toBe(1);
+      const msgs = (await svc.service.store.feedback('1329')).map((r) => r.msg);
+      expect(msgs).toEqual(accepted);
+    } finally {
+      await svc?.close();
+      cluster.stop();
+      unmount(disk);
+    }
+  }, 120_000);
+});

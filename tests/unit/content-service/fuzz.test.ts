@@ -1,16 +1,16 @@
 /**
- * A bounded fuzz run of the demo content service on loopback: random HTTP methods, paths,
+ * A bounded fuzz run of the content service on loopback, on each database: random HTTP methods, paths,
  * service methods, keys, encodings (broken escapes, raw UTF-8 and lone bytes, "+") and lengths up
  * to 64 KiB. The service must answer every request with a status and, where the answer has a
  * body, a JSON one; it must never fail internally, and every feedback message it accepted must
- * be in its file afterwards. The generator is seeded (FUZZ_SEED), so a failure repeats.
+ * be in its store afterwards. The generator is seeded (FUZZ_SEED), so a failure repeats.
  */
 import net from 'node:net';
-import { mkdirSync, mkdtempSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startService, type Running } from './helpers.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, startService, type Running } from './helpers.ts';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261223) >>> 0;
 const REQUESTS = 3000;
@@ -318,114 +318,117 @@ function unchunk(body: Buffer): Buffer {
   return Buffer.concat(out);
 }
 
-let svc: Running;
-let port: number;
+describe.each(databases())('on %s', (kind) => {
+  let svc: Running;
+  let port: number;
 
-beforeAll(async () => {
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'svc-fuzz-'));
-  const dist = path.join(tmp, 'dist');
-  mkdirSync(dist, { recursive: true });
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  svc = await startService({ distDir: dist, feedbackFile: path.join(tmp, 'var', 'feedback.jsonl') });
-  port = Number(new URL(svc.base).port);
-});
-afterAll(() => svc.close());
+  beforeAll(async () => {
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'svc-fuzz-'));
+    const dist = path.join(tmp, 'dist');
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    svc = await startService(kind, { distDir: dist });
+    port = Number(new URL(svc.base).port);
+  }, 60_000);
+  afterAll(() => svc.close());
 
-it(
-  `answers ${REQUESTS} random requests without failing and keeps every accepted message (seed ${SEED})`,
-  { timeout: TIME_CAP_MS + 60_000 },
-  async () => {
-    const rng = generator(SEED);
-    const cases: Case[] = [];
-    for (let i = 0; i < REQUESTS; i++) cases.push(makeCase(rng, port));
+  it(
+    `answers ${REQUESTS} random requests without failing and keeps every accepted message (seed ${SEED})`,
+    { timeout: TIME_CAP_MS + 60_000 },
+    async () => {
+      const rng = generator(SEED);
+      const cases: Case[] = [];
+      for (let i = 0; i < REQUESTS; i++) cases.push(makeCase(rng, port));
 
-    const problems: string[] = [];
-    const accepted: Array<{ msg: string; coninfo: string }> = [];
-    let acceptedUnknown = 0;
-    const statuses = new Map<number, number>();
-    const started = Date.now();
-    let sent = 0;
-    let next = 0;
+      const problems: string[] = [];
+      const accepted: Array<{ msg: string; coninfo: string }> = [];
+      let acceptedUnknown = 0;
+      const statuses = new Map<number, number>();
+      const started = Date.now();
+      let sent = 0;
+      let next = 0;
 
-    const describe = (i: number) => {
-      const c = cases[i];
-      const t = c.target.toString('latin1');
-      return `#${i} ${c.method} ${t.length > 120 ? `${t.slice(0, 120)}...(${t.length})` : t}`;
-    };
-
-    async function worker() {
-      while (next < cases.length && Date.now() - started < TIME_CAP_MS) {
-        const i = next++;
+      const describe = (i: number) => {
         const c = cases[i];
-        sent++;
-        const reply = await send(port, c);
-        if (!reply) {
-          problems.push(`${describe(i)}: no answer`);
-          continue;
-        }
-        statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
-        if (reply.status >= 500)
-          problems.push(`${describe(i)}: status ${reply.status} ${reply.body.slice(0, 200)}`);
-        const needsJson = c.method !== 'HEAD' && (c.api || reply.status >= 400);
-        let json: any;
-        if (needsJson) {
-          try {
-            json = JSON.parse(reply.body);
-          } catch {
-            problems.push(
-              `${describe(i)}: status ${reply.status} without a JSON body: ${reply.body.slice(0, 80)}`,
-            );
+        const t = c.target.toString('latin1');
+        return `#${i} ${c.method} ${t.length > 120 ? `${t.slice(0, 120)}...(${t.length})` : t}`;
+      };
+
+      async function worker() {
+        while (next < cases.length && Date.now() - started < TIME_CAP_MS) {
+          const i = next++;
+          const c = cases[i];
+          sent++;
+          const reply = await send(port, c);
+          if (!reply) {
+            problems.push(`${describe(i)}: no answer`);
             continue;
           }
-        }
-        // An invalid Host header must never reach an answer.
-        if (/[^A-Za-z0-9.:[\]-]/.test(c.host) && reply.body.includes(c.host))
-          problems.push(`${describe(i)}: the Host header came back in the answer`);
-        if (reply.status === 200 && c.api && json && json.status === 1) {
-          if (c.feedback) accepted.push(c.feedback);
-          else acceptedUnknown++;
-        }
-        if (c.feedback && reply.status === 200 && json?.status !== 1) {
-          // Refusing is only right for an unknown facility or a blank message.
-          const q = new URLSearchParams(c.target.toString().split('?')[1]);
-          if (['1329', '2041'].includes(q.get('p') ?? '') && c.feedback.msg !== '')
-            problems.push(`${describe(i)}: good feedback refused: ${reply.body}`);
+          statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+          if (reply.status >= 500)
+            problems.push(`${describe(i)}: status ${reply.status} ${reply.body.slice(0, 200)}`);
+          const needsJson = c.method !== 'HEAD' && (c.api || reply.status >= 400);
+          let json: any;
+          if (needsJson) {
+            try {
+              json = JSON.parse(reply.body);
+            } catch {
+              problems.push(
+                `${describe(i)}: status ${reply.status} without a JSON body: ${reply.body.slice(0, 80)}`,
+              );
+              continue;
+            }
+          }
+          // An invalid Host header must never reach an answer.
+          if (/[^A-Za-z0-9.:[\]-]/.test(c.host) && reply.body.includes(c.host))
+            problems.push(`${describe(i)}: the Host header came back in the answer`);
+          if (reply.status === 200 && c.api && json && json.status === 1) {
+            if (c.feedback) accepted.push(c.feedback);
+            else acceptedUnknown++;
+          }
+          if (c.feedback && reply.status === 200 && json?.status !== 1) {
+            // Refusing is only right for an unknown facility or a blank message.
+            const q = new URLSearchParams(c.target.toString().split('?')[1]);
+            if (['1329', '2041'].includes(q.get('p') ?? '') && c.feedback.msg !== '')
+              problems.push(`${describe(i)}: good feedback refused: ${reply.body}`);
+          }
         }
       }
-    }
-    await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-    const elapsed = Date.now() - started;
+      await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+      const elapsed = Date.now() - started;
 
-    for (const c of cases) {
-      if (c.secret && svc.lines.some((l) => l.includes(c.secret!)))
-        problems.push(`the request log shows the password ${c.secret}`);
-    }
+      for (const c of cases) {
+        if (c.secret && svc.lines.some((l) => l.includes(c.secret!)))
+          problems.push(`the request log shows the password ${c.secret}`);
+      }
 
-    // Still up and answering.
-    expect((await svc.api('method=get_tags&p=1329')).status).toBe(200);
+      // Still up and answering.
+      expect((await svc.api('method=get_tags&p=1329')).status).toBe(200);
 
-    const file = svc.feedbackFile;
-    const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
-    const stored = lines.map((l) => JSON.parse(l) as { msg: string; coninfo: string });
-    const key = (r: { msg: string; coninfo: string }) => JSON.stringify([r.msg, r.coninfo]);
-    const storedCount = new Map<string, number>();
-    for (const r of stored) storedCount.set(key(r), (storedCount.get(key(r)) ?? 0) + 1);
-    for (const r of accepted) {
-      const n = storedCount.get(key(r)) ?? 0;
-      if (n === 0) problems.push(`accepted feedback missing from the file: ${key(r).slice(0, 120)}`);
-      else storedCount.set(key(r), n - 1);
-    }
-    expect(stored.length, 'one line per accepted message, no more').toBe(accepted.length + acceptedUnknown);
+      const stored = [
+        ...(await svc.service.store.feedback('1329')),
+        ...(await svc.service.store.feedback('2041')),
+      ];
+      const key = (r: { msg: string; coninfo: string }) => JSON.stringify([r.msg, r.coninfo]);
+      const storedCount = new Map<string, number>();
+      for (const r of stored) storedCount.set(key(r), (storedCount.get(key(r)) ?? 0) + 1);
+      for (const r of accepted) {
+        const n = storedCount.get(key(r)) ?? 0;
+        if (n === 0) problems.push(`accepted feedback missing from the store: ${key(r).slice(0, 120)}`);
+        else storedCount.set(key(r), n - 1);
+      }
+      expect(stored.length, 'one row per accepted message, no more').toBe(accepted.length + acceptedUnknown);
 
-    console.log(
-      `fuzz seed ${SEED}: ${sent} requests in ${elapsed} ms, ${accepted.length + acceptedUnknown} feedback messages accepted and stored, ` +
-        `statuses ${[...statuses]
-          .sort((a, b) => a[0] - b[0])
-          .map(([s, n]) => `${s}x${n}`)
-          .join(' ')}, problems ${problems.length}`,
-    );
-    expect(problems.slice(0, 20)).toEqual([]);
-    // The time cap is a guard, not the plan: the whole count must have been sent.
-    expect(sent).toBe(REQUESTS);
-  },
-);
+      console.log(
+        `fuzz seed ${SEED}: ${sent} requests in ${elapsed} ms, ${accepted.length + acceptedUnknown} feedback messages accepted and stored, ` +
+          `statuses ${[...statuses]
+            .sort((a, b) => a[0] - b[0])
+            .map(([s, n]) => `${s}x${n}`)
+            .join(' ')}, problems ${problems.length}`,
+      );
+      expect(problems.slice(0, 20)).toEqual([]);
+      // The time cap is a guard, not the plan: the whole count must have been sent.
+      expect(sent).toBe(REQUESTS);
+    },
+  );
+});

@@ -1,8 +1,38 @@
 import http from 'node:http';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createServer, listen, type ServiceOptions } from '../../../content-service/server.ts';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { buildService, type Service, type ServiceOptions } from '../../../content-service/server.ts';
+import type { DatabaseSettings } from '../../../content-service/store/index.ts';
+
+/** The two databases every service test runs on. */
+export const DATABASES = ['sqlite', 'postgres'] as const;
+export type DatabaseKind = (typeof DATABASES)[number];
+
+let counter = 0;
+
+/** A new, empty database of the kind: a SQLite file in a temporary folder, or a PostgreSQL database. */
+export async function freshDatabase(kind: DatabaseKind): Promise<DatabaseSettings & { dir: string }> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'svc-test-'));
+  if (kind === 'sqlite') return { dir, sqliteFile: path.join(dir, 'content.db') };
+  const admin = inject('pgUrl');
+  if (!admin)
+    throw new Error('No PostgreSQL for the tests: apt-get install postgresql (or set SKIP_POSTGRES)');
+  const name = `t_${process.pid}_${Date.now()}_${++counter}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  return { dir, databaseUrl: admin.replace(/\/[^/]*$/, `/${name}`) };
+}
+
+/** Skips the PostgreSQL half of a table when SKIP_POSTGRES is set (never in CI). */
+export const databases = (): DatabaseKind[] => (process.env.SKIP_POSTGRES ? ['sqlite'] : [...DATABASES]);
 
 export interface Answer {
   status: number;
@@ -38,24 +68,30 @@ export function request(
 export interface Running {
   base: string;
   lines: string[];
-  feedbackFile: string;
-  api(query: string): Promise<Answer & { json: any }>;
+  service: Service;
+  database: DatabaseSettings;
+  api(query: string, headers?: Record<string, string>): Promise<Answer & { json: any }>;
   close(): Promise<void>;
 }
 
-export async function startService(options: ServiceOptions = {}): Promise<Running> {
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'svc-test-'));
+/** The service on a fresh database of the kind, listening on a free loopback port. */
+export async function startService(kind: DatabaseKind, options: ServiceOptions = {}): Promise<Running> {
+  const { dir, ...database } = await freshDatabase(kind);
   const lines: string[] = [];
-  const feedbackFile = options.feedbackFile ?? path.join(tmp, 'var', 'feedback.jsonl');
-  const server = createServer({ feedbackFile, log: (l) => lines.push(l), ...options });
-  const base = await listen(server, 0, '127.0.0.1');
-  const url = base.replace('localhost', '127.0.0.1');
+  const service = await buildService({
+    database,
+    mediaDir: path.join(dir, 'media'),
+    log: (l) => lines.push(l),
+    ...options,
+  });
+  const base = (await service.listen(0, '127.0.0.1')).replace('localhost', '127.0.0.1');
   return {
-    base: url,
+    base,
     lines,
-    feedbackFile,
-    async api(query: string) {
-      const a = await request(url, `/API/service.php?${query}`);
+    service,
+    database,
+    async api(query: string, headers: Record<string, string> = {}) {
+      const a = await request(base, `/API/service.php?${query}`, 'GET', headers);
       let json: any;
       try {
         json = JSON.parse(a.body);
@@ -64,11 +100,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       }
       return { ...a, json };
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    async close() {
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -82,23 +117,4 @@ export function collectionItems(value: unknown): any[] {
     .sort((a, b) => Number(a[0]) - Number(b[0]));
   const rest = entries.filter(([k]) => !/^(0|[1-9]\d*)$/.test(k));
   return [...numeric, ...rest].map(([, v]) => v);
-}
-
-/** Member names of a JSON object in the order they are written in the text. */
-export function writtenKeys(jsonText: string, member?: string): string[] {
-  let text = jsonText;
-  if (member) text = text.slice(text.indexOf(`"${member}":`) + member.length + 3);
-  const keys: string[] = [];
-  let depth = 0;
-  const re = /"((?:[^"\\]|\\.)*)"\s*(:)?|[{}[\]]/g;
-  let m: RegExpExecArray | null;
-  while ((m = re.exec(text))) {
-    const t = m[0];
-    if (t === '{' || t === '[') depth++;
-    else if (t === '}' || t === ']') {
-      depth--;
-      if (depth === 0) break;
-    } else if (m[2] && depth === 1) keys.push(m[1]);
-  }
-  return keys;
 }

@@ -23,8 +23,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'media', 'images', 'logo.png'), 'png');
   writeFileSync(path.join(dist, 'assets', 'media', 'images', 'ajax-loader.gif'), 'gif');
   symlinkSync(path.join(tmp, 'secret.txt'), path.join(dist, 'link.txt'));
-  svc = await startService({ distDir: dist });
-});
+  svc = await startService('sqlite', { distDir: dist });
+}, 60_000);
 afterAll(() => svc.close());
 
 describe('garbage queries get a JSON error and one log line, and the service keeps answering', () => {
@@ -47,17 +47,25 @@ describe('garbage queries get a JSON error and one log line, and the service kee
     expect(res.status).toBe(status);
     expect(res.json.error.code).toBe(status);
     expect(typeof res.json.error.message).toBe('string');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(svc.lines.length - before).toBe(1);
     expect(svc.lines.at(-1)).toMatch(new RegExp(`^GET /API/service\\.php.* ${status} \\d+\\.\\dms - `));
     expect((await svc.api('method=get_tags&p=1329')).status).toBe(200);
   });
 
-  it.each(['POST', 'PUT', 'DELETE', 'OPTIONS', 'HEAD'])('%s on the API is refused', async (method) => {
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('%s on the API is refused', async (method) => {
     const res = await request(svc.base, '/API/service.php?method=get_tags&p=1329', method);
     expect(res.status).toBe(405);
-    expect(res.headers.allow).toBe('GET');
-    if (method !== 'HEAD') expect(JSON.parse(res.body).error.code).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
+    expect(JSON.parse(res.body).error.code).toBe(405);
+  });
+
+  it('a CORS preflight from a foreign origin gets no permission', async () => {
+    const res = await request(svc.base, '/API/service.php?method=get_tags&p=1329', 'OPTIONS', {
+      Origin: 'https://evil.example',
+      'Access-Control-Request-Method': 'GET',
+    });
+    expect(res.status).toBeLessThan(500);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('headers too large for the parser still get a JSON answer', async () => {
@@ -122,6 +130,14 @@ describe('static files', () => {
     ['/nul%00.html', 400],
   ])('%s answers %i', async (target, status) => {
     expect((await request(svc.base, target)).status).toBe(status);
+  });
+
+  it("the start page may not be framed; the build's hashed files may be cached for good", async () => {
+    const page = await request(svc.base, '/');
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect((await request(svc.base, '/assets/index.js')).headers['cache-control']).toMatch(/immutable/);
   });
 
   it('HEAD gives the headers without a body; other methods are refused', async () => {

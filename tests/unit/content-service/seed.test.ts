@@ -1,6 +1,5 @@
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadData } from '../../../content-service/server.ts';
+import { demoFacilities } from '../../../content-service/seed/demo.ts';
 import {
   eventDetailRecord,
   findEvent,
@@ -10,7 +9,7 @@ import {
 } from '../../../content-service/seed/generate.ts';
 import { unixAtWallClock } from '../../../content-service/store/time.ts';
 
-const { facilities } = loadData(path.resolve('content-service/data'));
+const facilities = new Map(demoFacilities().map((f) => [f.id, f]));
 const HOST_ZONES = ['America/Chicago', 'Asia/Tokyo', 'UTC'];
 const savedTz = process.env.TZ;
 afterEach(() => {
@@ -61,9 +60,9 @@ describe.each([
   ['2041', '2026-12-23T18:00:00Z', '20261223'],
   // Chicago at 22:00 on the 23rd is already the 24th in UTC: "today" is the facility's date.
   ['1329', '2026-12-24T04:00:00Z', '20261223'],
-  // Two weeks spanning the change to daylight time.
-  ['1329', '2026-03-10T15:00:00Z', '20260310'],
-  ['2041', '2026-03-29T10:00:00Z', '20260329'],
+  // Two weeks spanning the change to daylight time (the seed starts on today).
+  ['1329', '2026-03-01T15:00:00Z', '20260301'],
+  ['2041', '2026-03-22T10:00:00Z', '20260322'],
 ])('schedule of %s at %s', (id, nowIso, today) => {
   const f = facilities.get(id)!;
   const now = new Date(nowIso);
@@ -73,7 +72,7 @@ describe.each([
       throw new Error('Math.random used');
     });
     // Fresh copies of the data each time, so no day comes from the generator's cache.
-    const fresh = () => loadData(path.resolve('content-service/data')).facilities.get(id)!;
+    const fresh = () => demoFacilities().find((x) => x.id === id)!;
     const answers = HOST_ZONES.map((host) => {
       process.env.TZ = host;
       return JSON.stringify(scheduleList(fresh(), now, '').map(scheduleRecord));
@@ -83,11 +82,11 @@ describe.each([
     expect(JSON.stringify(scheduleList(fresh(), laterSameDay, '').map(scheduleRecord))).toBe(answers[0]);
   });
 
-  it('covers two weeks around today, in start order, several events a day, each on its own local day', () => {
+  it('covers two weeks from today, in start order, several events a day, each on its own local day', () => {
     const events = scheduleList(f, now, '');
     const days = [...new Set(events.map((e) => e.eventid.slice(0, 8)))];
     expect(days).toHaveLength(14);
-    expect(days[7]).toBe(today);
+    expect(days[0]).toBe(today);
     const starts = events.map((e) => e.start);
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
     for (const day of days)

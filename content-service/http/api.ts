@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MESSAGES, WITHOUT_FACILITY } from '../protocol/index.ts';
+import { ProtocolError, type AnswerCache, type CachePolicy } from '../protocol/context.ts';
+import type { PasswordPool } from '../protocol/passwords.ts';
+import type { ContentStore } from '../store/contentStore.ts';
+import { MAX_QUERY_LENGTH } from './limits.ts';
+import { parseQuery } from './query.ts';
+
+export const API_PATH = '/API/service.php';
+
+/** What a shared cache may do with each kind of answer (see the README on CDNs). */
+export const CACHE_HEADERS: Record<CachePolicy, string> = {
+  // The app always revalidates; a CDN may keep the answer briefly.
+  public: 'public, max-age=0, s-maxage=30, stale-while-revalidate=30',
+  private: 'private, no-store',
+  none: 'no-store',
+};
+
+export interface ApiDeps {
+  store: ContentStore;
+  passwords: PasswordPool;
+  cache: AnswerCache;
+  now: () => Date;
+  /** The origin stored media addresses are given, e.g. "https://content.example.org"; else the request's host. */
+  publicOrigin?: string;
+}
+
+/** Facility ids are compared as numbers written without leading zeros. */
+export function facilityKey(p: string): string {
+  const t = p.trim();
+  return /^\d+$/.test(t) ? String(Number(t)) : t;
+}
+
+const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The messages at /API/service.php: GET (and HEAD) only. */
+export function apiRoutes(deps: ApiDeps) {
+  return async function api(app: FastifyInstance) {
+    const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+      const url = req.url;
+      const qi = url.indexOf('?');
+      const raw = qi < 0 ? '' : url.slice(qi + 1);
+      if (raw.length > MAX_QUERY_LENGTH) throw new ProtocolError(414, 'Query too long');
+      const q = parseQuery(raw);
+      const method = (q.get('method') ?? '').trim();
+      if (!method) throw new ProtocolError(400, 'Missing query key method');
+      const handler = MESSAGES.get(method);
+      if (!handler) throw new ProtocolError(400, 'Unknown method');
+      const p = q.get('p');
+      if (p === undefined && !WITHOUT_FACILITY.has(method)) throw new ProtocolError(400, 'Missing query key p');
+      const id = p === undefined ? '' : facilityKey(p);
+      const facility = id && id !== '0' ? await deps.store.facility(id) : undefined;
+      const host = SAFE_HOST.test(req.headers.host ?? '') ? String(req.headers.host) : 'localhost';
+      const answer = await handler({
+        method,
+        q,
+        store: deps.store,
+        facility,
+        now: deps.now(),
+        client: req.ip,
+        passwords: deps.passwords,
+        cache: deps.cache,
+        origin: deps.publicOrigin ?? `${req.protocol}://${host}`,
+        log: (line) => req.log.info(line),
+      });
+      reply
+        .code(answer.status ?? 200)
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .header('Cache-Control', CACHE_HEADERS[answer.cache]);
+      return reply.send(answer.text);
+    };
+    app.route({ method: ['GET', 'HEAD'], url: API_PATH, handler: handle });
+    app.route({
+      method: ['POST', 'PUT', 'DELETE', 'PATCH'],
+      url: API_PATH,
+      handler: async (_req, reply) => {
+        reply.header('Allow', 'GET, HEAD');
+        throw new ProtocolError(405, 'Only GET is supported');
+      },
+    });
+  };
+}

@@ -1,0 +1,66 @@
+import type { ContentStore, FacilityRow } from '../store/contentStore.ts';
+import type { PasswordPool } from './passwords.ts';
+
+/** The decoded query: later duplicates win. */
+export type Query = Map<string, string>;
+
+/** A request the service refuses: answered with this HTTP status and a JSON error. */
+export class ProtocolError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * How an answer may be kept: `public` by the app and any cache in between (it depends on nothing
+ * but the facility's content), `private` never by a shared cache (it depends on the installation),
+ * `none` by nobody.
+ */
+export type CachePolicy = 'public' | 'private' | 'none';
+
+export interface Answer {
+  /** The JSON text of the answer. */
+  text: string;
+  cache: CachePolicy;
+  status?: number;
+}
+
+/** Answer texts already built, per facility content version. */
+export interface AnswerCache {
+  get(key: string): string | undefined;
+  set(key: string, text: string): void;
+}
+
+export interface MessageContext {
+  method: string;
+  q: Query;
+  store: ContentStore;
+  /** The facility that `p` names, when it is one this service hosts. */
+  facility: FacilityRow | undefined;
+  now: Date;
+  /** Who is asking, for rate limits: the client's address. */
+  client: string;
+  passwords: PasswordPool;
+  cache: AnswerCache;
+  /** Replaces the media origin token in stored addresses. */
+  origin: string;
+  log: (line: string) => void;
+}
+
+/** A message handler: one per method. */
+export type Handler = (ctx: MessageContext) => Promise<Answer>;
+
+/** A query value, trimmed; '' when absent. */
+export function key(q: Query, name: string): string {
+  return (q.get(name) ?? '').trim();
+}
+
+export function required(q: Query, name: string): string {
+  const v = q.get(name);
+  if (v === undefined) throw new ProtocolError(400, `Missing query key ${name}`);
+  return v;
+}

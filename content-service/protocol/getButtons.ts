@@ -1,0 +1,22 @@
+import { fresh, shared } from './answer.ts';
+import { access } from './access.ts';
+import { key, type Handler } from './context.ts';
+import { buttonRecord } from './records.ts';
+
+/** The home grid, a folder's buttons (`sub` = "true") or a generic page's button (`b`). */
+export const getButtons: Handler = async (ctx) => {
+  const f = ctx.facility;
+  if (!f) return shared(ctx, '', async () => ({ buttons: [] }));
+  const b = key(ctx.q, 'b');
+  if (!b) return shared(ctx, '', async () => ({ buttons: (await ctx.store.buttonsOf(f.id, '0')).map((x) => buttonRecord(x, false)) }));
+  const sub = key(ctx.q, 'sub') === 'true';
+  const build = async () => {
+    if (sub) return { buttons: (await ctx.store.buttonsOf(f.id, b)).map((x) => buttonRecord(x, false)) };
+    const button = await ctx.store.button(f.id, b);
+    return { buttons: button ? [buttonRecord(button, true)] : [] };
+  };
+  const { allowed, open } = await access(ctx, b);
+  // Without a grant a protected page answers as a page with nothing on it.
+  if (!allowed) return fresh(ctx, { buttons: [] });
+  return open ? shared(ctx, `${sub}|${b}`, build) : fresh(ctx, await build());
+};

@@ -1,0 +1,25 @@
+import { todayIn, unixAtWallClock } from '../store/time.ts';
+import { key, type Handler } from './context.ts';
+import { listAnswer } from './lists.ts';
+
+/** The schedule from the start of the facility's today on; `r` (room ids, comma separated) filters it. */
+export const getSchedule: Handler = (ctx) => {
+  const rooms = key(ctx.q, 'r')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .slice(0, 100);
+  const zone = ctx.facility?.time_zone ?? 'UTC';
+  const today = todayIn(zone, ctx.now);
+  const from = unixAtWallClock(zone, today, 0, 0);
+  return listAnswer(ctx, { schedule: [] }, `${from}|${rooms.join(',')}`, async (f) => ({
+    schedule: (await ctx.store.schedule(f, from, rooms)).map((e) => ({
+      eventid: e.eventid,
+      type: e.type,
+      rinkid: e.rinkid,
+      information: e.information,
+      location: e.location,
+      start_timestamp: String(e.start_ts),
+    })),
+  }));
+};
