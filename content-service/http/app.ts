@@ -16,6 +16,7 @@ import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
 import { sendFile } from './files.ts';
 import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
 import { redactForLog } from './query.ts';
+import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.join(HERE, '..', '..');
@@ -43,6 +44,8 @@ export interface ServiceOptions {
   now?: () => Date;
   /** One line per request; default stdout. */
   log?: (line: string) => void;
+  /** The staff page's builds and session times (defaults: dist-admin/, dist-preview/, 30 min idle). */
+  staff?: StaffSettings;
 }
 
 /** What route plugins get: the store and the service's settings. */
@@ -86,6 +89,7 @@ export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): P
     }),
   );
   await app.register(mediaRoutes(options));
+  await app.register(staffRoutes(deps));
   await app.register(appFileRoutes(options));
 }
 

@@ -1,8 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ContentStore } from '../store/contentStore.ts';
+import { DEFAULT_MEDIA_DIR } from '../store/media.ts';
+import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
 import { staffApi } from './http.ts';
 import type { SessionTimes } from './sessions.ts';
 import { storeContent, type StoreContentOptions } from './storeContent.ts';
@@ -96,7 +99,7 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     if (UPLOADED.test(name)) return sendFrom(reply, opts.mediaDir, name);
     const header = HEADER.exec(name);
     if (header) {
-      const chosen = /^\/media\/([\w-]+\.png)$/.exec(String((await content.branding.get(opts.store.db, Number(header[1]))).header_image));
+      const chosen = /^\/media\/([0-9a-f]{24}\.png)$/.exec(String((await content.branding.get(opts.store.db, Number(header[1]))).header_image));
       if (chosen) return sendFrom(reply, opts.mediaDir, chosen[1]);
     }
     return sendFrom(reply, root, IMAGES + name);
@@ -105,7 +108,34 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
 }
 
 const IMAGES = 'assets/media/images/';
-const UPLOADED = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp)$/;
+const UPLOADED = /^[0-9a-f]{24}\.(png|jpg|gif|webp)$/;
 const HEADER = /^header_(\d+)\.png$/;
 
 export { STAFF_CSP };
+
+/** Where the staff page finds its builds, and how long sessions last; tests set their own. */
+export interface StaffSettings {
+  adminDir?: string;
+  previewDir?: string;
+  times?: SessionTimes;
+}
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The staff page as one route plugin of the service, with the service's folders and store. */
+export function staffRoutes(deps: {
+  store: ContentStore;
+  options: { staff?: StaffSettings; distDir?: string; mediaDir?: string };
+}) {
+  const { options } = deps;
+  return (app: FastifyInstance) =>
+    staffPage(app, {
+      store: deps.store,
+      adminDir: path.resolve(options.staff?.adminDir ?? process.env.ADMIN_DIR ?? path.join(ROOT, 'dist-admin')),
+      previewDir: path.resolve(options.staff?.previewDir ?? process.env.PREVIEW_DIR ?? path.join(ROOT, 'dist-preview')),
+      distDir: path.resolve(options.distDir ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist')),
+      mediaDir: path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
+      sanitize: sanitizeStoredHtml,
+      times: options.staff?.times,
+    });
+}

@@ -1,6 +1,5 @@
-import { randomBytes, randomUUID, scrypt as scryptCb } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { hashPassword } from '../protocol/passwords.ts';
+import { saveMedia } from '../store/media.ts';
 import type { ContentStore } from '../store/contentStore.ts';
 import { localDateTimeText, unixAtWallClock } from '../store/time.ts';
 import { ABOUT_FIELDS, BRANDING_FIELDS, BUTTON_FIELDS, FEED_TYPES } from './buttonFields.ts';
@@ -212,22 +211,14 @@ function buttonValues(row: Record<string, unknown>): Values {
   return v;
 }
 
-/** A button password digest in the form the password check reads: scrypt, N 16384, hex salt and key. */
-function buttonDigest(password: string): Promise<string> {
-  const salt = randomBytes(16).toString('hex');
-  return new Promise((resolve, reject) =>
-    scryptCb(password, salt, 32, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(`scrypt$16384$8$1$${salt}$${key.toString('hex')}`))),
-  );
-}
-
-/** Magic numbers of the files staff may upload; the name is ours, the extension follows the content. */
-function sniff(body: Buffer): { ext: string; type: string } | undefined {
+/** Magic numbers of the files staff may upload: pictures that run no script, and PDFs. */
+function sniff(body: Buffer): string | undefined {
   const hex = body.subarray(0, 12).toString('hex');
-  if (hex.startsWith('89504e470d0a1a0a')) return { ext: 'png', type: 'image/png' };
-  if (hex.startsWith('ffd8ff')) return { ext: 'jpg', type: 'image/jpeg' };
-  if (hex.startsWith('474946383')) return { ext: 'gif', type: 'image/gif' };
-  if (hex.startsWith('52494646') && body.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', type: 'image/webp' };
-  if (body.subarray(0, 5).toString('latin1') === '%PDF-') return { ext: 'pdf', type: 'application/pdf' };
+  if (hex.startsWith('89504e470d0a1a0a')) return '.png';
+  if (hex.startsWith('ffd8ff')) return '.jpg';
+  if (hex.startsWith('474946383')) return '.gif';
+  if (hex.startsWith('52494646') && body.subarray(8, 12).toString('latin1') === 'WEBP') return '.webp';
+  if (body.subarray(0, 5).toString('latin1') === '%PDF-') return '.pdf';
   return undefined;
 }
 
@@ -340,7 +331,7 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
       await touch(sql, f);
     },
     async setPassword(sql, fid, id, password) {
-      const digest = password === null ? '' : await buttonDigest(password);
+      const digest = password === null ? '' : await hashPassword(password);
       await sql.run('UPDATE buttons SET password_digest = ?, protected = ? WHERE facility_id = ? AND id = ?', [digest, digest ? 1 : 0, String(fid), id]);
       await touch(sql, String(fid));
     },
@@ -416,20 +407,10 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
         throw Object.assign(new Error('Importing is not available on this service.'), { statusCode: 501 });
       }),
     async saveMedia(fid, body) {
-      const kind = sniff(body);
-      if (!kind) throw Object.assign(new Error('Upload a PNG, JPEG, GIF or WebP picture or a PDF.'), { statusCode: 415 });
-      const name = `${randomUUID()}.${kind.ext}`;
-      await mkdir(opts.mediaDir, { recursive: true });
-      await writeFile(path.join(opts.mediaDir, name), body, { flag: 'wx' });
-      await store.db.run('INSERT INTO media (name, facility_id, original_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        name,
-        String(fid),
-        '',
-        kind.type,
-        body.length,
-        new Date().toISOString(),
-      ]);
-      return `/media/${name}`;
+      // SVG is refused here: a drawing can carry script, and uploads are served from this origin.
+      const ext = sniff(body);
+      if (!ext) throw Object.assign(new Error('Upload a PNG, JPEG, GIF or WebP picture or a PDF.'), { statusCode: 415 });
+      return `/media/${await saveMedia(store.db, opts.mediaDir, body, `upload${ext}`, String(fid))}`;
     },
   };
 }
