@@ -15,14 +15,24 @@ export { MAX_QUERY_LENGTH } from './http/limits.ts';
 export { buildService, registerRoutes, type Service, type ServiceOptions } from './http/app.ts';
 
 /** The service with the environment's settings. */
-export function serviceFromEnv(env: NodeJS.ProcessEnv = process.env, extra: ServiceOptions = {}): Promise<Service> {
+export function serviceFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  extra: ServiceOptions = {},
+): Promise<Service> {
   const proxy = env.TRUST_PROXY;
   return buildService({
     database: settingsFromEnv(env),
     distDir: env.DIST_DIR || undefined,
     mediaDir: env.MEDIA_DIR || undefined,
     publicOrigin: env.PUBLIC_URL?.replace(/\/$/, '') || undefined,
-    trustProxy: proxy === undefined || proxy === '' ? false : /^\d+$/.test(proxy) ? Number(proxy) : proxy === 'true' ? true : proxy,
+    trustProxy:
+      proxy === undefined || proxy === ''
+        ? false
+        : /^\d+$/.test(proxy)
+          ? Number(proxy)
+          : proxy === 'true'
+            ? true
+            : proxy,
     ...extra,
   });
 }
@@ -31,8 +41,13 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   const port = Number(process.env.PORT ?? 8080);
   serviceFromEnv()
     .then(async (service) => {
-      const address = await service.listen(Number.isInteger(port) && port >= 0 ? port : 8080, process.env.HOST);
-      const where = process.env.DATABASE_URL ? 'PostgreSQL' : `SQLite ${service.db.dialect === 'sqlite' ? (process.env.CONTENT_DB ?? 'content-service/var/content.db') : ''}`;
+      const address = await service.listen(
+        Number.isInteger(port) && port >= 0 ? port : 8080,
+        process.env.HOST,
+      );
+      const where = process.env.DATABASE_URL
+        ? 'PostgreSQL'
+        : `SQLite ${service.db.dialect === 'sqlite' ? (process.env.CONTENT_DB ?? 'content-service/var/content.db') : ''}`;
       console.log(`Content service and app at ${address}/ (API ${address}/API/service.php, ${where})`);
       console.log(`Staff page at ${address}/admin/`);
       await ensureDemoOwner(service.db, (line) => console.log(line));
@@ -52,4 +67,25 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
       console.error(`Could not start the content service: ${err.message}`);
       process.exit(1);
     });
+}
+
+/**
+ * The service with the demo content on a SQLite file of its own in `dir`, on a free loopback port
+ * (tests, screenshots, benchmarks). Resolves with its address and a way to stop it.
+ */
+export async function startDemoService(options: {
+  dir: string;
+  distDir?: string;
+  log?: (line: string) => void;
+  now?: () => Date;
+}): Promise<{ url: string; service: Service; close: () => Promise<void> }> {
+  const service = await buildService({
+    database: { sqliteFile: path.join(options.dir, 'content.db') },
+    mediaDir: path.join(options.dir, 'media'),
+    distDir: options.distDir,
+    log: options.log ?? (() => {}),
+    now: options.now,
+  });
+  const url = (await service.listen(0, '127.0.0.1')).replace('localhost', '127.0.0.1');
+  return { url, service, close: () => service.close() };
 }

@@ -10,13 +10,13 @@
  * to DIR/<width>x<height>-text<percent>/.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-import { createServer, listen } from '../content-service/server.ts';
+import { startDemoService } from '../content-service/server.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -277,14 +277,16 @@ export const SHOTS: Shot[] = [
   { name: 'grey-detail', build: 'grey', steps: (page) => firstRow(page, LISTS[6][1], 'detail') },
 ];
 
-async function serve(dir: string): Promise<{ server: Server; base: string }> {
-  const server = createServer({
-    distDir: path.join(ROOT, dir),
-    feedbackFile: path.join('/tmp', 'shots-feedback.jsonl'),
-    log: () => {},
-  });
-  const address = await listen(server, 0, '127.0.0.1');
-  return { server, base: address.replace('localhost', '127.0.0.1') };
+async function serve(dir: string): Promise<{ close: () => Promise<void>; base: string }> {
+  const data = mkdtempSync(path.join(os.tmpdir(), 'shots-'));
+  const demo = await startDemoService({ distDir: path.join(ROOT, dir), dir: data });
+  return {
+    base: demo.url,
+    close: async () => {
+      await demo.close();
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
 }
 
 function folder([w, h]: [number, number], o: Options): string {
@@ -331,7 +333,7 @@ async function main(): Promise<void> {
   const shots = o.only.length ? SHOTS.filter((s) => o.only.some((n) => s.name.includes(n))) : SHOTS;
   for (const size of o.sizes) mkdirSync(path.join(o.out, folder(size, o)), { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  const servers = new Map<BuildName, { server: Server; base: string }>();
+  const servers = new Map<BuildName, { close: () => Promise<void>; base: string }>();
   try {
     for (const name of Object.keys(BUILDS) as BuildName[]) {
       if (shots.some((s) => (s.build ?? 'main') === name)) servers.set(name, await serve(BUILDS[name].dir));
@@ -341,10 +343,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const { server } of servers.values()) {
-      server.closeAllConnections();
-      server.close();
-    }
+    for (const { close } of servers.values()) await close();
   }
 }
 

@@ -47,7 +47,8 @@ export function apiRoutes(deps: ApiDeps) {
       const handler = MESSAGES.get(method);
       if (!handler) throw new ProtocolError(400, 'Unknown method');
       const p = q.get('p');
-      if (p === undefined && !WITHOUT_FACILITY.has(method)) throw new ProtocolError(400, 'Missing query key p');
+      if (p === undefined && !WITHOUT_FACILITY.has(method))
+        throw new ProtocolError(400, 'Missing query key p');
       const id = p === undefined ? '' : facilityKey(p);
       const facility = id && id !== '0' ? await deps.store.facility(id) : undefined;
       const host = SAFE_HOST.test(req.headers.host ?? '') ? String(req.headers.host) : 'localhost';

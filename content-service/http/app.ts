@@ -232,5 +232,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
 
 function envOrigins(): string[] | undefined {
   const v = process.env.CORS_ORIGINS;
-  return v ? v.split(',').map((s) => s.trim()).filter(Boolean) : undefined;
+  return v
+    ? v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : undefined;
 }

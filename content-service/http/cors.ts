@@ -2,7 +2,12 @@
  * The origins the app's pages run on: the phone shells (Capacitor's iOS and Android origins) and
  * pages on this machine (development, tests). The service's own origin needs no CORS at all.
  */
-export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost', 'loopback'];
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+  'loopback',
+];
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 

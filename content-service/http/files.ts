@@ -63,7 +63,10 @@ export async function sendFile(
   }
   if (!info || !info.isFile()) {
     const unbuilt = decoded === '/' || decoded === '/index.html';
-    throw new ProtocolError(404, unbuilt ? 'The app is not built: run npm run build (npm start builds it)' : 'Not found');
+    throw new ProtocolError(
+      404,
+      unbuilt ? 'The app is not built: run npm run build (npm start builds it)' : 'Not found',
+    );
   }
   const realRoot = await realpath(root);
   const realFile = await realpath(file);
@@ -74,7 +77,8 @@ export async function sendFile(
   reply.header('Cache-Control', cacheControl);
   if (ext === '.html') reply.headers(PAGE_HEADERS);
   // An uploaded SVG is shown as a picture, never run as a page of this origin.
-  if (ext === '.svg') reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+  if (ext === '.svg')
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
   if (reply.request.method === 'HEAD') return reply.send();
   return reply.send(createReadStream(realFile));
 }

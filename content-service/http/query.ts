@@ -43,6 +43,7 @@ export function redactForLog(url: string): string {
     out = `${url.slice(0, qi)}?${pairs.join('&')}`;
   }
   // Control characters would let a request forge lines of the log.
+  // eslint-disable-next-line no-control-regex
   out = out.replace(/[\u0000-\u001f\u007f]/g, '?');
   return out.length > 300 ? `${out.slice(0, 300)}...(${out.length} chars)` : out;
 }

@@ -6,5 +6,7 @@ import { sanitizeStoredHtml } from './sanitize.ts';
 export const getAbout: Handler = (ctx) =>
   listAnswer(ctx, { aboutus: {} }, '', async (f) => {
     const about = await ctx.store.about(f);
-    return about ? { aboutus: { about: { ...about, description: sanitizeStoredHtml(about.description) } } } : { aboutus: {} };
+    return about
+      ? { aboutus: { about: { ...about, description: sanitizeStoredHtml(about.description) } } }
+      : { aboutus: {} };
   });

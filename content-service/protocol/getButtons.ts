@@ -8,7 +8,10 @@ export const getButtons: Handler = async (ctx) => {
   const f = ctx.facility;
   if (!f) return shared(ctx, '', async () => ({ buttons: [] }));
   const b = key(ctx.q, 'b');
-  if (!b) return shared(ctx, '', async () => ({ buttons: (await ctx.store.buttonsOf(f.id, '0')).map((x) => buttonRecord(x, false)) }));
+  if (!b)
+    return shared(ctx, '', async () => ({
+      buttons: (await ctx.store.buttonsOf(f.id, '0')).map((x) => buttonRecord(x, false)),
+    }));
   const sub = key(ctx.q, 'sub') === 'true';
   const build = async () => {
     if (sub) return { buttons: (await ctx.store.buttonsOf(f.id, b)).map((x) => buttonRecord(x, false)) };

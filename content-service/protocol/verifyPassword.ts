@@ -29,8 +29,7 @@ export const verifyPassword: Handler = async (ctx) => {
     return fresh(ctx, { error: { code: 2, message: 'This button is not protected' } }, 'none');
   const now = Math.floor(ctx.now.getTime() / 1000);
   const tries = await ctx.store.countAttempt(facilityId, b, ctx.client, now);
-  if (tries > TRIES_PER_MINUTE)
-    throw new ProtocolError(429, 'Too many password tries; wait a minute', {});
+  if (tries > TRIES_PER_MINUTE) throw new ProtocolError(429, 'Too many password tries; wait a minute', {});
   let ok: boolean;
   try {
     ok = await ctx.passwords.verify(pw, button.password_digest);

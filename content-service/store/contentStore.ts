@@ -140,10 +140,7 @@ export class ContentStore {
   }
 
   button(facilityId: string, id: string): Promise<ButtonRow | undefined> {
-    return this.db.get<ButtonRow>('SELECT * FROM buttons WHERE facility_id = ? AND id = ?', [
-      facilityId,
-      id,
-    ]);
+    return this.db.get<ButtonRow>('SELECT * FROM buttons WHERE facility_id = ? AND id = ?', [facilityId, id]);
   }
 
   /** The facilities that have a button of this id (a password check carries no facility). */

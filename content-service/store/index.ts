@@ -28,8 +28,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseS
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings = {}): Promise<Db> {
   const url = settings.databaseUrl;
-  if (url && !/^postgres(ql)?:\/\//i.test(url))
-    throw new Error('DATABASE_URL must be a postgres:// address');
+  if (url && !/^postgres(ql)?:\/\//i.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
   const db = url ? openPostgres(url) : openSqlite(settings.sqliteFile ?? DEFAULT_SQLITE_FILE);
   try {
     await migrate(db);

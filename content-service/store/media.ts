@@ -5,7 +5,12 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from './db.ts';
 
 /** Where uploads go unless `MEDIA_DIR` says otherwise. */
-export const DEFAULT_MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'var', 'media');
+export const DEFAULT_MEDIA_DIR = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'var',
+  'media',
+);
 
 /** The kinds of file a facility may upload, by the extension its name gets. */
 export const MEDIA_TYPES: Record<string, string> = {
@@ -33,7 +38,10 @@ function looksLike(ext: string, bytes: Buffer): boolean {
     case '.gif':
       return head.subarray(0, 4).toString('latin1') === 'GIF8';
     case '.webp':
-      return head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP';
+      return (
+        head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+        head.subarray(8, 12).toString('latin1') === 'WEBP'
+      );
     case '.pdf':
       return head.subarray(0, 5).toString('latin1') === '%PDF-';
     case '.svg':
@@ -74,7 +82,14 @@ export async function saveMedia(
     renameSync(temp, final);
     await db.run(
       'INSERT INTO media (name, facility_id, original_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [name, facilityId, path.basename(originalName).slice(0, 200), type, bytes.length, new Date().toISOString()],
+      [
+        name,
+        facilityId,
+        path.basename(originalName).slice(0, 200),
+        type,
+        bytes.length,
+        new Date().toISOString(),
+      ],
     );
   } catch (err) {
     rmSync(temp, { force: true });

@@ -12,7 +12,7 @@ import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import type { AxeResults, Result } from 'axe-core';
 import { DIST, DIST_NO_FACILITY, dialog, expect, recordWindowOpen, test as base } from './support/fixtures';
-import { createServer, listen } from '../../content-service/server.ts';
+import { startDemoService } from '../../content-service/server.ts';
 
 interface Demo {
   /** The default build served by the demo content service. */
@@ -23,13 +23,11 @@ interface Demo {
 
 async function serveDemo(distDir: string, use: (url: string) => Promise<void>): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'a11y-'));
-  const server = createServer({ distDir, feedbackFile: path.join(dir, 'feedback.jsonl'), log: () => {} });
-  const url = await listen(server, 0, '127.0.0.1');
+  const { url, close } = await startDemoService({ distDir, dir });
   try {
-    await use(url.replace('localhost', '127.0.0.1'));
+    await use(url);
   } finally {
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

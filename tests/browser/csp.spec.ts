@@ -1,10 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { createServer, listen } from '../../content-service/server.ts';
+import { startDemoService } from '../../content-service/server.ts';
 import { DIST, dialog, expect, test } from './support/fixtures';
 import { ScriptedService } from './support/scriptedService';
 
@@ -209,18 +208,18 @@ async function show(page: Page, route: string): Promise<void> {
 }
 
 test.describe('a tour of the demo facility', () => {
-  let server: http.Server;
+  let close: () => Promise<void>;
   let base = '';
   let tmp = '';
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 42.1, longitude: -87.78 } });
   test.beforeAll(async () => {
     tmp = mkdtempSync(path.join(os.tmpdir(), 'csp-tour-'));
-    server = createServer({ distDir: DIST, feedbackFile: path.join(tmp, 'feedback.jsonl'), log: () => {} });
-    base = (await listen(server, 0, '127.0.0.1')).replace('localhost', '127.0.0.1');
+    const demo = await startDemoService({ distDir: DIST, dir: tmp });
+    base = demo.url;
+    close = demo.close;
   });
   test.afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
+    await close();
     rmSync(tmp, { recursive: true, force: true });
   });
 

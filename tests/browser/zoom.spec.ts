@@ -9,7 +9,7 @@
  */
 import type { Page } from '@playwright/test';
 import { DIST, dialog, expect, recordWindowOpen, test as base } from './support/fixtures';
-import { createServer, listen } from '../../content-service/server.ts';
+import { startDemoService } from '../../content-service/server.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,13 +18,11 @@ const test = base.extend<{ demo: string }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
   demo: async ({}, use) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'zoom-'));
-    const server = createServer({ distDir: DIST, feedbackFile: path.join(dir, 'f.jsonl'), log: () => {} });
-    const url = await listen(server, 0, '127.0.0.1');
+    const { url, close } = await startDemoService({ distDir: DIST, dir });
     try {
-      await use(url.replace('localhost', '127.0.0.1'));
+      await use(url);
     } finally {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await close();
       rmSync(dir, { recursive: true, force: true });
     }
   },

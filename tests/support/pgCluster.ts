@@ -23,7 +23,12 @@ export interface PgCluster {
 }
 
 export function pgBinDir(): string | null {
-  const candidates = [process.env.PG_BIN, '/usr/lib/postgresql/17/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/15/bin'];
+  const candidates = [
+    process.env.PG_BIN,
+    '/usr/lib/postgresql/17/bin',
+    '/usr/lib/postgresql/16/bin',
+    '/usr/lib/postgresql/15/bin',
+  ];
   for (const c of candidates) if (c && existsSync(path.join(c, 'initdb'))) return c;
   return null;
 }
@@ -42,7 +47,8 @@ function freePort(): Promise<number> {
 /** Starts a cluster; `dataParent` puts the data folder elsewhere (a small tmpfs, say). */
 export async function startPgCluster(dataParent?: string): Promise<PgCluster> {
   const bin = pgBinDir();
-  if (!bin) throw new Error('PostgreSQL server binaries not found: apt-get install postgresql (or set PG_BIN)');
+  if (!bin)
+    throw new Error('PostgreSQL server binaries not found: apt-get install postgresql (or set PG_BIN)');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pg-test-'));
   const dataDir = path.join(dataParent ?? dir, 'data');
   const port = await freePort();
