@@ -66,6 +66,11 @@ export function checkValues(fields: FieldDef[], input: Values, sanitize: (html: 
   const errors: Record<string, string> = {};
   const shown = (f: FieldDef) => !f.showWhen || f.showWhen.values.includes(String(input[f.showWhen.field] ?? ''));
   for (const f of fields) {
+    // A field left out of the request keeps what is stored (or the store's default on a new item).
+    if (!Object.hasOwn(input, f.name)) {
+      if (f.required && shown(f)) errors[f.name] = `${f.label} is required.`;
+      continue;
+    }
     const raw = input[f.name];
     if (f.type === 'checkbox') {
       values[f.name] = raw === true || raw === 'true' || raw === 1;
