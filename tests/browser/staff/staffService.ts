@@ -84,3 +84,10 @@ export async function openApp(page: Page, base: string): Promise<void> {
 
 export const gridButton = (page: Page, name: string) =>
   page.locator('#main-menu .js-menu-button', { hasText: name });
+
+/** Opens a screen from the staff page's menu, through the Menu button where the screen is narrow. */
+export async function openScreen(page: Page, name: string): Promise<void> {
+  const toggle = page.getByRole('button', { name: 'Menu' });
+  if (await toggle.isVisible()) await toggle.click();
+  await page.getByRole('navigation', { name: 'Staff page' }).getByRole('link', { name, exact: true }).click();
+}
