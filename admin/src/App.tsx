@@ -12,17 +12,17 @@ import { ActivityScreen } from './screens/ActivityScreen.tsx';
 import { Preview } from './ui/Preview.tsx';
 
 /** The lists staff edit, in the order the menu shows them. */
-export const LISTS: { kind: string; label: string }[] = [
-  { kind: 'announcements', label: 'Announcements' },
-  { kind: 'notifications', label: 'Notifications' },
-  { kind: 'upcoming', label: 'Upcoming events' },
-  { kind: 'weblinks', label: 'Web links' },
-  { kind: 'news', label: 'News' },
-  { kind: 'leagues', label: 'Leagues' },
-  { kind: 'games', label: 'Games' },
-  { kind: 'schedule', label: 'Schedule' },
-  { kind: 'tags', label: 'Push tags' },
-  { kind: 'locations', label: 'Locations' },
+export const LISTS: { kind: string; label: string; one: string }[] = [
+  { kind: 'announcements', label: 'Announcements', one: 'announcement' },
+  { kind: 'notifications', label: 'Notifications', one: 'notification' },
+  { kind: 'upcoming', label: 'Upcoming events', one: 'upcoming event' },
+  { kind: 'weblinks', label: 'Web links', one: 'web link' },
+  { kind: 'news', label: 'News', one: 'article' },
+  { kind: 'leagues', label: 'Leagues', one: 'league' },
+  { kind: 'games', label: 'Games', one: 'game' },
+  { kind: 'schedule', label: 'Schedule', one: 'event' },
+  { kind: 'tags', label: 'Push tags', one: 'tag' },
+  { kind: 'locations', label: 'Locations', one: 'location' },
 ];
 
 export function App() {
@@ -68,7 +68,7 @@ export function App() {
   else if (route === 'about') screen = <AboutScreen facilityId={fid} />;
   else if (route.startsWith('lists/')) {
     const list = LISTS.find((l) => `lists/${l.kind}` === route);
-    screen = list ? <ListScreen key={list.kind} facilityId={fid} kind={list.kind} label={list.label} /> : null;
+    screen = list ? <ListScreen key={list.kind} facilityId={fid} kind={list.kind} label={list.label} one={list.one} /> : null;
   } else if (route === 'feedback') screen = <FeedbackScreen facilityId={fid} />;
   else if (route === 'branding' && isOwner) screen = <BrandingScreen facilityId={fid} />;
   else if (route === 'staff' && isOwner) screen = <StaffScreen facilityId={fid} self={session.account.email} />;

@@ -24,6 +24,7 @@ export const WEB_ADDRESS_HELP = [
   '[[TZ_OFFSET]] — the phone’s difference from UTC in minutes (300 for five hours west, -60 for one hour east)',
 ].join('\n');
 
+const WEBSITE_HELP = 'Shown as a link, for example www.example.org.';
 const PAGE = { field: 'feed_type', values: ['generic'] };
 
 /** The form of one home-grid button. */
@@ -42,7 +43,7 @@ export const BUTTON_FIELDS: FieldDef[] = [
   { name: 'pdfs', label: 'PDFs', type: 'pdfs', showWhen: PAGE },
   { name: 'gaddress', label: 'Address', type: 'text', showWhen: PAGE },
   { name: 'gphone', label: 'Phone', type: 'tel', showWhen: PAGE },
-  { name: 'gwebsite', label: 'Website', type: 'url', showWhen: PAGE },
+  { name: 'gwebsite', label: 'Website', type: 'text', help: WEBSITE_HELP, showWhen: PAGE },
   {
     name: 'new_password',
     label: 'New password',
@@ -60,7 +61,7 @@ export const ABOUT_FIELDS: FieldDef[] = [
   { name: 'pdfs', label: 'PDFs', type: 'pdfs' },
   { name: 'gaddress', label: 'Address', type: 'text' },
   { name: 'gphone', label: 'Phone', type: 'tel' },
-  { name: 'gwebsite', label: 'Website', type: 'url' },
+  { name: 'gwebsite', label: 'Website', type: 'text', help: WEBSITE_HELP },
 ];
 
 export const BRANDING_FIELDS: FieldDef[] = [

@@ -36,9 +36,12 @@ export interface Checked {
 const LIMITS: Partial<Record<FieldDef['type'], number>> = { icon: 200, color: 60, text: 300, tel: 60, url: 2000, image: 2000, longtext: 5000, html: 100_000, password: 200 };
 const LOCAL_DATETIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
+/** Stored addresses of this service's media folder name the service by a token the answers fill in. */
+export const ORIGIN_TOKEN = '[[SERVICE_ORIGIN]]';
+
 /** Addresses members may be sent to: the web, or a file of this service's media folder. */
 export function isSafeAddress(text: string): boolean {
-  if (text.startsWith('/media/')) return !text.includes('..');
+  if (text.startsWith(`${ORIGIN_TOKEN}/media/`)) return /^[\w./-]+$/.test(text.slice(ORIGIN_TOKEN.length)) && !text.includes('..');
   try {
     const u = new URL(text);
     return u.protocol === 'https:' || u.protocol === 'http:';

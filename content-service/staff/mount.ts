@@ -99,7 +99,7 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     if (UPLOADED.test(name)) return sendFrom(reply, opts.mediaDir, name);
     const header = HEADER.exec(name);
     if (header) {
-      const chosen = /^\/media\/([0-9a-f]{24}\.png)$/.exec(String((await content.branding.get(opts.store.db, Number(header[1]))).header_image));
+      const chosen = /^\[\[SERVICE_ORIGIN\]\]\/media\/([0-9a-f]{24}\.png)$/.exec(String((await content.branding.get(opts.store.db, Number(header[1]))).header_image));
       if (chosen) return sendFrom(reply, opts.mediaDir, chosen[1]);
     }
     return sendFrom(reply, root, IMAGES + name);

@@ -4,7 +4,7 @@ import type { ContentStore } from '../store/contentStore.ts';
 import { localDateTimeText, unixAtWallClock } from '../store/time.ts';
 import { ABOUT_FIELDS, BRANDING_FIELDS, BUTTON_FIELDS, FEED_TYPES } from './buttonFields.ts';
 import type { FeedbackMessage, GridNode, ImportAnswer, StaffContent } from './content.ts';
-import type { FieldDef, Values } from './fields.ts';
+import { ORIGIN_TOKEN, type FieldDef, type Values } from './fields.ts';
 import { toItem, type Kind } from './kinds.ts';
 import type { Db, Sql } from './sql.ts';
 import { nextId, tableKind, type Column, type Ctx } from './tableKind.ts';
@@ -182,7 +182,11 @@ function lists(): Record<string, Kind> {
       facilityColumn: false,
       // Each facility edits its own entry only; the chooser's list is shared by all.
       scope: { where: 'id = ?', params: (f) => [f] },
-      newId: async (_sql, f) => f,
+      newId: async (sql, f) => {
+        if (await sql.get('SELECT id FROM locations WHERE id = ?', [f]))
+          throw Object.assign(new Error('This facility is in the chooser already; edit its entry instead.'), { statusCode: 409 });
+        return f;
+      },
       shown: ['prof_name', 'address1'],
       columns: [
         col('prof_name'),
@@ -410,7 +414,7 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
       // SVG is refused here: a drawing can carry script, and uploads are served from this origin.
       const ext = sniff(body);
       if (!ext) throw Object.assign(new Error('Upload a PNG, JPEG, GIF or WebP picture or a PDF.'), { statusCode: 415 });
-      return `/media/${await saveMedia(store.db, opts.mediaDir, body, `upload${ext}`, String(fid))}`;
+      return `${ORIGIN_TOKEN}/media/${await saveMedia(store.db, opts.mediaDir, body, `upload${ext}`, String(fid))}`;
     },
   };
 }

@@ -15,23 +15,35 @@ interface ListAnswer {
   items: Item[];
 }
 
+/** Rows shown at first; long lists (a schedule has hundreds) grow on request or are searched. */
+const PAGE = 50;
+
 function cell(v: unknown): string {
   if (v == null) return '';
   if (Array.isArray(v)) return `${v.length}`;
+  // Stored times carry seconds no one sets here.
+  if (typeof v === 'string' && /^\d{4}-\d\d-\d\d \d\d:\d\d:00$/.test(v)) return v.slice(0, 16);
   return String(v).replace(/<[^>]*>/g, ' ').slice(0, 80);
 }
 
 /** One editable list of the facility: its items, an editor, and a form to add one. */
-export function ListScreen({ facilityId, kind, label }: { facilityId: number; kind: string; label: string }) {
+export function ListScreen({ facilityId, kind, label, one }: { facilityId: number; kind: string; label: string; one: string }) {
   const base = facilityPath(facilityId, `/lists/${kind}`);
   const { data, error, reload } = useLoad<ListAnswer>(base);
   const [editing, setEditing] = useState<Item | 'new' | null>(null);
   const [deleting, setDeleting] = useState<Item | null>(null);
   const [status, setStatus] = useState('');
+  const [find, setFind] = useState('');
+  const [limit, setLimit] = useState(PAGE);
 
   if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading {label}…</p>}</section>;
   const name = (it: Item) => cell(it.values[data.columns[0]]) || '(untitled)';
   const colLabel = (c: string) => data.fields.find((f) => f.name === c)?.label ?? c;
+  const needle = find.trim().toLowerCase();
+  const matching = needle
+    ? data.items.filter((it) => data.columns.some((c) => cell(it.values[c]).toLowerCase().includes(needle)))
+    : data.items;
+  const shown = matching.slice(0, limit);
   const focusEditor = () => requestAnimationFrame(() => document.getElementById('list-editor')?.querySelector<HTMLElement>('input,select,textarea,[contenteditable]')?.focus());
 
   return (
@@ -49,9 +61,15 @@ export function ListScreen({ facilityId, kind, label }: { facilityId: number; ki
             focusEditor();
           }}
         >
-          Add {label.toLowerCase().replace(/s$/, '')}
+          Add {/^[aeiou]/.test(one) ? 'an' : 'a'} {one}
         </button>
       </div>
+      {data.items.length > PAGE ? (
+        <div class="field">
+          <label for={`${kind}-find`}>Find</label>
+          <input id={`${kind}-find`} type="search" value={find} onInput={(e) => setFind(e.currentTarget.value)} />
+        </div>
+      ) : null}
       {data.items.length === 0 ? (
         <p>Nothing here yet.</p>
       ) : (
@@ -69,7 +87,7 @@ export function ListScreen({ facilityId, kind, label }: { facilityId: number; ki
               </tr>
             </thead>
             <tbody>
-              {data.items.map((it) => (
+              {shown.map((it) => (
                 <tr key={it.id}>
                   {data.columns.map((c) => (
                     <td key={c}>{cell(it.values[c])}</td>
@@ -93,6 +111,14 @@ export function ListScreen({ facilityId, kind, label }: { facilityId: number; ki
               ))}
             </tbody>
           </table>
+          <p class="hint">
+            {shown.length} of {matching.length} shown.
+          </p>
+          {matching.length > shown.length ? (
+            <button type="button" class="secondary" onClick={() => setLimit(limit + PAGE)}>
+              Show {Math.min(PAGE, matching.length - shown.length)} more
+            </button>
+          ) : null}
         </div>
       )}
       {editing ? (
@@ -100,7 +126,7 @@ export function ListScreen({ facilityId, kind, label }: { facilityId: number; ki
           <ItemForm
             key={editing === 'new' ? 'new' : editing.id}
             idPrefix={`${kind}-${editing === 'new' ? 'new' : editing.id}`}
-            title={editing === 'new' ? `New ${label.toLowerCase().replace(/s$/, '')}` : `Edit “${name(editing)}”`}
+            title={editing === 'new' ? `New ${one}` : `Edit “${name(editing)}”`}
             fields={data.fields}
             initial={editing === 'new' ? {} : editing.values}
             facilityId={facilityId}

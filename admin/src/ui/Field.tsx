@@ -64,7 +64,7 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
           value={text}
           previewSrc={text ? `/assets/media/images/${text}` : ''}
           accept="image/png,image/jpeg,image/gif,image/webp"
-          onChange={(url) => onChange(url.replace(/^\/media\//, ''))}
+          onChange={(url) => onChange(url.replace(/^.*\/media\//, ''))}
         />
       );
       break;

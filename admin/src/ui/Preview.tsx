@@ -8,7 +8,8 @@ import { onSaved } from '../saved.ts';
  */
 export function Preview({ facilityId }: { facilityId: number }) {
   const [round, setRound] = useState(0);
-  const [open, setOpen] = useState(true);
+  // On a phone the preview waits until asked for: the framed app would otherwise pull the page to it.
+  const [open, setOpen] = useState(() => matchMedia('(min-width: 1100px)').matches);
   useEffect(() => onSaved(() => setRound((n) => n + 1)), []);
   useEffect(() => {
     try {

@@ -18,6 +18,11 @@ export async function uploadFile(facilityId: number, file: File): Promise<string
   return res.url;
 }
 
+/** A stored address as this page can load it: the service's own media are named by a token. */
+export function shownAddress(value: string): string {
+  return value.split('[[SERVICE_ORIGIN]]').join(location.origin);
+}
+
 /** A picture field: upload a file or type an address; shows what it holds. */
 export function Upload({ id, describedBy, facilityId, value, accept, previewSrc, onChange }: Props) {
   const [note, setNote] = useState('');
@@ -46,7 +51,7 @@ export function Upload({ id, describedBy, facilityId, value, accept, previewSrc,
       <span role="status" class="upload-note">
         {note}
       </span>
-      {value && accept.startsWith('image') ? <img class="upload-preview" src={previewSrc || value} alt="Current picture" /> : null}
+      {value && accept.startsWith('image') ? <img class="upload-preview" src={previewSrc || shownAddress(value)} alt="Current picture" /> : null}
     </div>
   );
 }

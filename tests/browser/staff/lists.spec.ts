@@ -26,7 +26,7 @@ for (const [zone, shown] of [
     }) => {
       await signIn(page, svc.url, svc.editor);
       await openScreen(page, 'Schedule');
-      await page.getByRole('button', { name: 'Add schedule' }).click();
+      await page.getByRole('button', { name: 'Add an event' }).click();
       const form = page.locator('#list-editor form');
       await form.getByLabel('Title').fill('Zamboni Open House');
       await form.getByLabel('Location').fill('Rink 2');
@@ -55,7 +55,7 @@ test('a schedule event needs a title and a valid time; the messages stand by the
 }) => {
   await signIn(page, svc.url, svc.editor);
   await page.goto(`${svc.url}/admin/#/lists/schedule`);
-  await page.getByRole('button', { name: 'Add schedule' }).click();
+  await page.getByRole('button', { name: 'Add an event' }).click();
   const form = page.locator('#list-editor form');
   await form.getByLabel('Location').fill('Pool');
   await form.getByRole('button', { name: 'Add' }).click();
