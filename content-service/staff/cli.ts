@@ -48,6 +48,6 @@ export async function addStaffCommand(db: Db, args: string[], io: CommandIo): Pr
     io.out(`Added ${a.role} ${a.email} for facility ${a.facilityId}.`);
   } catch (e) {
     const fields = (e as { fields?: Record<string, string> }).fields;
-    throw new Error(fields ? Object.values(fields).join(' ') : (e as Error).message);
+    throw new Error(fields ? Object.values(fields).join(' ') : (e as Error).message, { cause: e });
   }
 }
