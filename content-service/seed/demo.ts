@@ -67,6 +67,8 @@ function flatButtons(f: FacilityData, list: ButtonData[], parent: string, out: B
 /** One demo facility as a content document, dated around `now`. */
 export function demoDocument(f: FacilityData, now: Date): FacilityDocument {
   const today = facilityToday(f, now);
+  // Every seeded event can be shared: the facility's schedule page stands in for its own page.
+  const schedulePage = `https://${f.about.gwebsite.replace(/^https?:\/\//, '')}/schedule`;
   const schedule = [];
   for (let n = 0; n <= SCHEDULE_DAYS_AFTER; n++)
     for (const e of eventsOfDay(f, addDays(today, n))) {
@@ -79,7 +81,7 @@ export function demoDocument(f: FacilityData, now: Date): FacilityDocument {
         location,
         start_timestamp: start,
         end_timestamp: end,
-        details,
+        details: { share_link: schedulePage, ...details },
       });
     }
   return {

@@ -417,9 +417,10 @@ export class ContentStore {
     );
     if (updated.changes === 0)
       await tx.run(
+        // A version no earlier facility of this id had, so no process serves an old cached answer.
         `INSERT INTO facilities (id, name, time_zone, grant_hours, about_gheader, about_description,
-         about_stockphoto, about_pdfs, about_gaddress, about_gphone, about_gwebsite) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [id, f.name, f.time_zone, f.grant_hours, ...about],
+         about_stockphoto, about_pdfs, about_gaddress, about_gphone, about_gwebsite, version) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [id, f.name, f.time_zone, f.grant_hours, ...about, Date.now()],
       );
     const positions = new Map<string, number>();
     await insertMany(

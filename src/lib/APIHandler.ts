@@ -107,7 +107,10 @@ export class APIHandler {
     Promise.resolve()
       .then(() => fetch(url, { method: 'GET', credentials: 'omit' }))
       .then((response) => {
-        if (!response.ok) throw new Error(`HTTP status ${response.status}`);
+        // Too many password tries: the service says so with 429 and an error record, which the
+        // password check reads as a refused password rather than as a failed connection.
+        const refusedTry = response.status === 429 && keys.method === 'verify_password';
+        if (!response.ok && !refusedTry) throw new Error(`HTTP status ${response.status}`);
         return response.text();
       })
       .then(

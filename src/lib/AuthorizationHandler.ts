@@ -75,10 +75,15 @@ export class AuthorizationHandler {
         }
         const pw = result && typeof result.input1 === 'string' ? result.input1 : '';
         Util.log(this.method, { method: this.method, b: this.b });
-        new APIHandler().getJsonHelper(this.validationCompleteHandler(), {
+        const api = new APIHandler();
+        // The facility and the installation follow the three keys: a right password opens the
+        // button for this installation at the service, which otherwise answers its page as empty.
+        api.getJsonHelper(this.validationCompleteHandler(), {
           method: this.method,
           b: this.b,
           pw,
+          p: api.facilityId,
+          uuid: api.appUUID,
         });
       },
       PASSWORD_TITLE,

@@ -135,6 +135,8 @@ export class FeedbackView extends BaseView {
       method: 'put_feedback',
       msg: message,
       coninfo: sender,
+      // So that staff can tell the messages of one installation apart (and answer in the app).
+      uuid: Util.appUUID(),
     });
     this.setSending(true);
     getText(url, SEND_TIMEOUT_MS).then(

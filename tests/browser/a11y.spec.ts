@@ -107,7 +107,8 @@ const SCREENS: Screen[] = [
     name: 'schedule searched, with the clear button',
     open: async (page) => {
       await go(page, SCHEDULE);
-      await page.getByRole('searchbox').fill('skate');
+      // The last letter typed as a key press, so the field sees real input; the text is "skate".
+      await page.getByRole('searchbox').fill('skat');
       await page.getByRole('searchbox').press('e');
       await expect(page.getByRole('button', { name: 'clear field' })).toBeVisible();
     },

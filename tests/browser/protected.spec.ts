@@ -76,11 +76,12 @@ test('three wrong passwords, then the right one, then the screen opens', async (
   await expect(page).toHaveURL(/#announcements\?appButtonTitle=Staff\+Only$/);
 
   const sent = service.calls('verify_password');
-  expect(sent.map((r) => r.rawQuery)).toEqual([
-    'method=verify_password&b=1&pw=one',
-    'method=verify_password&b=1&pw=two',
-    'method=verify_password&b=1&pw=',
-    'method=verify_password&b=1&pw=pucks+%26+nets',
+  // The three keys, then the facility and the installation the service grants the button to.
+  expect(sent.map((r) => r.rawQuery.replace(/&uuid=[0-9a-f-]{36}$/, '&uuid=U'))).toEqual([
+    'method=verify_password&b=1&pw=one&p=1329&uuid=U',
+    'method=verify_password&b=1&pw=two&p=1329&uuid=U',
+    'method=verify_password&b=1&pw=&p=1329&uuid=U',
+    'method=verify_password&b=1&pw=pucks+%26+nets&p=1329&uuid=U',
   ]);
   expect(logged.join('\n')).not.toContain(PASSWORD);
   expect(logged.join('\n')).not.toContain('pucks+%26+nets');

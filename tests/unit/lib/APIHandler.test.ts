@@ -121,6 +121,15 @@ describe('request keys', () => {
     expect(rawQuery(fetchMock.mock.calls[0])).toBe('method=verify_password&b=12&pw=a+b%26c');
     expect(bodies).toEqual(['{"error":{"code":0}}']);
   });
+
+  it('a 429 to a password check hands its body on: too many tries read as a refused password', async () => {
+    const bodies: string[] = [];
+    replies.push({ status: 429, body: '{"error":{"code":429}}' });
+    new APIHandler().getJsonHelper((b) => bodies.push(b), { method: 'verify_password', b: '1', pw: 'x' });
+    await settle();
+    expect(bodies).toEqual(['{"error":{"code":429}}']);
+    expect(platform.alerts).toEqual([]);
+  });
 });
 
 describe('views without a method', () => {
@@ -178,6 +187,7 @@ describe('retry loop', () => {
   it.each([
     ['an HTTP 500', { status: 500, body: '{"ok":true}' }],
     ['an HTTP 404', { status: 404, body: 'not found' }],
+    ['an HTTP 429 to a view request', { status: 429, body: '{"error":{"code":429}}' }],
     ['a transport error', new TypeError('Failed to fetch')],
   ])('%s shows "No Internet Connection Available" and Retry sends the same request', async (_, reply) => {
     replies.push(reply as Reply, { body: '{"leagues":[]}' });

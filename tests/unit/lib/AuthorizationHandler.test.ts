@@ -60,7 +60,7 @@ describe('AuthorizationHandler', () => {
     },
   );
 
-  it('prompts, then sends exactly method, b and pw in that order, an empty password included', async () => {
+  it('prompts, then sends method, b and pw in that order, then p and uuid, an empty password included', async () => {
     const check = new AuthorizationHandler(target({ id: '42', protected: '1' }));
     const result = check.validateUser();
     expect(prompts.map((p) => [p.message, p.title])).toEqual([[PASSWORD_REQUIRED, 'Enter Password']]);
@@ -70,6 +70,8 @@ describe('AuthorizationHandler', () => {
       ['method', 'verify_password'],
       ['b', '42'],
       ['pw', ''],
+      ['p', SETTINGS.FACILITY_ID],
+      ['uuid', Util.appUUID()],
     ]);
     requests[0].reply('{"error":{"code":0}}');
     expect(await outcome(result)).toBe(true);

@@ -1,0 +1,63 @@
+import { unixAtWallClock } from '../store/time.ts';
+
+/** One event read from an import file, with the line it starts on. */
+export interface ImportRow {
+  line: number;
+  uid: string;
+  start: number;
+  end: number;
+  title: string;
+  location: string;
+  room: string;
+  type: string;
+  description: string;
+}
+
+/** A bad row: its line and what is wrong with it. */
+export interface ImportError {
+  line: number;
+  message: string;
+}
+
+/** What a reader gives: the rows it read and the errors of the rows it could not. */
+export interface ParsedFile {
+  rows: ImportRow[];
+  errors: ImportError[];
+  /** Rows left out on purpose (cancelled events), by line. */
+  skipped: number[];
+}
+
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A wall-clock or absolute time: "YYYY-MM-DD HH:MM[:SS]" (a T in place of the blank is fine), read
+ * in `zone`, or the same with "Z" or an offset such as "+01:00", read as that instant.
+ * Throws a message for anything else.
+ */
+export function readDateTime(text: string, zone: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+    text.trim(),
+  );
+  if (!m) throw new Error(`"${text}" is not a date and time like 2026-12-24 18:30`);
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map((v) => Number(v ?? 0));
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59)
+    throw new Error(`"${text}" is not a real date and time`);
+  const check = new Date(Date.UTC(y, mo - 1, d));
+  if (check.getUTCDate() !== d) throw new Error(`"${text}" is not a real date`);
+  const zoneText = m[7];
+  if (zoneText) {
+    const base = Date.UTC(y, mo - 1, d, h, mi, s) / 1000;
+    if (zoneText === 'Z') return base;
+    const sign = zoneText[0] === '-' ? -1 : 1;
+    const digits = zoneText.slice(1).replace(':', '');
+    return base - sign * (Number(digits.slice(0, 2)) * 3600 + Number(digits.slice(2)) * 60);
+  }
+  return unixAtWallClock(zone, { y, m: mo, d }, h, mi) + s;
+}
