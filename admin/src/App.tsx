@@ -60,7 +60,12 @@ export function App() {
     { href: 'about', label: 'About page' },
     ...LISTS.map((l) => ({ href: `lists/${l.kind}`, label: l.label })),
     { href: 'feedback', label: 'Feedback' },
-    ...(isOwner ? [{ href: 'branding', label: 'Branding' }, { href: 'staff', label: 'Staff accounts' }] : []),
+    ...(isOwner
+      ? [
+          { href: 'branding', label: 'Branding' },
+          { href: 'staff', label: 'Staff accounts' },
+        ]
+      : []),
     { href: 'activity', label: 'Activity' },
   ];
   let screen;
@@ -68,17 +73,26 @@ export function App() {
   else if (route === 'about') screen = <AboutScreen facilityId={fid} />;
   else if (route.startsWith('lists/')) {
     const list = LISTS.find((l) => `lists/${l.kind}` === route);
-    screen = list ? <ListScreen key={list.kind} facilityId={fid} kind={list.kind} label={list.label} one={list.one} /> : null;
+    screen = list ? (
+      <ListScreen key={list.kind} facilityId={fid} kind={list.kind} label={list.label} one={list.one} />
+    ) : null;
   } else if (route === 'feedback') screen = <FeedbackScreen facilityId={fid} />;
   else if (route === 'branding' && isOwner) screen = <BrandingScreen facilityId={fid} />;
-  else if (route === 'staff' && isOwner) screen = <StaffScreen facilityId={fid} self={session.account.email} />;
+  else if (route === 'staff' && isOwner)
+    screen = <StaffScreen facilityId={fid} self={session.account.email} />;
   else if (route === 'activity') screen = <ActivityScreen facilityId={fid} />;
   if (!screen) screen = <p>There is no such page here. Choose one from the menu.</p>;
 
   return (
     <div class="shell">
       <header class="topbar">
-        <button type="button" class="menu-toggle secondary" aria-expanded={menuOpen ? 'true' : 'false'} aria-controls="nav" onClick={() => setMenuOpen(!menuOpen)}>
+        <button
+          type="button"
+          class="menu-toggle secondary"
+          aria-expanded={menuOpen ? 'true' : 'false'}
+          aria-controls="nav"
+          onClick={() => setMenuOpen(!menuOpen)}
+        >
           Menu
         </button>
         <p class="facility-name">{session.facility.name}</p>

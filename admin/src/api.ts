@@ -83,7 +83,13 @@ export async function request<T>(method: string, path: string, body?: unknown, r
   const data = await res.json().catch(() => ({}));
   if (!res.ok) {
     if (res.status === 401 && path !== '/session') onSignedOut();
-    throw new ApiError(res.status, data.message || `The server answered ${res.status}.`, data.fields || {}, data.current, data.version);
+    throw new ApiError(
+      res.status,
+      data.message || `The server answered ${res.status}.`,
+      data.fields || {},
+      data.current,
+      data.version,
+    );
   }
   return data as T;
 }

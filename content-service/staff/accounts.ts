@@ -28,13 +28,23 @@ export function normaliseEmail(email: string): string {
 }
 
 function toAccount(row: AccountRow): Account {
-  return { id: row.id, email: row.email, facilityId: Number(row.facility_id), role: isRole(row.role) ? row.role : 'editor' };
+  return {
+    id: row.id,
+    email: row.email,
+    facilityId: Number(row.facility_id),
+    role: isRole(row.role) ? row.role : 'editor',
+  };
 }
 
 /** Messages per field for a new account; empty when it may be created. */
-export function checkNewAccount(input: { email: string; password: string; role: string }): Record<string, string> {
+export function checkNewAccount(input: {
+  email: string;
+  password: string;
+  role: string;
+}): Record<string, string> {
   const errors: Record<string, string> = {};
-  if (!EMAIL.test(normaliseEmail(input.email))) errors.email = 'Enter an e-mail address such as name@example.org.';
+  if (!EMAIL.test(normaliseEmail(input.email)))
+    errors.email = 'Enter an e-mail address such as name@example.org.';
   if (input.password.length < MIN_PASSWORD_LENGTH)
     errors.password = `Use at least ${MIN_PASSWORD_LENGTH} characters.`;
   if (!isRole(input.role)) errors.role = 'Choose owner or editor.';
@@ -49,8 +59,10 @@ export async function createAccount(
 ): Promise<Account> {
   const errors = checkNewAccount(input);
   const email = normaliseEmail(input.email);
-  if (!errors.email && (await findAccountRow(sql, email))) errors.email = 'An account with this e-mail address exists already.';
-  if (Object.keys(errors).length) throw Object.assign(new Error(Object.values(errors).join(' ')), { fields: errors });
+  if (!errors.email && (await findAccountRow(sql, email)))
+    errors.email = 'An account with this e-mail address exists already.';
+  if (Object.keys(errors).length)
+    throw Object.assign(new Error(Object.values(errors).join(' ')), { fields: errors });
   const id = randomUUID();
   const digest = await hashPassword(input.password);
   await sql.run(
@@ -61,19 +73,26 @@ export async function createAccount(
 }
 
 async function findAccountRow(sql: Sql, email: string): Promise<AccountRow | undefined> {
-  return sql.get<AccountRow>('SELECT id, email, facility_id, role, password_hash FROM staff_accounts WHERE email = ?', [
-    email,
-  ]);
+  return sql.get<AccountRow>(
+    'SELECT id, email, facility_id, role, password_hash FROM staff_accounts WHERE email = ?',
+    [email],
+  );
 }
 
 /** The account and its digest for signing in, or undefined. */
-export async function findForSignIn(sql: Sql, email: string): Promise<{ account: Account; digest: string } | undefined> {
+export async function findForSignIn(
+  sql: Sql,
+  email: string,
+): Promise<{ account: Account; digest: string } | undefined> {
   const row = await findAccountRow(sql, normaliseEmail(email));
   return row && { account: toAccount(row), digest: row.password_hash ?? '' };
 }
 
 export async function getAccount(sql: Sql, id: string): Promise<Account | undefined> {
-  const row = await sql.get<AccountRow>('SELECT id, email, facility_id, role FROM staff_accounts WHERE id = ?', [id]);
+  const row = await sql.get<AccountRow>(
+    'SELECT id, email, facility_id, role FROM staff_accounts WHERE id = ?',
+    [id],
+  );
   return row && toAccount(row);
 }
 
@@ -94,7 +113,10 @@ export async function countAccounts(sql: Sql): Promise<number> {
 export async function deleteAccount(db: Db, facilityId: number, id: string): Promise<boolean> {
   return db.transaction(async (t) => {
     await t.run('DELETE FROM staff_sessions WHERE account_id = ?', [id]);
-    const r = await t.run('DELETE FROM staff_accounts WHERE id = ? AND facility_id = ?', [id, String(facilityId)]);
+    const r = await t.run('DELETE FROM staff_accounts WHERE id = ? AND facility_id = ?', [
+      id,
+      String(facilityId),
+    ]);
     return r.changes > 0;
   });
 }

@@ -31,12 +31,45 @@ const PAGE = { field: 'feed_type', values: ['generic'] };
 export const BUTTON_FIELDS: FieldDef[] = [
   { name: 'name', label: 'Name on the button', type: 'text', required: true },
   { name: 'feed_type', label: 'Opens', type: 'select', options: FEED_TYPES },
-  { name: 'icon', label: 'Icon', type: 'icon', help: 'A square picture, PNG or JPEG, about 120 × 120 pixels.' },
-  { name: 'notify', label: 'Badge', type: 'text', help: 'A short mark on the button, such as 3 or New. Leave empty for none.' },
-  { name: 'webpage', label: 'Web page address', type: 'url', required: true, help: WEB_ADDRESS_HELP, showWhen: { field: 'feed_type', values: ['website'] } },
-  { name: 'schedule_header_ids', label: 'Rooms shown', type: 'text', help: 'Room numbers separated by commas, such as 1,2. Leave empty for every room.', showWhen: { field: 'feed_type', values: ['schedule'] } },
-  { name: 'external_app_name', label: 'App name', type: 'text', showWhen: { field: 'feed_type', values: ['external-app'] } },
-  { name: 'external_app_params', label: 'App parameters', type: 'text', showWhen: { field: 'feed_type', values: ['external-app'] } },
+  {
+    name: 'icon',
+    label: 'Icon',
+    type: 'icon',
+    help: 'A square picture, PNG or JPEG, about 120 × 120 pixels.',
+  },
+  {
+    name: 'notify',
+    label: 'Badge',
+    type: 'text',
+    help: 'A short mark on the button, such as 3 or New. Leave empty for none.',
+  },
+  {
+    name: 'webpage',
+    label: 'Web page address',
+    type: 'url',
+    required: true,
+    help: WEB_ADDRESS_HELP,
+    showWhen: { field: 'feed_type', values: ['website'] },
+  },
+  {
+    name: 'schedule_header_ids',
+    label: 'Rooms shown',
+    type: 'text',
+    help: 'Room numbers separated by commas, such as 1,2. Leave empty for every room.',
+    showWhen: { field: 'feed_type', values: ['schedule'] },
+  },
+  {
+    name: 'external_app_name',
+    label: 'App name',
+    type: 'text',
+    showWhen: { field: 'feed_type', values: ['external-app'] },
+  },
+  {
+    name: 'external_app_params',
+    label: 'App parameters',
+    type: 'text',
+    showWhen: { field: 'feed_type', values: ['external-app'] },
+  },
   { name: 'gheader', label: 'Page heading', type: 'text', showWhen: PAGE },
   { name: 'description', label: 'Page text', type: 'html', showWhen: PAGE },
   { name: 'stockphoto', label: 'Picture', type: 'image', showWhen: PAGE },
@@ -65,6 +98,16 @@ export const ABOUT_FIELDS: FieldDef[] = [
 ];
 
 export const BRANDING_FIELDS: FieldDef[] = [
-  { name: 'color', label: 'Brand colour', type: 'color', help: 'A CSS colour such as #779b3f. It colours the header bar, the headings and the icon frames.' },
-  { name: 'header_image', label: 'Header picture', type: 'image', help: 'PNG, shown centred in the home screen’s header, 41 pixels high.' },
+  {
+    name: 'color',
+    label: 'Brand colour',
+    type: 'color',
+    help: 'A CSS colour such as #779b3f. It colours the header bar, the headings and the icon frames.',
+  },
+  {
+    name: 'header_image',
+    label: 'Header picture',
+    type: 'image',
+    help: 'PNG, shown centred in the home screen’s header, 41 pixels high.',
+  },
 ];

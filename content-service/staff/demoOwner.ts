@@ -14,5 +14,7 @@ export async function ensureDemoOwner(db: Db, print: (line: string) => void): Pr
   if (!(await db.get('SELECT id FROM facilities WHERE id = ?', [String(DEMO_FACILITY_ID)]))) return;
   const password = generatePassword();
   await createAccount(db, { email: DEMO_OWNER_EMAIL, password, role: 'owner', facilityId: DEMO_FACILITY_ID });
-  print(`Staff page: sign in as ${DEMO_OWNER_EMAIL} with the password ${password} (shown this once; add accounts with npm run content -- add-staff).`);
+  print(
+    `Staff page: sign in as ${DEMO_OWNER_EMAIL} with the password ${password} (shown this once; add accounts with npm run content -- add-staff).`,
+  );
 }

@@ -10,6 +10,10 @@ function cell(value: string): string {
 export function feedbackCsv(messages: FeedbackMessage[]): string {
   const lines = [['time', 'message', 'contact', 'installation id', 'handled'].map(cell).join(',')];
   for (const m of messages)
-    lines.push([new Date(m.time).toISOString(), m.msg, m.coninfo, m.uuid, m.handled ? 'yes' : 'no'].map(cell).join(','));
+    lines.push(
+      [new Date(m.time).toISOString(), m.msg, m.coninfo, m.uuid, m.handled ? 'yes' : 'no']
+        .map(cell)
+        .join(','),
+    );
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }

@@ -33,7 +33,17 @@ export interface Checked {
   errors: Record<string, string>;
 }
 
-const LIMITS: Partial<Record<FieldDef['type'], number>> = { icon: 200, color: 60, text: 300, tel: 60, url: 2000, image: 2000, longtext: 5000, html: 100_000, password: 200 };
+const LIMITS: Partial<Record<FieldDef['type'], number>> = {
+  icon: 200,
+  color: 60,
+  text: 300,
+  tel: 60,
+  url: 2000,
+  image: 2000,
+  longtext: 5000,
+  html: 100_000,
+  password: 200,
+};
 const LOCAL_DATETIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 /** Stored addresses of this service's media folder name the service by a token the answers fill in. */
@@ -41,7 +51,8 @@ export const ORIGIN_TOKEN = '[[SERVICE_ORIGIN]]';
 
 /** Addresses members may be sent to: the web, or a file of this service's media folder. */
 export function isSafeAddress(text: string): boolean {
-  if (text.startsWith(`${ORIGIN_TOKEN}/media/`)) return /^[\w./-]+$/.test(text.slice(ORIGIN_TOKEN.length)) && !text.includes('..');
+  if (text.startsWith(`${ORIGIN_TOKEN}/media/`))
+    return /^[\w./-]+$/.test(text.slice(ORIGIN_TOKEN.length)) && !text.includes('..');
   try {
     const u = new URL(text);
     return u.protocol === 'https:' || u.protocol === 'http:';
@@ -56,7 +67,8 @@ export function toDateTime(text: string): string | null {
   if (!m) return null;
   const [y, mo, d, h, mi, s = '00'] = m.slice(1);
   const date = new Date(Date.UTC(+y, +mo - 1, +d, +h, +mi, +s));
-  if (date.getUTCMonth() !== +mo - 1 || date.getUTCDate() !== +d || +h > 23 || +mi > 59 || +s > 59) return null;
+  if (date.getUTCMonth() !== +mo - 1 || date.getUTCDate() !== +d || +h > 23 || +mi > 59 || +s > 59)
+    return null;
   return `${y}-${mo}-${d} ${h}:${mi}:${s}`;
 }
 
@@ -67,7 +79,8 @@ export function toDateTime(text: string): string | null {
 export function checkValues(fields: FieldDef[], input: Values, sanitize: (html: string) => string): Checked {
   const values: Values = {};
   const errors: Record<string, string> = {};
-  const shown = (f: FieldDef) => !f.showWhen || f.showWhen.values.includes(String(input[f.showWhen.field] ?? ''));
+  const shown = (f: FieldDef) =>
+    !f.showWhen || f.showWhen.values.includes(String(input[f.showWhen.field] ?? ''));
   for (const f of fields) {
     // A field left out of the request keeps what is stored (or the store's default on a new item).
     if (!Object.hasOwn(input, f.name)) {
@@ -83,17 +96,21 @@ export function checkValues(fields: FieldDef[], input: Values, sanitize: (html: 
       const list = Array.isArray(raw) ? raw : [];
       const clean: { pdfname: string; pdflink: string }[] = [];
       for (const [i, p] of list.entries()) {
-        const pdfname = String((p as Values)?.pdfname ?? '').trim().slice(0, 300);
+        const pdfname = String((p as Values)?.pdfname ?? '')
+          .trim()
+          .slice(0, 300);
         const pdflink = String((p as Values)?.pdflink ?? '').trim();
         if (!pdfname && !pdflink) continue;
-        if (!isSafeAddress(pdflink)) errors[f.name] ??= `PDF ${i + 1}: enter an address starting with https:// or upload the file.`;
+        if (!isSafeAddress(pdflink))
+          errors[f.name] ??= `PDF ${i + 1}: enter an address starting with https:// or upload the file.`;
         else if (!pdfname) errors[f.name] ??= `PDF ${i + 1}: give it a caption.`;
         clean.push({ pdfname, pdflink });
       }
       values[f.name] = clean;
       continue;
     }
-    const text = raw == null ? '' : typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : null;
+    const text =
+      raw == null ? '' : typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : null;
     if (text === null) {
       errors[f.name] = 'This value cannot be read.';
       continue;
@@ -111,15 +128,19 @@ export function checkValues(fields: FieldDef[], input: Values, sanitize: (html: 
     switch (f.type) {
       case 'url':
       case 'image':
-        if (!isSafeAddress(text)) errors[f.name] = 'Enter an address starting with https:// (or upload a file).';
+        if (!isSafeAddress(text))
+          errors[f.name] = 'Enter an address starting with https:// (or upload a file).';
         else values[f.name] = text;
         break;
       case 'icon':
-        if (!/^[\w.-]+\.(png|jpe?g|gif|webp|svg)$/i.test(text) || text.startsWith('.')) errors[f.name] = 'Upload a picture, or give the file name of one of the app’s icons.';
+        if (!/^[\w.-]+\.(png|jpe?g|gif|webp|svg)$/i.test(text) || text.startsWith('.'))
+          errors[f.name] = 'Upload a picture, or give the file name of one of the app’s icons.';
         else values[f.name] = text;
         break;
       case 'color':
-        if (!/^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|hsl)a?\([\d\s.,%/+-]+\)|[a-z]{3,20})$/i.test(text))
+        if (
+          !/^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|hsl)a?\([\d\s.,%/+-]+\)|[a-z]{3,20})$/i.test(text)
+        )
           errors[f.name] = 'Enter a colour such as #779b3f.';
         else values[f.name] = text;
         break;

@@ -1,11 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createAccount, findForSignIn, listAccounts, deleteAccount, normaliseEmail, type Account } from './accounts.ts';
+import {
+  createAccount,
+  findForSignIn,
+  listAccounts,
+  deleteAccount,
+  normaliseEmail,
+  type Account,
+} from './accounts.ts';
 import { audit, recentAudit } from './audit.ts';
 import { checkValues, type Values } from './fields.ts';
 import { versionOf, toItem, type Kind } from './kinds.ts';
 import { clearLoginFailures, loginWait, recordLoginFailure } from './loginLimit.ts';
 import { verifyPassword } from './passwords.ts';
-import { closeSession, csrfMatches, DEFAULT_SESSION_TIMES, findSession, openSession, type Session, type SessionTimes } from './sessions.ts';
+import {
+  closeSession,
+  csrfMatches,
+  DEFAULT_SESSION_TIMES,
+  findSession,
+  openSession,
+  type Session,
+  type SessionTimes,
+} from './sessions.ts';
 import type { Db } from './sql.ts';
 import type { StaffContent } from './content.ts';
 import { feedbackCsv } from './feedbackCsv.ts';
@@ -77,8 +92,10 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   const times = opts.times ?? DEFAULT_SESSION_TIMES;
   const now = opts.now ?? Date.now;
 
-  app.addContentTypeParser(UPLOAD_TYPES, { parseAs: 'buffer', bodyLimit: 10 * 1024 * 1024 }, (_req, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    UPLOAD_TYPES,
+    { parseAs: 'buffer', bodyLimit: 10 * 1024 * 1024 },
+    (_req, body, done) => done(null, body),
   );
 
   app.addHook('onSend', async (_req, reply) => {
@@ -88,19 +105,29 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ message: err.message, ...err.extra });
     const status = (err as { statusCode?: number }).statusCode;
-    if (status && status < 500) return reply.code(status).send({ message: status === 413 ? 'The file is too large (10 MB at most).' : String((err as Error).message) });
+    if (status && status < 500)
+      return reply
+        .code(status)
+        .send({
+          message: status === 413 ? 'The file is too large (10 MB at most).' : String((err as Error).message),
+        });
     req.log.error(err);
     return reply.code(500).send({ message: 'Something went wrong on the server; nothing was changed.' });
   });
 
   app.addHook('preHandler', async (req) => {
-    const open = req.routeOptions.url === '/admin/api/session' && (req.method === 'POST' || req.method === 'GET');
+    const open =
+      req.routeOptions.url === '/admin/api/session' && (req.method === 'POST' || req.method === 'GET');
     const session = await findSession(sql, readCookie(req.headers.cookie, COOKIE), times, now());
     if (session) req.staff = session;
     else if (!open) throw new Refusal(401, 'Your session has ended. Sign in again.');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       if (!sameOrigin(req)) throw new Refusal(403, 'Changes are accepted only from the staff page itself.');
-      if (session && !(req.routeOptions.url === '/admin/api/session' && req.method === 'POST') && !csrfMatches(session, req.headers['x-csrf-token']))
+      if (
+        session &&
+        !(req.routeOptions.url === '/admin/api/session' && req.method === 'POST') &&
+        !csrfMatches(session, req.headers['x-csrf-token'])
+      )
         throw new Refusal(403, 'This page is out of date. Reload it and try again.');
     }
     const fid = (req.params as { fid?: string }).fid;
@@ -110,7 +137,8 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
 
   const staffOf = (req: FastifyRequest): Session => req.staff!;
   const ownerOnly = (req: FastifyRequest) => {
-    if (staffOf(req).account.role !== 'owner') throw new Refusal(403, 'Only an owner of the facility may do this.');
+    if (staffOf(req).account.role !== 'owner')
+      throw new Refusal(403, 'Only an owner of the facility may do this.');
   };
   const fidOf = (req: FastifyRequest) => staffOf(req).account.facilityId;
 
@@ -118,7 +146,14 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   app.get('/admin/api/session', async (req) => {
     const s = req.staff;
     if (!s) throw new Refusal(401, 'Not signed in.');
-    return { account: publicAccount(s.account), facility: { id: s.account.facilityId, name: (await content.facilityName(sql, s.account.facilityId)) ?? `Facility ${s.account.facilityId}` }, csrf: s.csrf };
+    return {
+      account: publicAccount(s.account),
+      facility: {
+        id: s.account.facilityId,
+        name: (await content.facilityName(sql, s.account.facilityId)) ?? `Facility ${s.account.facilityId}`,
+      },
+      csrf: s.csrf,
+    };
   });
 
   app.post('/admin/api/session', async (req, reply) => {
@@ -143,7 +178,12 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     reply.header('Set-Cookie', cookie(req, opened.id, Math.floor(times.maxMs / 1000)));
     return {
       account: publicAccount(found.account),
-      facility: { id: found.account.facilityId, name: (await content.facilityName(sql, found.account.facilityId)) ?? `Facility ${found.account.facilityId}` },
+      facility: {
+        id: found.account.facilityId,
+        name:
+          (await content.facilityName(sql, found.account.facilityId)) ??
+          `Facility ${found.account.facilityId}`,
+      },
       csrf: opened.csrf,
     };
   });
@@ -155,29 +195,60 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   });
 
   // --- Items: one save path for every kind, with the version check and the audit line ---
-  const saveItem = async (req: FastifyRequest, kind: Kind, kindName: string, id: string, body: { values?: Values; version?: string }) => {
+  const saveItem = async (
+    req: FastifyRequest,
+    kind: Kind,
+    kindName: string,
+    id: string,
+    body: { values?: Values; version?: string },
+  ) => {
     const fid = fidOf(req);
     const fields = await kind.fields(sql, fid);
     const checked = checkValues(fields, body.values ?? {}, opts.sanitize);
-    if (Object.keys(checked.errors).length) throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: checked.errors });
+    if (Object.keys(checked.errors).length)
+      throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: checked.errors });
     return sql.transaction(async (t) => {
       const current = await kind.get(t, fid, id);
       if (!current) throw new Refusal(404, 'This item no longer exists; someone may have deleted it.');
       if (body.version !== current.version)
-        throw new Refusal(409, 'Someone else saved this item after you opened it. Nothing was saved.', { current: current.values, version: current.version });
+        throw new Refusal(409, 'Someone else saved this item after you opened it. Nothing was saved.', {
+          current: current.values,
+          version: current.version,
+        });
       await kind.update(t, fid, id, checked.values);
-      await audit(t, staffOf(req).account, 'changed', `${kindName} ${id}`, changedNames(current.values, checked.values), now());
+      await audit(
+        t,
+        staffOf(req).account,
+        'changed',
+        `${kindName} ${id}`,
+        changedNames(current.values, checked.values),
+        now(),
+      );
       return (await kind.get(t, fid, id))!;
     });
   };
 
-  const createItem = async (req: FastifyRequest, kind: Kind, kindName: string, body: { values?: Values }, insert = kind.insert) => {
+  const createItem = async (
+    req: FastifyRequest,
+    kind: Kind,
+    kindName: string,
+    body: { values?: Values },
+    insert = kind.insert,
+  ) => {
     const fid = fidOf(req);
     const checked = checkValues(await kind.fields(sql, fid), body.values ?? {}, opts.sanitize);
-    if (Object.keys(checked.errors).length) throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: checked.errors });
+    if (Object.keys(checked.errors).length)
+      throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: checked.errors });
     return sql.transaction(async (t) => {
       const id = await insert(t, fid, checked.values);
-      await audit(t, staffOf(req).account, 'added', `${kindName} ${id}`, String(Object.values(checked.values)[0] ?? ''), now());
+      await audit(
+        t,
+        staffOf(req).account,
+        'added',
+        `${kindName} ${id}`,
+        String(Object.values(checked.values)[0] ?? ''),
+        now(),
+      );
       return (await kind.get(t, fid, id))!;
     });
   };
@@ -197,16 +268,30 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   app.get('/admin/api/facilities/:fid/grid', async (req) => {
     const fid = fidOf(req);
     const tree = await buttons.tree(sql, fid);
-    return { buttons: tree, version: versionOf({ tree }), fields: await buttons.fields(sql, fid), feedTypes: buttons.feedTypes };
+    return {
+      buttons: tree,
+      version: versionOf({ tree }),
+      fields: await buttons.fields(sql, fid),
+      feedTypes: buttons.feedTypes,
+    };
   });
 
   app.put('/admin/api/facilities/:fid/grid', async (req) => {
     const fid = fidOf(req);
     const body = (req.body ?? {}) as { order?: { id: string; parentId: string | null }[]; version?: string };
-    const order = Array.isArray(body.order) ? body.order.map((o) => ({ id: String(o.id), parentId: o.parentId == null ? null : String(o.parentId) })) : [];
+    const order = Array.isArray(body.order)
+      ? body.order.map((o) => ({
+          id: String(o.id),
+          parentId: o.parentId == null ? null : String(o.parentId),
+        }))
+      : [];
     await sql.transaction(async (t) => {
       const tree = await buttons.tree(t, fid);
-      if (versionOf({ tree }) !== body.version) throw new Refusal(409, 'Someone else changed the home grid meanwhile. It is reloaded now; make the move again.');
+      if (versionOf({ tree }) !== body.version)
+        throw new Refusal(
+          409,
+          'Someone else changed the home grid meanwhile. It is reloaded now; make the move again.',
+        );
       const known = new Map<string, GridNodeLike>();
       for (const b of tree) {
         known.set(b.id, b);
@@ -218,8 +303,16 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       for (const o of order) {
         if (o.parentId === null) continue;
         const parent = known.get(o.parentId);
-        if (!parent || parent.feed_type !== '' || order.find((p) => p.id === o.parentId)?.parentId !== null || known.get(o.id)!.feed_type === '')
-          throw new Refusal(400, 'Buttons go into folders of the home grid only, and folders stay on the home grid.');
+        if (
+          !parent ||
+          parent.feed_type !== '' ||
+          order.find((p) => p.id === o.parentId)?.parentId !== null ||
+          known.get(o.id)!.feed_type === ''
+        )
+          throw new Refusal(
+            400,
+            'Buttons go into folders of the home grid only, and folders stay on the home grid.',
+          );
       }
       await buttons.reorder(t, fid, order);
       await audit(t, staffOf(req).account, 'reordered', 'home grid', '', now());
@@ -237,7 +330,9 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   app.post('/admin/api/facilities/:fid/buttons', async (req) => {
     const body = (req.body ?? {}) as { values?: Values; parentId?: string | null };
     const parentId = body.parentId ? String(body.parentId) : null;
-    return createItem(req, buttons, 'button', body, (t, fid, values) => buttons.insertUnder(t, fid, values, parentId));
+    return createItem(req, buttons, 'button', body, (t, fid, values) =>
+      buttons.insertUnder(t, fid, values, parentId),
+    );
   });
 
   app.put('/admin/api/facilities/:fid/buttons/:id', async (req) => {
@@ -251,7 +346,14 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     const saved = await saveItem(req, buttons, 'button', id, { values, version: body.version });
     if (password || unprotect) {
       await buttons.setPassword(sql, fidOf(req), id, unprotect ? null : password);
-      await audit(sql, staffOf(req).account, unprotect ? 'unprotected' : 'set password of', `button ${id}`, '', now());
+      await audit(
+        sql,
+        staffOf(req).account,
+        unprotect ? 'unprotected' : 'set password of',
+        `button ${id}`,
+        '',
+        now(),
+      );
       return (await buttons.get(sql, fidOf(req), id))!;
     }
     return saved;
@@ -273,7 +375,13 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   app.get('/admin/api/facilities/:fid/lists/:kind', async (req) => {
     const [, kind] = kindOf(req);
     const fid = fidOf(req);
-    return { title: kind.title, help: kind.help, columns: kind.columns, fields: await kind.fields(sql, fid), items: await kind.list(sql, fid) };
+    return {
+      title: kind.title,
+      help: kind.help,
+      columns: kind.columns,
+      fields: await kind.fields(sql, fid),
+      items: await kind.list(sql, fid),
+    };
   });
   app.post('/admin/api/facilities/:fid/lists/:kind', async (req) => {
     const [name, kind] = kindOf(req);
@@ -281,7 +389,13 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   });
   app.put('/admin/api/facilities/:fid/lists/:kind/:id', async (req) => {
     const [name, kind] = kindOf(req);
-    return saveItem(req, kind, name, (req.params as { id: string }).id, (req.body ?? {}) as { values?: Values; version?: string });
+    return saveItem(
+      req,
+      kind,
+      name,
+      (req.params as { id: string }).id,
+      (req.body ?? {}) as { values?: Values; version?: string },
+    );
   });
   app.delete('/admin/api/facilities/:fid/lists/:kind/:id', async (req, reply) => {
     const [name, kind] = kindOf(req);
@@ -290,12 +404,29 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   });
 
   app.post('/admin/api/facilities/:fid/schedule/import', async (req) => {
-    const body = (req.body ?? {}) as { fileName?: unknown; text?: unknown; dryRun?: unknown; replace?: unknown };
+    const body = (req.body ?? {}) as {
+      fileName?: unknown;
+      text?: unknown;
+      dryRun?: unknown;
+      replace?: unknown;
+    };
     if (typeof body.text !== 'string' || !body.text.trim()) throw new Refusal(400, 'The file is empty.');
-    const input = { fileName: String(body.fileName ?? ''), text: body.text, dryRun: body.dryRun !== false, replace: body.replace === true };
+    const input = {
+      fileName: String(body.fileName ?? ''),
+      text: body.text,
+      dryRun: body.dryRun !== false,
+      replace: body.replace === true,
+    };
     const answer = await content.importSchedule(sql, fidOf(req), input);
     if (!input.dryRun && !answer.errors.length)
-      await audit(sql, staffOf(req).account, 'imported', 'schedule', `${answer.imported ?? answer.rows.length} events from ${input.fileName}${input.replace ? ', replacing the schedule' : ''}`, now());
+      await audit(
+        sql,
+        staffOf(req).account,
+        'imported',
+        'schedule',
+        `${answer.imported ?? answer.rows.length} events from ${input.fileName}${input.replace ? ', replacing the schedule' : ''}`,
+        now(),
+      );
     return answer;
   });
 
@@ -313,11 +444,15 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       const record = content[name];
       const body = (req.body ?? {}) as { values?: Values; version?: string };
       const checked = checkValues(await record.fields(sql, fid), body.values ?? {}, opts.sanitize);
-      if (Object.keys(checked.errors).length) throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: checked.errors });
+      if (Object.keys(checked.errors).length)
+        throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: checked.errors });
       return sql.transaction(async (t) => {
         const current = await record.get(t, fid);
         if (versionOf(current) !== body.version)
-          throw new Refusal(409, 'Someone else saved this page after you opened it. Nothing was saved.', { current, version: versionOf(current) });
+          throw new Refusal(409, 'Someone else saved this page after you opened it. Nothing was saved.', {
+            current,
+            version: versionOf(current),
+          });
         await record.update(t, fid, checked.values);
         await audit(t, staffOf(req).account, 'changed', name, changedNames(current, checked.values), now());
         return toItem(name, await record.get(t, fid));
@@ -328,7 +463,9 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   single('/admin/api/facilities/:fid/branding', 'branding', true);
 
   // --- Feedback ---
-  app.get('/admin/api/facilities/:fid/feedback', async (req) => ({ messages: await content.feedback.list(sql, fidOf(req)) }));
+  app.get('/admin/api/facilities/:fid/feedback', async (req) => ({
+    messages: await content.feedback.list(sql, fidOf(req)),
+  }));
   app.get('/admin/api/facilities/:fid/feedback.csv', async (req, reply) => {
     const messages = await content.feedback.list(sql, fidOf(req));
     reply.header('Content-Type', 'text/csv; charset=utf-8');
@@ -338,16 +475,27 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   app.put('/admin/api/facilities/:fid/feedback/:id', async (req) => {
     const id = (req.params as { id: string }).id;
     const handled = ((req.body ?? {}) as { handled?: unknown }).handled === true;
-    if (!(await content.feedback.setHandled(sql, fidOf(req), id, handled))) throw new Refusal(404, 'This message no longer exists.');
-    await audit(sql, staffOf(req).account, handled ? 'marked handled' : 'marked new', `feedback ${id}`, '', now());
+    if (!(await content.feedback.setHandled(sql, fidOf(req), id, handled)))
+      throw new Refusal(404, 'This message no longer exists.');
+    await audit(
+      sql,
+      staffOf(req).account,
+      handled ? 'marked handled' : 'marked new',
+      `feedback ${id}`,
+      '',
+      now(),
+    );
     return { ok: true };
   });
 
   // --- Media ---
   app.post('/admin/api/facilities/:fid/media', async (req) => {
     const body = req.body;
-    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim();
-    if (!Buffer.isBuffer(body) || !body.length) throw new Refusal(415, 'Upload a PNG, JPEG, GIF or WebP picture or a PDF.');
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim();
+    if (!Buffer.isBuffer(body) || !body.length)
+      throw new Refusal(415, 'Upload a PNG, JPEG, GIF or WebP picture or a PDF.');
     const url = await content.saveMedia(fidOf(req), body, type);
     await audit(sql, staffOf(req).account, 'uploaded', url, `${body.length} bytes`, now());
     return { url };
@@ -356,13 +504,24 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   // --- Staff accounts and the audit trail ---
   app.get('/admin/api/facilities/:fid/staff', async (req) => {
     ownerOnly(req);
-    return { accounts: (await listAccounts(sql, fidOf(req))).map((a) => ({ id: a.id, ...publicAccount(a) })) };
+    return {
+      accounts: (await listAccounts(sql, fidOf(req))).map((a) => ({ id: a.id, ...publicAccount(a) })),
+    };
   });
   app.post('/admin/api/facilities/:fid/staff', async (req) => {
     ownerOnly(req);
     const body = (req.body ?? {}) as { email?: unknown; password?: unknown; role?: unknown };
     try {
-      const a = await createAccount(sql, { email: String(body.email ?? ''), password: String(body.password ?? ''), role: String(body.role ?? ''), facilityId: fidOf(req) }, now());
+      const a = await createAccount(
+        sql,
+        {
+          email: String(body.email ?? ''),
+          password: String(body.password ?? ''),
+          role: String(body.role ?? ''),
+          facilityId: fidOf(req),
+        },
+        now(),
+      );
       await audit(sql, staffOf(req).account, 'added account', a.email, a.role, now());
       return { id: a.id, ...publicAccount(a) };
     } catch (e) {
@@ -381,7 +540,9 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   });
   app.get('/admin/api/facilities/:fid/audit', async (req) => ({ lines: await recentAudit(sql, fidOf(req)) }));
 
-  app.all('/admin/api/*', async (_req: FastifyRequest, reply: FastifyReply) => reply.code(404).send({ message: 'No such staff request.' }));
+  app.all('/admin/api/*', async (_req: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).send({ message: 'No such staff request.' }),
+  );
 }
 
 interface GridNodeLike {

@@ -11,7 +11,16 @@ export interface Item {
 
 /** A fingerprint of an item's values: a save that names an older one was made over someone else's change. */
 export function versionOf(values: Values): string {
-  return createHash('sha256').update(JSON.stringify(Object.keys(values).sort().map((k) => [k, values[k]]))).digest('base64url').slice(0, 16);
+  return createHash('sha256')
+    .update(
+      JSON.stringify(
+        Object.keys(values)
+          .sort()
+          .map((k) => [k, values[k]]),
+      ),
+    )
+    .digest('base64url')
+    .slice(0, 16);
 }
 
 export function toItem(id: string | number, values: Values): Item {

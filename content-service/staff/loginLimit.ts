@@ -21,8 +21,18 @@ export async function loginWait(sql: Sql, email: string, client: string, now = D
   return wait;
 }
 
-export async function recordLoginFailure(sql: Sql, email: string, client: string, now = Date.now()): Promise<void> {
-  await sql.run('INSERT INTO staff_login_failures (key, at) VALUES (?, ?), (?, ?)', [`e:${email}`, now, `c:${client}`, now]);
+export async function recordLoginFailure(
+  sql: Sql,
+  email: string,
+  client: string,
+  now = Date.now(),
+): Promise<void> {
+  await sql.run('INSERT INTO staff_login_failures (key, at) VALUES (?, ?), (?, ?)', [
+    `e:${email}`,
+    now,
+    `c:${client}`,
+    now,
+  ]);
   await sql.run('DELETE FROM staff_login_failures WHERE at <= ?', [now - LOGIN_LIMITS.windowMs]);
 }
 

@@ -46,10 +46,12 @@ export async function findSession(
 ): Promise<Session | undefined> {
   if (!id || id.length > 100) return undefined;
   const idHash = digest(id);
-  const row = await sql.get<{ account_id: string; csrf_token: string; created_at: number | string; expires_at: number | string }>(
-    'SELECT account_id, csrf_token, created_at, expires_at FROM staff_sessions WHERE id_hash = ?',
-    [idHash],
-  );
+  const row = await sql.get<{
+    account_id: string;
+    csrf_token: string;
+    created_at: number | string;
+    expires_at: number | string;
+  }>('SELECT account_id, csrf_token, created_at, expires_at FROM staff_sessions WHERE id_hash = ?', [idHash]);
   if (!row) return undefined;
   if (Number(row.expires_at) <= now) {
     await sql.run('DELETE FROM staff_sessions WHERE id_hash = ?', [idHash]);

@@ -22,7 +22,8 @@ const wallClock = (field: string, column: string, member?: string): Column => ({
   field,
   column,
   member,
-  read: (raw, ctx: Ctx) => (raw === null || raw === undefined || raw === '' ? '' : localDateTimeText(ctx.timeZone, Number(raw))),
+  read: (raw, ctx: Ctx) =>
+    raw === null || raw === undefined || raw === '' ? '' : localDateTimeText(ctx.timeZone, Number(raw)),
   write: (value, ctx: Ctx) => {
     const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(String(value ?? ''));
     return m ? unixAtWallClock(ctx.timeZone, { y: +m[1], m: +m[2], d: +m[3] }, +m[4], +m[5]) : null;
@@ -45,7 +46,12 @@ function lists(): Record<string, Kind> {
       fields: fixed([
         { name: 'name', label: 'Title', type: 'text', required: true },
         { name: 'date', label: 'Date', type: 'datetime' },
-        { name: 'link', label: 'Link', type: 'url', help: 'Opened in the in-app browser when the announcement is tapped.' },
+        {
+          name: 'link',
+          label: 'Link',
+          type: 'url',
+          help: 'Opened in the in-app browser when the announcement is tapped.',
+        },
       ]),
     }),
     notifications: tableKind({
@@ -68,7 +74,13 @@ function lists(): Record<string, Kind> {
       idColumn: 'id',
       orderBy: 'position',
       shown: ['title', 'start'],
-      columns: [col('title'), wallClock('start', 'start_ts'), wallClock('end', 'end_ts'), col('location', 'details', 'location'), col('description', 'details', 'description')],
+      columns: [
+        col('title'),
+        wallClock('start', 'start_ts'),
+        wallClock('end', 'end_ts'),
+        col('location', 'details', 'location'),
+        col('description', 'details', 'description'),
+      ],
       fields: fixed([
         { name: 'title', label: 'Title', type: 'text', required: true },
         { name: 'start', label: 'Starts', type: 'datetime' },
@@ -124,9 +136,18 @@ function lists(): Record<string, Kind> {
       shown: ['date_time', 'visitor_team', 'home_team'],
       columns: [col('league_id'), col('date_time'), col('visitor_team'), col('home_team'), col('venue')],
       fields: async (sql, f) => {
-        const leagues = await sql.all<{ id: string; name: string }>('SELECT id, name FROM leagues WHERE facility_id = ? ORDER BY position', [f]);
+        const leagues = await sql.all<{ id: string; name: string }>(
+          'SELECT id, name FROM leagues WHERE facility_id = ? ORDER BY position',
+          [f],
+        );
         return [
-          { name: 'league_id', label: 'League', type: 'select', required: true, options: leagues.map((l) => ({ value: String(l.id), label: l.name })) },
+          {
+            name: 'league_id',
+            label: 'League',
+            type: 'select',
+            required: true,
+            options: leagues.map((l) => ({ value: String(l.id), label: l.name })),
+          },
           { name: 'date_time', label: 'Starts', type: 'datetime', required: true },
           { name: 'visitor_team', label: 'Visiting team', type: 'text', required: true },
           { name: 'home_team', label: 'Home team', type: 'text', required: true },
@@ -157,7 +178,12 @@ function lists(): Record<string, Kind> {
         { name: 'start', label: 'Starts', type: 'datetime', required: true },
         { name: 'end', label: 'Ends', type: 'datetime', required: true },
         { name: 'type', label: 'Kind of event', type: 'text', help: 'For example Public Skate or Lessons.' },
-        { name: 'rinkid', label: 'Room number', type: 'text', help: 'The room the schedule button’s “Rooms shown” refers to.' },
+        {
+          name: 'rinkid',
+          label: 'Room number',
+          type: 'text',
+          help: 'The room the schedule button’s “Rooms shown” refers to.',
+        },
         { name: 'description', label: 'Description', type: 'html' },
       ]),
     }),
@@ -184,7 +210,9 @@ function lists(): Record<string, Kind> {
       scope: { where: 'id = ?', params: (f) => [f] },
       newId: async (sql, f) => {
         if (await sql.get('SELECT id FROM locations WHERE id = ?', [f]))
-          throw Object.assign(new Error('This facility is in the chooser already; edit its entry instead.'), { statusCode: 409 });
+          throw Object.assign(new Error('This facility is in the chooser already; edit its entry instead.'), {
+            statusCode: 409,
+          });
         return f;
       },
       shown: ['prof_name', 'address1'],
@@ -193,20 +221,55 @@ function lists(): Record<string, Kind> {
         col('address1'),
         col('address2'),
         { field: 'lat', column: 'lat', read: (r) => parseJson(r, ''), write: (v) => JSON.stringify(v ?? '') },
-        { field: 'long', column: 'lng', read: (r) => parseJson(r, ''), write: (v) => JSON.stringify(v ?? '') },
+        {
+          field: 'long',
+          column: 'lng',
+          read: (r) => parseJson(r, ''),
+          write: (v) => JSON.stringify(v ?? ''),
+        },
       ],
       fields: fixed([
         { name: 'prof_name', label: 'Name', type: 'text', required: true },
         { name: 'address1', label: 'Address line 1', type: 'text' },
         { name: 'address2', label: 'Address line 2', type: 'text' },
-        { name: 'lat', label: 'Latitude', type: 'number', min: -90, max: 90, help: 'Decimal degrees, -90 to 90; north is positive.' },
-        { name: 'long', label: 'Longitude', type: 'number', min: -180, max: 180, help: 'Decimal degrees, -180 to 180; east is positive.' },
+        {
+          name: 'lat',
+          label: 'Latitude',
+          type: 'number',
+          min: -90,
+          max: 90,
+          help: 'Decimal degrees, -90 to 90; north is positive.',
+        },
+        {
+          name: 'long',
+          label: 'Longitude',
+          type: 'number',
+          min: -180,
+          max: 180,
+          help: 'Decimal degrees, -180 to 180; east is positive.',
+        },
       ]),
     }),
   };
 }
 
-const BUTTON_VALUE_COLUMNS = ['name', 'feed_type', 'icon', 'notify', 'webpage', 'schedule_header_ids', 'external_app_name', 'external_app_params', 'gheader', 'description', 'stockphoto', 'pdfs', 'gaddress', 'gphone', 'gwebsite'];
+const BUTTON_VALUE_COLUMNS = [
+  'name',
+  'feed_type',
+  'icon',
+  'notify',
+  'webpage',
+  'schedule_header_ids',
+  'external_app_name',
+  'external_app_params',
+  'gheader',
+  'description',
+  'stockphoto',
+  'pdfs',
+  'gaddress',
+  'gphone',
+  'gwebsite',
+];
 
 function buttonValues(row: Record<string, unknown>): Values {
   const v: Values = {};
@@ -256,7 +319,10 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
   });
 
   const getButton = async (sql: Sql, fid: number, id: string) => {
-    const row = await sql.get<Record<string, unknown>>('SELECT * FROM buttons WHERE facility_id = ? AND id = ?', [String(fid), id]);
+    const row = await sql.get<Record<string, unknown>>(
+      'SELECT * FROM buttons WHERE facility_id = ? AND id = ?',
+      [String(fid), id],
+    );
     if (!row) return undefined;
     return toItem(id, buttonValues(row));
   };
@@ -265,11 +331,23 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
     const f = String(fid);
     const id = await nextId(sql, 'SELECT id FROM buttons', []);
     const parent = parentId ?? '0';
-    const pos = await sql.get<{ p: number | null }>('SELECT MAX(position) AS p FROM buttons WHERE facility_id = ? AND parent_id = ?', [f, parent]);
-    const cols: Record<string, unknown> = { facility_id: f, id, parent_id: parent, position: Number(pos?.p ?? -1) + 1 };
-    for (const c of BUTTON_VALUE_COLUMNS) if (c in values) cols[c] = c === 'pdfs' ? JSON.stringify(values.pdfs ?? []) : (values[c] ?? '');
+    const pos = await sql.get<{ p: number | null }>(
+      'SELECT MAX(position) AS p FROM buttons WHERE facility_id = ? AND parent_id = ?',
+      [f, parent],
+    );
+    const cols: Record<string, unknown> = {
+      facility_id: f,
+      id,
+      parent_id: parent,
+      position: Number(pos?.p ?? -1) + 1,
+    };
+    for (const c of BUTTON_VALUE_COLUMNS)
+      if (c in values) cols[c] = c === 'pdfs' ? JSON.stringify(values.pdfs ?? []) : (values[c] ?? '');
     const names = Object.keys(cols);
-    await sql.run(`INSERT INTO buttons (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, Object.values(cols));
+    await sql.run(
+      `INSERT INTO buttons (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      Object.values(cols),
+    );
     await touch(sql, f);
     return id;
   };
@@ -280,19 +358,25 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
     feedTypes: FEED_TYPES,
     fields: async () => BUTTON_FIELDS,
     async list(sql, fid) {
-      const rows = await sql.all<Record<string, unknown>>('SELECT * FROM buttons WHERE facility_id = ? ORDER BY parent_id, position', [String(fid)]);
-        return rows.map((r) => toItem(String(r.id), buttonValues(r)));
+      const rows = await sql.all<Record<string, unknown>>(
+        'SELECT * FROM buttons WHERE facility_id = ? ORDER BY parent_id, position',
+        [String(fid)],
+      );
+      return rows.map((r) => toItem(String(r.id), buttonValues(r)));
     },
     get: getButton,
     insert: (sql, fid, values) => insertButton(sql, fid, values, null),
     insertUnder: insertButton,
     async update(sql, fid, id, values) {
       const set = BUTTON_VALUE_COLUMNS.filter((c) => c in values);
-      await sql.run(`UPDATE buttons SET ${set.map((c) => `${c} = ?`).join(', ')} WHERE facility_id = ? AND id = ?`, [
-        ...set.map((c) => (c === 'pdfs' ? JSON.stringify(values.pdfs ?? []) : (values[c] ?? ''))),
-        String(fid),
-        id,
-      ]);
+      await sql.run(
+        `UPDATE buttons SET ${set.map((c) => `${c} = ?`).join(', ')} WHERE facility_id = ? AND id = ?`,
+        [
+          ...set.map((c) => (c === 'pdfs' ? JSON.stringify(values.pdfs ?? []) : (values[c] ?? ''))),
+          String(fid),
+          id,
+        ],
+      );
       await touch(sql, String(fid));
     },
     async remove(sql, fid, id) {
@@ -330,13 +414,21 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
         const parent = o.parentId ?? '0';
         const position = next.get(parent) ?? 0;
         next.set(parent, position + 1);
-        await sql.run('UPDATE buttons SET parent_id = ?, position = ? WHERE facility_id = ? AND id = ?', [parent, position, f, o.id]);
+        await sql.run('UPDATE buttons SET parent_id = ?, position = ? WHERE facility_id = ? AND id = ?', [
+          parent,
+          position,
+          f,
+          o.id,
+        ]);
       }
       await touch(sql, f);
     },
     async setPassword(sql, fid, id, password) {
       const digest = password === null ? '' : await hashPassword(password);
-      await sql.run('UPDATE buttons SET password_digest = ?, protected = ? WHERE facility_id = ? AND id = ?', [digest, digest ? 1 : 0, String(fid), id]);
+      await sql.run(
+        'UPDATE buttons SET password_digest = ?, protected = ? WHERE facility_id = ? AND id = ?',
+        [digest, digest ? 1 : 0, String(fid), id],
+      );
       await touch(sql, String(fid));
     },
   };
@@ -353,21 +445,37 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
     about: {
       fields: async () => ABOUT_FIELDS,
       async get(sql, fid) {
-        const row = await sql.get<Record<string, unknown>>(`SELECT ${ABOUT_COLUMNS.map((c) => `about_${c}`).join(', ')} FROM facilities WHERE id = ?`, [String(fid)]);
-        return Object.fromEntries(ABOUT_COLUMNS.map((c) => [c, c === 'pdfs' ? parseJson(row?.about_pdfs, []) : (row?.[`about_${c}`] ?? '')]));
+        const row = await sql.get<Record<string, unknown>>(
+          `SELECT ${ABOUT_COLUMNS.map((c) => `about_${c}`).join(', ')} FROM facilities WHERE id = ?`,
+          [String(fid)],
+        );
+        return Object.fromEntries(
+          ABOUT_COLUMNS.map((c) => [
+            c,
+            c === 'pdfs' ? parseJson(row?.about_pdfs, []) : (row?.[`about_${c}`] ?? ''),
+          ]),
+        );
       },
       async update(sql, fid, values) {
-        await sql.run(`UPDATE facilities SET ${ABOUT_COLUMNS.map((c) => `about_${c} = ?`).join(', ')} WHERE id = ?`, [
-          ...ABOUT_COLUMNS.map((c) => (c === 'pdfs' ? JSON.stringify(values.pdfs ?? []) : (values[c] ?? ''))),
-          String(fid),
-        ]);
+        await sql.run(
+          `UPDATE facilities SET ${ABOUT_COLUMNS.map((c) => `about_${c} = ?`).join(', ')} WHERE id = ?`,
+          [
+            ...ABOUT_COLUMNS.map((c) =>
+              c === 'pdfs' ? JSON.stringify(values.pdfs ?? []) : (values[c] ?? ''),
+            ),
+            String(fid),
+          ],
+        );
         await touch(sql, String(fid));
       },
     },
     branding: {
       fields: async () => BRANDING_FIELDS,
       async get(sql, fid) {
-        const row = await sql.get<{ color: string; header_image: string }>('SELECT color, header_image FROM staff_branding WHERE facility_id = ?', [String(fid)]);
+        const row = await sql.get<{ color: string; header_image: string }>(
+          'SELECT color, header_image FROM staff_branding WHERE facility_id = ?',
+          [String(fid)],
+        );
         return { color: row?.color ?? '', header_image: row?.header_image ?? '' };
       },
       async update(sql, fid, values) {
@@ -397,11 +505,17 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
       },
       async setHandled(sql, fid, id, handled) {
         if (!/^\d+$/.test(id)) return false;
-        const found = await sql.get('SELECT id FROM feedback WHERE id = ? AND facility_id = ?', [Number(id), String(fid)]);
+        const found = await sql.get('SELECT id FROM feedback WHERE id = ? AND facility_id = ?', [
+          Number(id),
+          String(fid),
+        ]);
         if (!found) return false;
         await sql.run('DELETE FROM staff_feedback_handled WHERE feedback_id = ?', [Number(id)]);
         if (handled)
-          await sql.run('INSERT INTO staff_feedback_handled (feedback_id, facility_id, handled_at, account_id) VALUES (?, ?, ?, ?)', [Number(id), String(fid), Date.now(), '']);
+          await sql.run(
+            'INSERT INTO staff_feedback_handled (feedback_id, facility_id, handled_at, account_id) VALUES (?, ?, ?, ?)',
+            [Number(id), String(fid), Date.now(), ''],
+          );
         return true;
       },
     },
@@ -413,7 +527,10 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
     async saveMedia(fid, body) {
       // SVG is refused here: a drawing can carry script, and uploads are served from this origin.
       const ext = sniff(body);
-      if (!ext) throw Object.assign(new Error('Upload a PNG, JPEG, GIF or WebP picture or a PDF.'), { statusCode: 415 });
+      if (!ext)
+        throw Object.assign(new Error('Upload a PNG, JPEG, GIF or WebP picture or a PDF.'), {
+          statusCode: 415,
+        });
       return `${ORIGIN_TOKEN}/media/${await saveMedia(store.db, opts.mediaDir, body, `upload${ext}`, String(fid))}`;
     },
   };

@@ -46,7 +46,9 @@ const parse = (text: unknown): Record<string, unknown> => {
 };
 
 export async function timeZoneOf(sql: Sql, facilityId: string): Promise<string> {
-  const row = await sql.get<{ time_zone: string }>('SELECT time_zone FROM facilities WHERE id = ?', [facilityId]);
+  const row = await sql.get<{ time_zone: string }>('SELECT time_zone FROM facilities WHERE id = ?', [
+    facilityId,
+  ]);
   return row?.time_zone || 'UTC';
 }
 
@@ -129,14 +131,28 @@ export function tableKind(spec: TableSpec): Kind {
       const ctx = { timeZone: await timeZoneOf(sql, f) };
       const id = spec.newId
         ? await spec.newId(sql, f)
-        : await nextId(sql, `SELECT ${spec.idColumn} AS id FROM ${spec.table} WHERE ${scope.where}`, scope.params(f));
-      const cols: Record<string, unknown> = { ...(spec.facilityColumn === false ? {} : { facility_id: f }), [spec.idColumn]: id, ...(await columnsFor(sql, f, null, values, ctx)) };
+        : await nextId(
+            sql,
+            `SELECT ${spec.idColumn} AS id FROM ${spec.table} WHERE ${scope.where}`,
+            scope.params(f),
+          );
+      const cols: Record<string, unknown> = {
+        ...(spec.facilityColumn === false ? {} : { facility_id: f }),
+        [spec.idColumn]: id,
+        ...(await columnsFor(sql, f, null, values, ctx)),
+      };
       if (spec.hasPosition !== false) {
-        const row = await sql.get<{ p: number | null }>(`SELECT MAX(position) AS p FROM ${spec.table} WHERE ${scope.where}`, scope.params(f));
+        const row = await sql.get<{ p: number | null }>(
+          `SELECT MAX(position) AS p FROM ${spec.table} WHERE ${scope.where}`,
+          scope.params(f),
+        );
         cols.position = Number(row?.p ?? -1) + 1;
       }
       const names = Object.keys(cols);
-      await sql.run(`INSERT INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, Object.values(cols));
+      await sql.run(
+        `INSERT INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        Object.values(cols),
+      );
       return id;
     },
     async update(sql, fid, id, values) {
@@ -150,7 +166,10 @@ export function tableKind(spec: TableSpec): Kind {
       );
     },
     async remove(sql, fid, id) {
-      const r = await sql.run(`DELETE FROM ${spec.table} WHERE ${scope.where} AND ${spec.idColumn} = ?`, [...scope.params(String(fid)), id]);
+      const r = await sql.run(`DELETE FROM ${spec.table} WHERE ${scope.where} AND ${spec.idColumn} = ?`, [
+        ...scope.params(String(fid)),
+        id,
+      ]);
       return r.changes > 0;
     },
   };

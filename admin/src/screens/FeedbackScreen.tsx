@@ -11,7 +11,8 @@ interface Message {
   handled: boolean;
 }
 
-const when = (ms: number) => new Date(ms).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+const when = (ms: number) =>
+  new Date(ms).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 
 /** Feedback sent from the app, newest first. */
 export function FeedbackScreen({ facilityId }: { facilityId: number }) {
@@ -29,7 +30,12 @@ export function FeedbackScreen({ facilityId }: { facilityId: number }) {
           Export as CSV
         </a>
         <span class="field field-checkbox">
-          <input id="show-handled" type="checkbox" checked={showHandled} onChange={(e) => setShowHandled(e.currentTarget.checked)} />
+          <input
+            id="show-handled"
+            type="checkbox"
+            checked={showHandled}
+            onChange={(e) => setShowHandled(e.currentTarget.checked)}
+          />
           <label for="show-handled">Show handled messages</label>
         </span>
       </div>

@@ -34,12 +34,18 @@ export function moveWithin(list: GridNode[], id: string, by: -1 | 1): GridNode[]
 function detach(tree: GridNode[], id: string): { tree: GridNode[]; node?: GridNode } {
   let node: GridNode | undefined;
   const strip = (list: GridNode[]): GridNode[] =>
-    list.filter((b) => (b.id === id ? ((node = b), false) : true)).map((b) => ({ ...b, children: strip(b.children) }));
+    list
+      .filter((b) => (b.id === id ? ((node = b), false) : true))
+      .map((b) => ({ ...b, children: strip(b.children) }));
   return { tree: strip(tree), node };
 }
 
 /** Moves a button before another (`beforeId`), or to the end of a folder or of the top level. */
-export function place(tree: GridNode[], id: string, target: { parentId: string | null; beforeId?: string }): GridNode[] {
+export function place(
+  tree: GridNode[],
+  id: string,
+  target: { parentId: string | null; beforeId?: string },
+): GridNode[] {
   const { tree: rest, node } = detach(tree, id);
   if (!node) return tree;
   // The app opens no folder inside a folder, so folders stay on the top level.
@@ -55,7 +61,10 @@ export function place(tree: GridNode[], id: string, target: { parentId: string |
 }
 
 function orderOf(tree: GridNode[]): { id: string; parentId: string | null }[] {
-  return tree.flatMap((b) => [{ id: b.id, parentId: null }, ...b.children.map((c) => ({ id: c.id, parentId: b.id }))]);
+  return tree.flatMap((b) => [
+    { id: b.id, parentId: null },
+    ...b.children.map((c) => ({ id: c.id, parentId: b.id })),
+  ]);
 }
 
 /** The home grid: order, folders, and the editor of one button. */
@@ -75,7 +84,10 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
 
   const saveOrder = async (tree: GridNode[], said: string) => {
     try {
-      await request('PUT', facilityPath(facilityId, '/grid'), { order: orderOf(tree), version: data.version });
+      await request('PUT', facilityPath(facilityId, '/grid'), {
+        order: orderOf(tree),
+        version: data.version,
+      });
       setStatus(said);
       notifySaved();
     } catch (e) {
@@ -86,7 +98,9 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
 
   const open = async (id: string) => {
     setEditing(await request<Item>('GET', facilityPath(facilityId, `/buttons/${id}`)));
-    requestAnimationFrame(() => document.getElementById('button-editor')?.querySelector<HTMLElement>('h2')?.focus());
+    requestAnimationFrame(() =>
+      document.getElementById('button-editor')?.querySelector<HTMLElement>('h2')?.focus(),
+    );
   };
 
   const row = (b: GridNode, siblings: GridNode[], parentId: string | null) => {
@@ -106,7 +120,8 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
           e.stopPropagation();
           const id = dragged.current;
           dragged.current = null;
-          if (id && id !== b.id) void saveOrder(place(data.buttons, id, { parentId, beforeId: b.id }), 'Moved.');
+          if (id && id !== b.id)
+            void saveOrder(place(data.buttons, id, { parentId, beforeId: b.id }), 'Moved.');
         }}
       >
         <div class="grid-row-main">
@@ -124,7 +139,12 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
             class="secondary"
             disabled={i === 0}
             onClick={() => {
-              const moved = parentId === null ? moveWithin(data.buttons, b.id, -1) : data.buttons.map((f) => (f.id === parentId ? { ...f, children: moveWithin(f.children, b.id, -1) } : f));
+              const moved =
+                parentId === null
+                  ? moveWithin(data.buttons, b.id, -1)
+                  : data.buttons.map((f) =>
+                      f.id === parentId ? { ...f, children: moveWithin(f.children, b.id, -1) } : f,
+                    );
               void saveOrder(moved, `${b.name} moved up.`);
             }}
           >
@@ -135,7 +155,12 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
             class="secondary"
             disabled={i === siblings.length - 1}
             onClick={() => {
-              const moved = parentId === null ? moveWithin(data.buttons, b.id, 1) : data.buttons.map((f) => (f.id === parentId ? { ...f, children: moveWithin(f.children, b.id, 1) } : f));
+              const moved =
+                parentId === null
+                  ? moveWithin(data.buttons, b.id, 1)
+                  : data.buttons.map((f) =>
+                      f.id === parentId ? { ...f, children: moveWithin(f.children, b.id, 1) } : f,
+                    );
               void saveOrder(moved, `${b.name} moved down.`);
             }}
           >
@@ -149,7 +174,10 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
                 value={parentId ?? ''}
                 onChange={(e) => {
                   const to = e.currentTarget.value || null;
-                  void saveOrder(place(data.buttons, b.id, { parentId: to }), to ? `${b.name} moved into the folder.` : `${b.name} moved to the home grid.`);
+                  void saveOrder(
+                    place(data.buttons, b.id, { parentId: to }),
+                    to ? `${b.name} moved into the folder.` : `${b.name} moved to the home grid.`,
+                  );
                 }}
               >
                 <option value="">Home grid (no folder)</option>
@@ -191,7 +219,9 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
         onSubmit={async (e) => {
           e.preventDefault();
           try {
-            const item = await request<Item>('POST', facilityPath(facilityId, '/buttons'), { values: { name: newName, feed_type: newType } });
+            const item = await request<Item>('POST', facilityPath(facilityId, '/buttons'), {
+              values: { name: newName, feed_type: newType },
+            });
             setNewName('');
             setNewErrors({});
             setStatus(`${item.values.name} added at the end of the grid.`);
@@ -209,7 +239,13 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
         <h2>Add a button</h2>
         <div class="field">
           <label for="new-name">Name</label>
-          <input id="new-name" value={newName} aria-describedby={newErrors.name ? 'new-name-error' : undefined} aria-invalid={newErrors.name ? 'true' : undefined} onInput={(e) => setNewName(e.currentTarget.value)} />
+          <input
+            id="new-name"
+            value={newName}
+            aria-describedby={newErrors.name ? 'new-name-error' : undefined}
+            aria-invalid={newErrors.name ? 'true' : undefined}
+            onInput={(e) => setNewName(e.currentTarget.value)}
+          />
           {newErrors.name ? (
             <p class="field-error" id="new-name-error">
               {newErrors.name}
@@ -253,7 +289,11 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
       {deleting ? (
         <ConfirmDialog
           title={`Delete “${deleting.name}”?`}
-          message={deleting.children.length ? `Its folder holds ${deleting.children.length} buttons; they are deleted too.` : 'Members no longer see this button.'}
+          message={
+            deleting.children.length
+              ? `Its folder holds ${deleting.children.length} buttons; they are deleted too.`
+              : 'Members no longer see this button.'
+          }
           confirmLabel="Delete"
           onClose={async (ok) => {
             const b = deleting;

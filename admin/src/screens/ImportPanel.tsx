@@ -8,7 +8,13 @@ interface Preview {
 }
 
 /** Many events at once from the booking system's export: a dry run first, saved only on request. */
-export function ImportPanel({ facilityId, onImported }: { facilityId: number; onImported: (n: number) => void }) {
+export function ImportPanel({
+  facilityId,
+  onImported,
+}: {
+  facilityId: number;
+  onImported: (n: number) => void;
+}) {
   const [file, setFile] = useState<File | null>(null);
   const [replace, setReplace] = useState(false);
   const [preview, setPreview] = useState<Preview | null>(null);
@@ -43,7 +49,10 @@ export function ImportPanel({ facilityId, onImported }: { facilityId: number; on
   return (
     <section class="import" aria-labelledby="import-title">
       <h2 id="import-title">Import many events</h2>
-      <p class="hint">An iCalendar (.ics) file or a CSV file with the columns title, location, start, end (and optionally type and room). Check shows what would be imported; nothing is saved until you choose Import.</p>
+      <p class="hint">
+        An iCalendar (.ics) file or a CSV file with the columns title, location, start, end (and optionally
+        type and room). Check shows what would be imported; nothing is saved until you choose Import.
+      </p>
       <div class="field">
         <label for="import-file">File to import</label>
         <input
@@ -58,14 +67,23 @@ export function ImportPanel({ facilityId, onImported }: { facilityId: number; on
         />
       </div>
       <div class="field field-checkbox">
-        <input id="import-replace" type="checkbox" checked={replace} onChange={(e) => setReplace(e.currentTarget.checked)} />
+        <input
+          id="import-replace"
+          type="checkbox"
+          checked={replace}
+          onChange={(e) => setReplace(e.currentTarget.checked)}
+        />
         <label for="import-replace">Replace the whole schedule (otherwise the events are added)</label>
       </div>
       <div class="actions">
         <button type="button" class="secondary" onClick={() => void send(true)}>
           Check file
         </button>
-        <button type="button" disabled={!preview || preview.errors.length > 0} onClick={() => void send(false)}>
+        <button
+          type="button"
+          disabled={!preview || preview.errors.length > 0}
+          onClick={() => void send(false)}
+        >
           Import
         </button>
       </div>

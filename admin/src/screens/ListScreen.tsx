@@ -23,11 +23,23 @@ function cell(v: unknown): string {
   if (Array.isArray(v)) return `${v.length}`;
   // Stored times carry seconds no one sets here.
   if (typeof v === 'string' && /^\d{4}-\d\d-\d\d \d\d:\d\d:00$/.test(v)) return v.slice(0, 16);
-  return String(v).replace(/<[^>]*>/g, ' ').slice(0, 80);
+  return String(v)
+    .replace(/<[^>]*>/g, ' ')
+    .slice(0, 80);
 }
 
 /** One editable list of the facility: its items, an editor, and a form to add one. */
-export function ListScreen({ facilityId, kind, label, one }: { facilityId: number; kind: string; label: string; one: string }) {
+export function ListScreen({
+  facilityId,
+  kind,
+  label,
+  one,
+}: {
+  facilityId: number;
+  kind: string;
+  label: string;
+  one: string;
+}) {
   const base = facilityPath(facilityId, `/lists/${kind}`);
   const { data, error, reload } = useLoad<ListAnswer>(base);
   const [editing, setEditing] = useState<Item | 'new' | null>(null);
@@ -44,7 +56,13 @@ export function ListScreen({ facilityId, kind, label, one }: { facilityId: numbe
     ? data.items.filter((it) => data.columns.some((c) => cell(it.values[c]).toLowerCase().includes(needle)))
     : data.items;
   const shown = matching.slice(0, limit);
-  const focusEditor = () => requestAnimationFrame(() => document.getElementById('list-editor')?.querySelector<HTMLElement>('input,select,textarea,[contenteditable]')?.focus());
+  const focusEditor = () =>
+    requestAnimationFrame(() =>
+      document
+        .getElementById('list-editor')
+        ?.querySelector<HTMLElement>('input,select,textarea,[contenteditable]')
+        ?.focus(),
+    );
 
   return (
     <section class="list-screen">
@@ -67,7 +85,12 @@ export function ListScreen({ facilityId, kind, label, one }: { facilityId: numbe
       {data.items.length > PAGE ? (
         <div class="field">
           <label for={`${kind}-find`}>Find</label>
-          <input id={`${kind}-find`} type="search" value={find} onInput={(e) => setFind(e.currentTarget.value)} />
+          <input
+            id={`${kind}-find`}
+            type="search"
+            value={find}
+            onInput={(e) => setFind(e.currentTarget.value)}
+          />
         </div>
       ) : null}
       {data.items.length === 0 ? (
@@ -138,7 +161,12 @@ export function ListScreen({ facilityId, kind, label, one }: { facilityId: numbe
                 setEditing(created);
                 setStatus(`${name(created)} added.`);
               } else {
-                setEditing(await request<Item>('PUT', `${base}/${editing.id}`, { values, version: version ?? editing.version }));
+                setEditing(
+                  await request<Item>('PUT', `${base}/${editing.id}`, {
+                    values,
+                    version: version ?? editing.version,
+                  }),
+                );
               }
               notifySaved();
               await reload();

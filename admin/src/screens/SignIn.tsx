@@ -19,7 +19,9 @@ export function SignIn({ onSignedIn }: { onSignedIn: (s: SessionInfo) => void })
           try {
             onSignedIn(await request<SessionInfo>('POST', '/session', { email, password }));
           } catch (err) {
-            setError(err instanceof ApiError ? err.message : 'The service cannot be reached. Try again in a moment.');
+            setError(
+              err instanceof ApiError ? err.message : 'The service cannot be reached. Try again in a moment.',
+            );
           } finally {
             setBusy(false);
           }
@@ -27,7 +29,13 @@ export function SignIn({ onSignedIn }: { onSignedIn: (s: SessionInfo) => void })
       >
         <div class="field">
           <label for="email">Email</label>
-          <input id="email" type="email" autoComplete="username" value={email} onInput={(e) => setEmail(e.currentTarget.value)} />
+          <input
+            id="email"
+            type="email"
+            autoComplete="username"
+            value={email}
+            onInput={(e) => setEmail(e.currentTarget.value)}
+          />
         </div>
         <div class="field">
           <label for="password">Password</label>

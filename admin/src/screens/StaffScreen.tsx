@@ -26,7 +26,10 @@ export function StaffScreen({ facilityId, self }: { facilityId: number; self: st
         {errors[f]}
       </p>
     ) : null;
-  const aria = (f: string) => ({ 'aria-invalid': errors[f] ? ('true' as const) : undefined, 'aria-describedby': errors[f] ? `staff-${f}-error` : undefined });
+  const aria = (f: string) => ({
+    'aria-invalid': errors[f] ? ('true' as const) : undefined,
+    'aria-describedby': errors[f] ? `staff-${f}-error` : undefined,
+  });
   return (
     <section>
       <h1>Staff accounts</h1>
@@ -67,12 +70,25 @@ export function StaffScreen({ facilityId, self }: { facilityId: number; self: st
         <h2>Add an account</h2>
         <div class="field">
           <label for="staff-email">Email</label>
-          <input id="staff-email" type="email" value={email} {...aria('email')} onInput={(e) => setEmail(e.currentTarget.value)} />
+          <input
+            id="staff-email"
+            type="email"
+            value={email}
+            {...aria('email')}
+            onInput={(e) => setEmail(e.currentTarget.value)}
+          />
           {err('email')}
         </div>
         <div class="field">
           <label for="staff-password">First password</label>
-          <input id="staff-password" type="password" autoComplete="new-password" value={password} {...aria('password')} onInput={(e) => setPassword(e.currentTarget.value)} />
+          <input
+            id="staff-password"
+            type="password"
+            autoComplete="new-password"
+            value={password}
+            {...aria('password')}
+            onInput={(e) => setPassword(e.currentTarget.value)}
+          />
           {err('password')}
         </div>
         <div class="field">

@@ -15,7 +15,8 @@ interface Props {
 /** One labelled field; its error and help text are tied to it so a screen reader reads them too. */
 export function Field({ def, idPrefix, value, error, facilityId, onChange }: Props) {
   const id = `${idPrefix}-${def.name}`;
-  const described = [error ? `${id}-error` : '', def.help ? `${id}-help` : ''].filter(Boolean).join(' ') || undefined;
+  const described =
+    [error ? `${id}-error` : '', def.help ? `${id}-help` : ''].filter(Boolean).join(' ') || undefined;
   const common = {
     id,
     name: def.name,
@@ -24,11 +25,18 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
     required: def.required,
   };
   // The date-and-time field reads "YYYY-MM-DDTHH:MM"; the service keeps "YYYY-MM-DD HH:MM:SS".
-  const text = value == null ? '' : def.type === 'datetime' ? String(value).replace(' ', 'T').slice(0, 16) : String(value);
+  const text =
+    value == null
+      ? ''
+      : def.type === 'datetime'
+        ? String(value).replace(' ', 'T').slice(0, 16)
+        : String(value);
   let control;
   switch (def.type) {
     case 'longtext':
-      control = <textarea {...common} rows={4} value={text} onInput={(e) => onChange(e.currentTarget.value)} />;
+      control = (
+        <textarea {...common} rows={4} value={text} onInput={(e) => onChange(e.currentTarget.value)} />
+      );
       break;
     case 'html':
       control = <RichText labelId={`${id}-label`} describedBy={described} value={text} onChange={onChange} />;
@@ -46,12 +54,24 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
       break;
     case 'checkbox':
       control = (
-        <input {...common} type="checkbox" checked={Boolean(value)} onChange={(e) => onChange(e.currentTarget.checked)} />
+        <input
+          {...common}
+          type="checkbox"
+          checked={Boolean(value)}
+          onChange={(e) => onChange(e.currentTarget.checked)}
+        />
       );
       break;
     case 'image':
       control = (
-        <Upload id={id} describedBy={described} facilityId={facilityId} value={text} accept="image/png,image/jpeg,image/gif,image/webp" onChange={onChange} />
+        <Upload
+          id={id}
+          describedBy={described}
+          facilityId={facilityId}
+          value={text}
+          accept="image/png,image/jpeg,image/gif,image/webp"
+          onChange={onChange}
+        />
       );
       break;
     case 'icon':
@@ -69,13 +89,35 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
       );
       break;
     case 'color':
-      control = <input {...common} type="text" autoComplete="off" value={text} onInput={(e) => onChange(e.currentTarget.value)} />;
+      control = (
+        <input
+          {...common}
+          type="text"
+          autoComplete="off"
+          value={text}
+          onInput={(e) => onChange(e.currentTarget.value)}
+        />
+      );
       break;
     case 'pdfs':
-      control = <PdfList id={id} facilityId={facilityId} value={Array.isArray(value) ? (value as PdfEntry[]) : []} onChange={onChange} />;
+      control = (
+        <PdfList
+          id={id}
+          facilityId={facilityId}
+          value={Array.isArray(value) ? (value as PdfEntry[]) : []}
+          onChange={onChange}
+        />
+      );
       break;
     default: {
-      const types = { url: 'url', tel: 'tel', datetime: 'datetime-local', number: 'text', password: 'password', text: 'text' } as const;
+      const types = {
+        url: 'url',
+        tel: 'tel',
+        datetime: 'datetime-local',
+        number: 'text',
+        password: 'password',
+        text: 'text',
+      } as const;
       const type = types[def.type as keyof typeof types] ?? 'text';
       control = (
         <input
@@ -120,5 +162,7 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
 
 /** The fields that apply to the values as they stand (some only to one kind of button). */
 export function visibleFields(fields: FieldDef[], values: Values): FieldDef[] {
-  return fields.filter((f) => !f.showWhen || f.showWhen.values.includes(String(values[f.showWhen.field] ?? '')));
+  return fields.filter(
+    (f) => !f.showWhen || f.showWhen.values.includes(String(values[f.showWhen.field] ?? '')),
+  );
 }

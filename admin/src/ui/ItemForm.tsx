@@ -19,7 +19,16 @@ interface Props {
  * shows a message beside each wrong field, a conflict shows the other version and lets staff
  * choose, and nothing is cleared until a save has gone through.
  */
-export function ItemForm({ title, fields, initial, facilityId, onSave, onCancel, saveLabel = 'Save', idPrefix }: Props) {
+export function ItemForm({
+  title,
+  fields,
+  initial,
+  facilityId,
+  onSave,
+  onCancel,
+  saveLabel = 'Save',
+  idPrefix,
+}: Props) {
   const [values, setValues] = useState<Values>(initial);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [message, setMessage] = useState('');
@@ -83,7 +92,12 @@ export function ItemForm({ title, fields, initial, facilityId, onSave, onCancel,
           onChange={(v) => setValues((old) => ({ ...old, [def.name]: v }))}
         />
       ))}
-      <p class={`form-status${message && message !== 'Saved.' ? ' form-status-error' : ''}`} role="status" tabIndex={-1} ref={status}>
+      <p
+        class={`form-status${message && message !== 'Saved.' ? ' form-status-error' : ''}`}
+        role="status"
+        tabIndex={-1}
+        ref={status}
+      >
         {message}
       </p>
       {conflict ? (
@@ -91,11 +105,18 @@ export function ItemForm({ title, fields, initial, facilityId, onSave, onCancel,
           <p>Your changes are still in the form. The version saved meanwhile:</p>
           <dl>
             {shown
-              .filter((f) => f.type !== 'password' && String(conflict[f.name] ?? '') !== String(values[f.name] ?? ''))
+              .filter(
+                (f) =>
+                  f.type !== 'password' && String(conflict[f.name] ?? '') !== String(values[f.name] ?? ''),
+              )
               .map((f) => (
                 <div key={f.name}>
                   <dt>{f.label}</dt>
-                  <dd>{typeof conflict[f.name] === 'object' ? JSON.stringify(conflict[f.name]) : String(conflict[f.name] ?? '')}</dd>
+                  <dd>
+                    {typeof conflict[f.name] === 'object'
+                      ? JSON.stringify(conflict[f.name])
+                      : String(conflict[f.name] ?? '')}
+                  </dd>
                 </div>
               ))}
           </dl>
@@ -103,7 +124,10 @@ export function ItemForm({ title, fields, initial, facilityId, onSave, onCancel,
             <button type="button" onClick={() => void save(base)} disabled={busy}>
               Save mine anyway
             </button>
-            <button type="button" class="secondary" onClick={() => {
+            <button
+              type="button"
+              class="secondary"
+              onClick={() => {
                 setValues({ ...values, ...conflict });
                 setConflict(null);
                 setMessage('Their version is in the form; Save keeps it with any change you make now.');

@@ -25,11 +25,18 @@ export function Preview({ facilityId }: { facilityId: number }) {
         <button type="button" class="secondary" onClick={() => setRound((n) => n + 1)}>
           Reload preview
         </button>
-        <button type="button" class="secondary" aria-expanded={open ? 'true' : 'false'} onClick={() => setOpen(!open)}>
+        <button
+          type="button"
+          class="secondary"
+          aria-expanded={open ? 'true' : 'false'}
+          onClick={() => setOpen(!open)}
+        >
           {open ? 'Hide preview' : 'Show preview'}
         </button>
       </div>
-      {open ? <iframe key={round} title="The app as members see it" src={`/admin/preview/?r=${round}#main-menu`} /> : null}
+      {open ? (
+        <iframe key={round} title="The app as members see it" src={`/admin/preview/?r=${round}#main-menu`} />
+      ) : null}
     </aside>
   );
 }

@@ -26,7 +26,9 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
   useEffect(() => {
     const ed = new Editor({
       element: host.current!,
-      extensions: [StarterKit.configure({ heading: { levels: [2, 3] }, link: { openOnClick: false, autolink: true } })],
+      extensions: [
+        StarterKit.configure({ heading: { levels: [2, 3] }, link: { openOnClick: false, autolink: true } }),
+      ],
       content: value,
       editorProps: {
         attributes: {
@@ -48,7 +50,8 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
   // A value loaded from outside (another item, their version after a conflict) replaces the text.
   useEffect(() => {
     const ed = editor.current;
-    if (ed && value !== (ed.isEmpty ? '' : ed.getHTML())) ed.commands.setContent(value, { emitUpdate: false });
+    if (ed && value !== (ed.isEmpty ? '' : ed.getHTML()))
+      ed.commands.setContent(value, { emitUpdate: false });
   }, [value]);
 
   const run = (mark: Mark) => {
@@ -66,7 +69,12 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
     }
   };
   const tool = (mark: Mark, label: string) => (
-    <button type="button" class="tool" aria-pressed={editor.current?.isActive(mark) ? 'true' : 'false'} onClick={() => run(mark)}>
+    <button
+      type="button"
+      class="tool"
+      aria-pressed={editor.current?.isActive(mark) ? 'true' : 'false'}
+      onClick={() => run(mark)}
+    >
       {label}
     </button>
   );

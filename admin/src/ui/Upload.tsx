@@ -28,7 +28,13 @@ export function Upload({ id, describedBy, facilityId, value, accept, previewSrc,
   const [note, setNote] = useState('');
   return (
     <div class="upload">
-      <input id={id} type={(previewSrc === undefined ? 'url' : 'text') as 'text'} value={value} aria-describedby={describedBy} onInput={(e) => onChange(e.currentTarget.value)} />
+      <input
+        id={id}
+        type={(previewSrc === undefined ? 'url' : 'text') as 'text'}
+        value={value}
+        aria-describedby={describedBy}
+        onInput={(e) => onChange(e.currentTarget.value)}
+      />
       <label class="upload-button">
         Upload a file
         <input
@@ -51,7 +57,9 @@ export function Upload({ id, describedBy, facilityId, value, accept, previewSrc,
       <span role="status" class="upload-note">
         {note}
       </span>
-      {value && accept.startsWith('image') ? <img class="upload-preview" src={previewSrc || shownAddress(value)} alt="Current picture" /> : null}
+      {value && accept.startsWith('image') ? (
+        <img class="upload-preview" src={previewSrc || shownAddress(value)} alt="Current picture" />
+      ) : null}
     </div>
   );
 }

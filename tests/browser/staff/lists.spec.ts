@@ -104,3 +104,52 @@ test('feedback sent from the app is in the inbox, newest first, can be marked ha
   expect(lines[1]).toContain('"Lockers jam on row C","member@example.com"');
   expect(lines[2]).toMatch(/"The sauna is cold".*"yes"$/);
 });
+
+test('an import with a bad row imports nothing and names the row; a good one is previewed, then imported', async ({
+  page,
+  context,
+}, info) => {
+  const day = inTwoDays('').slice(0, 10);
+  const bad = info.outputPath('bad.csv');
+  const good = info.outputPath('good.csv');
+  const fs = await import('node:fs');
+  fs.writeFileSync(
+    bad,
+    `title,start,end,location\nLearn to Skate,${day} 09:00,${day} 10:00,Rink 1\nBroken Row,${day} 25:00,${day} 26:00,Rink 2\n`,
+  );
+  fs.writeFileSync(
+    good,
+    `title,start,end,location,uid\nLearn to Skate Plus,${day} 09:00,${day} 10:00,Rink 1,lts-1\nOpen Curling,${day} 12:00,${day} 13:30,Rink 2,oc-1\n`,
+  );
+
+  await signIn(page, svc.url, svc.editor);
+  await openScreen(page, 'Schedule');
+  const panel = page.getByRole('region', { name: 'Import many events' });
+  await panel.getByLabel('File to import').setInputFiles(bad);
+  await panel.getByRole('button', { name: 'Check file' }).click();
+  await expect(panel.getByRole('status')).toHaveText('Nothing was imported: 1 rows need fixing.');
+  const problems = panel.getByRole('table', { name: 'Rows to fix' });
+  await expect(problems.getByRole('row').nth(1)).toContainText('3');
+  await expect(panel.getByRole('button', { name: 'Import', exact: true })).toBeDisabled();
+
+  await panel.getByLabel('File to import').setInputFiles(good);
+  await panel.getByRole('button', { name: 'Check file' }).click();
+  await expect(panel.getByRole('status')).toHaveText('2 events would be imported. Nothing is saved yet.');
+  const preview = panel.getByRole('table', { name: 'What would be imported' });
+  await expect(preview).toContainText('Open Curling');
+  await expect(preview).toContainText(`${day} 12:00`);
+  const member = await context.newPage();
+  const search = async () => {
+    await openApp(member, svc.url);
+    await member.evaluate(() => (location.hash = '#schedule?appButtonTitle=Schedule&r=&b=102'));
+    await expect(member.locator('#schedule')).toHaveClass(/screen_isActive/);
+    await member.locator('#schedule').getByPlaceholder('Search').fill('Open Curling');
+    await member.waitForTimeout(600);
+    return member.locator('#schedule .js-listing-row', { hasText: 'Open Curling' });
+  };
+  await expect(await search()).toHaveCount(0);
+
+  await panel.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(page.locator('.list-screen > .form-status')).toHaveText('2 events imported.');
+  await expect(await search()).toHaveCount(1);
+});

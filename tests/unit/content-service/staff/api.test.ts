@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import { addStaffCommand } from '../../../../content-service/staff/cli.ts';
@@ -158,7 +157,7 @@ describe.each(databases())('staff API on %s', (kind) => {
 });
 
 describe('add-staff and the demo owner', () => {
-  const stdin = (text: string) => Object.assign(Readable.from([text]), { isTTY: false });
+  const stdin = (text: string) => async () => text;
 
   it('add-staff reads the password from standard input and refuses one given as an argument', async () => {
     running = await startService('sqlite');
