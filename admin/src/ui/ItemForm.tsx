@@ -37,12 +37,10 @@ export function ItemForm({
   const [busy, setBusy] = useState(false);
   const status = useRef<HTMLParagraphElement>(null);
 
+  // The stored values after a save (another item remounts the form through its key). The message
+  // stays: Preact runs this after the save has already said "Saved.".
   useEffect(() => {
     setValues(initial);
-    setErrors({});
-    setMessage('');
-    setConflict(null);
-    setBase(undefined);
   }, [initial]);
 
   const save = async (version: string | undefined) => {

@@ -54,6 +54,19 @@ test.describe('on a desktop screen', () => {
     await expect(captions.nth(1)).toContainText('Schedule');
     await expect(captions.nth(2)).toContainText('Announcements');
   });
+  test('the preview beside the editor is the app at phone size, and it reloads after each save', async ({
+    page,
+  }) => {
+    await signIn(page, svc.url, svc.editor);
+    const frame = page.getByTitle('The app as members see it');
+    await expect(frame).toHaveJSProperty('clientWidth', 375);
+    const app = page.frameLocator('iframe[title="The app as members see it"]');
+    await expect(app.locator('#main-menu .js-menu-button', { hasText: 'Announcements' })).toBeVisible();
+    await page.getByRole('button', { name: 'Edit Announcements' }).click();
+    await page.locator('#button-editor form').getByLabel('Name on the button').fill('What’s On');
+    await page.locator('#button-editor form').getByRole('button', { name: 'Save' }).click();
+    await expect(app.locator('#main-menu .js-menu-button', { hasText: 'What’s On' })).toBeVisible();
+  });
 });
 
 test('the keyboard alone signs in, moves a button into a folder and out again', async ({ page }) => {

@@ -153,3 +153,22 @@ test('an import with a bad row imports nothing and names the row; a good one is 
   await expect(page.locator('.list-screen > .form-status')).toHaveText('2 events imported.');
   await expect(await search()).toHaveCount(1);
 });
+
+test('deleting asks first: Cancel keeps the item, Delete removes it for members too', async ({ page }) => {
+  await signIn(page, svc.url, svc.editor);
+  await openScreen(page, 'Web links');
+  const table = page.getByRole('table', { name: 'Web links' });
+  const first = (await table.getByRole('row').nth(1).getByRole('cell').first().textContent())!;
+  await table.getByRole('button', { name: `Delete ${first}` }).click();
+  const ask = page.getByRole('dialog', { name: `Delete “${first}”?` });
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(table).toContainText(first);
+  await table.getByRole('button', { name: `Delete ${first}` }).click();
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.list-screen > .form-status')).toHaveText(`${first} deleted.`);
+  await expect(table).not.toContainText(first);
+  const answer = await page.request.get(
+    `${svc.url}/API/service.php?method=get_web_list&p=1329&gi=0&uuid=x&b=110`,
+  );
+  expect(await answer.text()).not.toContain(JSON.stringify(first).slice(1, -1));
+});
