@@ -50,8 +50,10 @@ export function ImportPanel({
     <section class="import" aria-labelledby="import-title">
       <h2 id="import-title">Import many events</h2>
       <p class="hint">
-        An iCalendar (.ics) file or a CSV file with the columns title, location, start, end (and optionally
-        type and room). Check shows what would be imported; nothing is saved until you choose Import.
+        An iCalendar (.ics) file, or a CSV file whose first row names the columns start, end and title (and,
+        if you have them, location, room, type, uid, description). Times such as 2026-03-01 18:30 are the
+        facility’s local time. Check file shows what would be imported; nothing is saved until you choose
+        Import.
       </p>
       <div class="field">
         <label for="import-file">File to import</label>

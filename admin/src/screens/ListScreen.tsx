@@ -82,6 +82,16 @@ export function ListScreen({
           Add {/^[aeiou]/.test(one) ? 'an' : 'a'} {one}
         </button>
       </div>
+      {kind === 'schedule' ? (
+        <ImportPanel
+          facilityId={facilityId}
+          onImported={async (n) => {
+            setStatus(`${n} events imported.`);
+            notifySaved();
+            await reload();
+          }}
+        />
+      ) : null}
       {data.items.length > PAGE ? (
         <div class="field">
           <label for={`${kind}-find`}>Find</label>
@@ -173,16 +183,6 @@ export function ListScreen({
             }}
           />
         </div>
-      ) : null}
-      {kind === 'schedule' ? (
-        <ImportPanel
-          facilityId={facilityId}
-          onImported={async (n) => {
-            setStatus(`${n} events imported.`);
-            notifySaved();
-            await reload();
-          }}
-        />
       ) : null}
       {deleting ? (
         <ConfirmDialog
