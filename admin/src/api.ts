@@ -1,34 +1,9 @@
 /** Talks to the staff API of the content service; every change carries the session's CSRF token. */
 
-export interface FieldDef {
-  name: string;
-  label: string;
-  type:
-    | 'text'
-    | 'longtext'
-    | 'html'
-    | 'url'
-    | 'tel'
-    | 'datetime'
-    | 'number'
-    | 'select'
-    | 'image'
-    | 'icon'
-    | 'color'
-    | 'pdfs'
-    | 'password'
-    | 'checkbox';
-  required?: boolean;
-  help?: string;
-  options?: { value: string; label: string }[];
-  /** Shown only while another field holds one of these values. */
-  showWhen?: { field: string; values: string[] };
-  min?: number;
-  max?: number;
-  step?: string;
-}
+// The form of a field is the server's: it decides what is valid, the page only draws it.
+import type { FieldDef, Values } from '../../content-service/staff/fields.ts';
 
-export type Values = Record<string, unknown>;
+export type { FieldDef, Values };
 
 export interface Item {
   id: string;

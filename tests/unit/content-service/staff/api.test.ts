@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import { addStaffCommand } from '../../../../content-service/staff/cli.ts';
 import { ensureDemoOwner } from '../../../../content-service/staff/demoOwner.ts';
-import { databases, startService, type Running } from '../helpers.ts';
+import { databases, startService, type DatabaseKind, type Running } from '../helpers.ts';
 
 let running: Running | undefined;
 afterEach(async () => {
@@ -33,16 +33,30 @@ function staffClient(base: string) {
   return call;
 }
 
+/** The service on a fresh database and a client signed in as an owner of 1329. */
+async function signedInOwner(kind: DatabaseKind) {
+  running = await startService(kind);
+  await createAccount(running!.service.db, {
+    email: 'owner@example.org',
+    password: 'correct horse',
+    role: 'owner',
+    facilityId: 1329,
+  });
+  const call = staffClient(running!.base);
+  await call('POST', '/session', { email: 'owner@example.org', password: 'correct horse' });
+  return call;
+}
+
 describe.each(databases())('staff API on %s', (kind) => {
   it('signs in, renames a button that the next get_buttons shows, and writes an audit line', async () => {
     running = await startService(kind);
-    await createAccount(running.service.db, {
+    await createAccount(running!.service.db, {
       email: 'Desk@Example.org',
       password: 'correct horse',
       role: 'editor',
       facilityId: 1329,
     });
-    const call = staffClient(running.base);
+    const call = staffClient(running!.base);
     expect(
       (await call('POST', '/session', { email: 'desk@example.org', password: 'wrong horse' })).status,
     ).toBe(401);
@@ -54,7 +68,7 @@ describe.each(databases())('staff API on %s', (kind) => {
     expect(signedIn.setCookie).toMatch(
       /^staff_session=[\w-]{43}; Path=\/admin; HttpOnly; SameSite=Strict; Max-Age=\d+$/,
     );
-    const before = await running.api('method=get_buttons&p=1329&gi=0&uuid=u');
+    const before = await running!.api('method=get_buttons&p=1329&gi=0&uuid=u');
     const named = (j: any) =>
       (Object.values(j.buttons) as { id: string; name: string }[]).find((b) => b.id === '101')!.name;
     expect(named(before.json)).toBe('Announcements');
@@ -65,7 +79,7 @@ describe.each(databases())('staff API on %s', (kind) => {
       version: button.json.version,
     });
     expect(saved.status).toBe(200);
-    const after = await running.api('method=get_buttons&p=1329&gi=0&uuid=u');
+    const after = await running!.api('method=get_buttons&p=1329&gi=0&uuid=u');
     expect(named(after.json)).toBe('Front Desk');
 
     // The version the save was made on is gone: a second save on it is a conflict.
@@ -85,15 +99,7 @@ describe.each(databases())('staff API on %s', (kind) => {
   });
 
   it('rich text is stored sanitized and a protected button’s password is checked by verify_password', async () => {
-    running = await startService(kind);
-    await createAccount(running.service.db, {
-      email: 'owner@example.org',
-      password: 'correct horse',
-      role: 'owner',
-      facilityId: 1329,
-    });
-    const call = staffClient(running.base);
-    await call('POST', '/session', { email: 'owner@example.org', password: 'correct horse' });
+    const call = await signedInOwner(kind);
     const page = await call('GET', '/facilities/1329/buttons/111');
     const values = {
       ...page.json.values,
@@ -102,27 +108,19 @@ describe.each(databases())('staff API on %s', (kind) => {
     };
     const put = await call('PUT', '/facilities/1329/buttons/111', { values, version: page.json.version });
     expect(put.status).toBe(200);
-    const stored = await running.service.db.get<{ description: string; password_digest: string }>(
+    const stored = await running!.service.db.get<{ description: string; password_digest: string }>(
       'SELECT description, password_digest FROM buttons WHERE facility_id = ? AND id = ?',
       ['1329', '111'],
     );
     expect(stored!.description).toBe('<p>Hi</p>');
     expect(stored!.password_digest).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(stored!.password_digest).not.toContain('open sesame');
-    expect((await running.api('method=verify_password&b=111&pw=open%20sesame')).json.error.code).toBe(0);
-    expect((await running.api('method=verify_password&b=111&pw=nope')).json.error.code).not.toBe(0);
+    expect((await running!.api('method=verify_password&b=111&pw=open%20sesame')).json.error.code).toBe(0);
+    expect((await running!.api('method=verify_password&b=111&pw=nope')).json.error.code).not.toBe(0);
   });
 
   it('field checks: latitude out of range, a script address, an unknown feed type', async () => {
-    running = await startService(kind);
-    await createAccount(running.service.db, {
-      email: 'owner@example.org',
-      password: 'correct horse',
-      role: 'owner',
-      facilityId: 1329,
-    });
-    const call = staffClient(running.base);
-    await call('POST', '/session', { email: 'owner@example.org', password: 'correct horse' });
+    const call = await signedInOwner(kind);
     // Each facility has one entry in the chooser: its own, edited in place.
     const again = await call('POST', '/facilities/1329/lists/locations', {
       values: { prof_name: 'Northfield' },
@@ -142,7 +140,7 @@ describe.each(databases())('staff API on %s', (kind) => {
       version: entry.version,
     });
     expect(moved.status).toBe(200);
-    const chooser = await running.api('method=get_locations&p=0&gi=0&uuid=u');
+    const chooser = await running!.api('method=get_locations&p=0&gi=0&uuid=u');
     expect(chooser.json.find((l: { id: string }) => l.id === '1329')).toMatchObject({
       lat: 41.9,
       long: -87.6,
@@ -162,7 +160,7 @@ describe('add-staff and the demo owner', () => {
   it('add-staff reads the password from standard input and refuses one given as an argument', async () => {
     running = await startService('sqlite');
     const lines: string[] = [];
-    const db = running.service.db;
+    const db = running!.service.db;
     await addStaffCommand(db, ['--email', 'new@example.org', '--facility', '2041', '--role', 'editor'], {
       stdin: stdin('a long password\n'),
       out: (l) => lines.push(l),
@@ -187,7 +185,7 @@ describe('add-staff and the demo owner', () => {
         out: () => {},
       }),
     ).rejects.toThrow(/at least 10 characters.*owner or editor/);
-    const call = staffClient(running.base);
+    const call = staffClient(running!.base);
     expect(
       (await call('POST', '/session', { email: 'new@example.org', password: 'a long password' })).json
         .facility.id,
@@ -197,16 +195,16 @@ describe('add-staff and the demo owner', () => {
   it('a database without staff gets one demo owner with a fresh password, printed once', async () => {
     running = await startService('sqlite');
     const printed: string[] = [];
-    await ensureDemoOwner(running.service.db, (l) => printed.push(l));
-    await ensureDemoOwner(running.service.db, (l) => printed.push(l));
+    await ensureDemoOwner(running!.service.db, (l) => printed.push(l));
+    await ensureDemoOwner(running!.service.db, (l) => printed.push(l));
     expect(printed).toHaveLength(1);
     const [, email, password] = /sign in as (\S+) with the password (\S+) /.exec(printed[0])!;
-    const call = staffClient(running.base);
+    const call = staffClient(running!.base);
     expect((await call('POST', '/session', { email, password })).json.account.role).toBe('owner');
     const other = running; // A second database gets a different password.
     running = await startService('sqlite');
     const again: string[] = [];
-    await ensureDemoOwner(running.service.db, (l) => again.push(l));
+    await ensureDemoOwner(running!.service.db, (l) => again.push(l));
     expect(again[0]).not.toContain(password);
     await other.close();
   });
