@@ -9,6 +9,7 @@ import { FeedbackScreen } from './screens/FeedbackScreen.tsx';
 import { BrandingScreen } from './screens/BrandingScreen.tsx';
 import { StaffScreen } from './screens/StaffScreen.tsx';
 import { ActivityScreen } from './screens/ActivityScreen.tsx';
+import { AccountScreen } from './screens/AccountScreen.tsx';
 import { Preview } from './ui/Preview.tsx';
 
 /** The lists staff edit, in the order the menu shows them. */
@@ -67,6 +68,7 @@ export function App() {
         ]
       : []),
     { href: 'activity', label: 'Activity' },
+    { href: 'account', label: 'Your account' },
   ];
   let screen;
   if (route === 'grid') screen = <GridScreen facilityId={fid} />;
@@ -81,6 +83,7 @@ export function App() {
   else if (route === 'staff' && isOwner)
     screen = <StaffScreen facilityId={fid} self={session.account.email} />;
   else if (route === 'activity') screen = <ActivityScreen facilityId={fid} />;
+  else if (route === 'account') screen = <AccountScreen email={session.account.email} />;
   if (!screen) screen = <p>There is no such page here. Choose one from the menu.</p>;
 
   return (

@@ -120,3 +120,17 @@ export async function deleteAccount(db: Db, facilityId: number, id: string): Pro
     return r.changes > 0;
   });
 }
+
+/** Sets a new password and ends every other session of the account (a changed password locks them out). */
+export async function changePassword(
+  db: Db,
+  accountId: string,
+  password: string,
+  keepSession: string,
+): Promise<void> {
+  const digest = await hashPassword(password);
+  await db.transaction(async (t) => {
+    await t.run('UPDATE staff_accounts SET password_hash = ? WHERE id = ?', [digest, accountId]);
+    await t.run('DELETE FROM staff_sessions WHERE account_id = ? AND id_hash <> ?', [accountId, keepSession]);
+  });
+}

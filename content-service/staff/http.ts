@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  changePassword,
+  MIN_PASSWORD_LENGTH,
   createAccount,
   findForSignIn,
   listAccounts,
@@ -18,6 +20,7 @@ import {
   DEFAULT_SESSION_TIMES,
   findSession,
   openSession,
+  sweepSessions,
   type Session,
   type SessionTimes,
 } from './sessions.ts';
@@ -106,11 +109,9 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     if (err instanceof Refusal) return reply.code(err.status).send({ message: err.message, ...err.extra });
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status < 500)
-      return reply
-        .code(status)
-        .send({
-          message: status === 413 ? 'The file is too large (10 MB at most).' : String((err as Error).message),
-        });
+      return reply.code(status).send({
+        message: status === 413 ? 'The file is too large (10 MB at most).' : String((err as Error).message),
+      });
     req.log.error(err);
     return reply.code(500).send({ message: 'Something went wrong on the server; nothing was changed.' });
   });
@@ -173,6 +174,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       throw new Refusal(401, 'That e-mail address and password do not match an account.');
     }
     await clearLoginFailures(sql, email);
+    await sweepSessions(sql, now());
     if (req.staff) await closeSession(sql, req.staff.idHash);
     const opened = await openSession(sql, found.account.id, times, now());
     reply.header('Set-Cookie', cookie(req, opened.id, Math.floor(times.maxMs / 1000)));
@@ -192,6 +194,25 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     await closeSession(sql, staffOf(req).idHash);
     reply.header('Set-Cookie', cookie(req, '', 0));
     return reply.code(204).send();
+  });
+
+  app.put('/admin/api/session/password', async (req) => {
+    const s = staffOf(req);
+    const body = (req.body ?? {}) as { current?: unknown; next?: unknown };
+    const current = typeof body.current === 'string' ? body.current : '';
+    const next = typeof body.next === 'string' ? body.next : '';
+    const found = await findForSignIn(sql, s.account.email);
+    if (!found || !(await verifyPassword(current, found.digest)))
+      throw new Refusal(400, 'The password was not changed.', {
+        fields: { current: 'This is not your present password.' },
+      });
+    if (next.length < MIN_PASSWORD_LENGTH)
+      throw new Refusal(400, 'The password was not changed.', {
+        fields: { next: `Use at least ${MIN_PASSWORD_LENGTH} characters.` },
+      });
+    await changePassword(sql, s.account.id, next, s.idHash);
+    await audit(sql, s.account, 'changed own password', s.account.email, '', now());
+    return { ok: true };
   });
 
   // --- Items: one save path for every kind, with the version check and the audit line ---

@@ -129,3 +129,37 @@ test('signing out ends the session on the server', async ({ page }) => {
   });
   expect(replay.status()).toBe(401);
 });
+
+test('staff change their own password; the old one and other sessions stop working', async ({
+  page,
+  browser,
+  request,
+}) => {
+  svc = await startStaffService();
+  const elsewhere = await browser.newContext();
+  await signIn(await elsewhere.newPage(), svc.url, svc.editor);
+  await signIn(page, svc.url, svc.editor);
+  await openScreen(page, 'Your account');
+  await page.getByLabel('Present password').fill('not it at all');
+  await page.getByLabel('New password').fill('a brand new secret');
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await expect(page.getByLabel('Present password')).toHaveAccessibleDescription(
+    'This is not your present password.',
+  );
+  await page.getByLabel('Present password').fill(svc.editor.password);
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await expect(page.getByRole('status').last()).toHaveText(
+    'Password changed. Your other sessions have ended.',
+  );
+  expect((await elsewhere.request.get(`${svc.url}/admin/api/facilities/1329/grid`)).status()).toBe(401);
+  expect((await page.request.get(`${svc.url}/admin/api/facilities/1329/grid`)).status()).toBe(200);
+  expect((await request.post(`${svc.url}/admin/api/session`, { data: svc.editor })).status()).toBe(401);
+  expect(
+    (
+      await request.post(`${svc.url}/admin/api/session`, {
+        data: { email: svc.editor.email, password: 'a brand new secret' },
+      })
+    ).status(),
+  ).toBe(200);
+  await elsewhere.close();
+});
