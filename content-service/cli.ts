@@ -97,7 +97,7 @@ export const COMMANDS: Record<string, Command> = {
       try {
         json = JSON.parse(readFileSync(positionals[0], 'utf8'));
       } catch (err) {
-        throw new Error(`${positionals[0]} is not JSON: ${(err as Error).message}`);
+        throw new Error(`${positionals[0]} is not JSON: ${(err as Error).message}`, { cause: err });
       }
       const doc = readDocument(json);
       await store.putFacility(doc);

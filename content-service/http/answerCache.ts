@@ -1,8 +1,8 @@
 import type { AnswerCache } from '../protocol/context.ts';
 
-/** A bounded map of answer texts: the oldest entry goes when it is full. */
+/** A bounded map of encoded answers: the oldest entry goes when it is full. */
 export function createAnswerCache(maxEntries = 1000, maxChars = 64 * 1024 * 1024): AnswerCache {
-  const map = new Map<string, string>();
+  const map = new Map<string, Buffer>();
   let chars = 0;
   return {
     get(key) {
@@ -18,7 +18,7 @@ export function createAnswerCache(maxEntries = 1000, maxChars = 64 * 1024 * 1024
       map.set(key, text);
       chars += text.length;
       while (map.size > maxEntries || chars > maxChars) {
-        const [k, v] = map.entries().next().value as [string, string];
+        const [k, v] = map.entries().next().value as [string, Buffer];
         map.delete(k);
         chars -= v.length;
       }

@@ -34,7 +34,7 @@ export function facilityKey(p: string): string {
 
 const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** The messages at /API/service.php: GET (and HEAD) only. */
+/** The messages at /API/service.php: GET only. */
 export function apiRoutes(deps: ApiDeps) {
   return async function api(app: FastifyInstance) {
     const handle = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -71,12 +71,13 @@ export function apiRoutes(deps: ApiDeps) {
         .header('Cache-Control', CACHE_HEADERS[answer.cache]);
       return reply.send(answer.text);
     };
-    app.route({ method: ['GET', 'HEAD'], url: API_PATH, handler: handle });
+    // GET only: some messages change state (feedback, grants), and a HEAD must not.
+    app.route({ method: 'GET', url: API_PATH, exposeHeadRoute: false, handler: handle });
     app.route({
-      method: ['POST', 'PUT', 'DELETE', 'PATCH'],
+      method: ['HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
       url: API_PATH,
       handler: async (_req, reply) => {
-        reply.header('Allow', 'GET, HEAD');
+        reply.header('Allow', 'GET');
         throw new ProtocolError(405, 'Only GET is supported');
       },
     });

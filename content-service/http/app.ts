@@ -13,12 +13,14 @@ import { DEFAULT_MEDIA_DIR, MEDIA_NAME } from '../store/media.ts';
 import { createAnswerCache } from './answerCache.ts';
 import { API_PATH, apiRoutes } from './api.ts';
 import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
-import { sendFile } from './files.ts';
+import { PAGE_HEADERS, sendFile } from './files.ts';
 import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
 import { redactForLog } from './query.ts';
 import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+/** Where the staff page's routes live. */
+export const STAFF_PREFIX = '/admin';
 const ROOT = path.join(HERE, '..', '..');
 
 export interface ServiceOptions {
@@ -160,8 +162,26 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Every page, whichever route made it, may not be framed (the password prompt, the staff page).
+    // A route that states its own frame policy keeps it (the staff page's preview is framed by the
+    // staff page of this origin); its other policy directives are kept too.
+    if (/^text\/html/i.test(String(reply.getHeader('Content-Type') ?? ''))) {
+      const csp = String(reply.getHeader('Content-Security-Policy') ?? '');
+      if (!/frame-ancestors/.test(csp))
+        reply.header(
+          'Content-Security-Policy',
+          csp
+            ? `${csp}; ${PAGE_HEADERS['Content-Security-Policy']}`
+            : PAGE_HEADERS['Content-Security-Policy'],
+        );
+      if (!reply.hasHeader('X-Frame-Options'))
+        reply.header('X-Frame-Options', PAGE_HEADERS['X-Frame-Options']);
+    }
+    // Nothing of the staff page is kept by a browser or a cache.
+    if (req.url === STAFF_PREFIX || req.url.startsWith(`${STAFF_PREFIX}/`))
+      reply.header('Cache-Control', 'no-store');
     return payload;
   });
   app.addHook('onResponse', async (req, reply) => {
@@ -190,7 +210,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     }
     req.logNote = message;
     if (status === 405 && !reply.hasHeader('Allow'))
-      reply.header('Allow', req.url.startsWith(API_PATH) ? 'GET, HEAD' : 'GET, HEAD');
+      reply.header('Allow', req.url.startsWith(API_PATH) ? 'GET' : 'GET, HEAD');
     reply
       .code(status)
       .header('Content-Type', 'application/json; charset=utf-8')

@@ -75,7 +75,6 @@ export async function sendFile(
   reply.header('Content-Type', MIME[ext] ?? 'application/octet-stream');
   reply.header('Content-Length', String(info.size));
   reply.header('Cache-Control', cacheControl);
-  if (ext === '.html') reply.headers(PAGE_HEADERS);
   // An uploaded SVG is shown as a picture, never run as a page of this origin.
   if (ext === '.svg')
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");

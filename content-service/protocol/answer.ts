@@ -26,10 +26,10 @@ export async function shared(
 ): Promise<Answer> {
   const version = ctx.facility ? `${ctx.facility.id}@${ctx.facility.version}` : '-';
   const cacheKey = `${ctx.method}|${version}|${ctx.origin}|${part}`;
-  let text = ctx.cache.get(cacheKey);
-  if (text === undefined) {
-    text = render(ctx, await build());
-    ctx.cache.set(cacheKey, text);
+  let body = ctx.cache.get(cacheKey);
+  if (body === undefined) {
+    body = Buffer.from(render(ctx, await build()));
+    ctx.cache.set(cacheKey, body);
   }
-  return { text, cache: 'public' };
+  return { text: body, cache: 'public' };
 }

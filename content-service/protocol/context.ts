@@ -23,16 +23,16 @@ export class ProtocolError extends Error {
 export type CachePolicy = 'public' | 'private' | 'none';
 
 export interface Answer {
-  /** The JSON text of the answer. */
-  text: string;
+  /** The JSON text of the answer (kept encoded when it is shared, so it is not encoded per request). */
+  text: string | Buffer;
   cache: CachePolicy;
   status?: number;
 }
 
 /** Answer texts already built, per facility content version. */
 export interface AnswerCache {
-  get(key: string): string | undefined;
-  set(key: string, text: string): void;
+  get(key: string): Buffer | undefined;
+  set(key: string, body: Buffer): void;
 }
 
 export interface MessageContext {

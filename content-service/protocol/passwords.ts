@@ -17,6 +17,11 @@ export class PasswordPool {
     readonly queue = 64,
   ) {}
 
+  /** True when a check now would be turned away: the caller answers at once, before any other work. */
+  isFull(): boolean {
+    return this.running >= this.size && this.waiting.length >= this.queue;
+  }
+
   /** Whether `password` matches a stored "scrypt$N$r$p$salt$digest"; false for a malformed digest. */
   async verify(password: string, stored: string): Promise<boolean> {
     const parts = stored.split('$');

@@ -27,6 +27,8 @@ export const verifyPassword: Handler = async (ctx) => {
   const button = facilityId ? await ctx.store.button(facilityId, b) : undefined;
   if (!facilityId || !button || Number(button.protected) !== 1 || !button.password_digest)
     return fresh(ctx, { error: { code: 2, message: 'This button is not protected' } }, 'none');
+  // A full hashing queue turns the try away before it costs a write.
+  if (ctx.passwords.isFull()) throw new ProtocolError(429, 'Too many password checks at once', {});
   const now = Math.floor(ctx.now.getTime() / 1000);
   const tries = await ctx.store.countAttempt(facilityId, b, ctx.client, now);
   if (tries > TRIES_PER_MINUTE) throw new ProtocolError(429, 'Too many password tries; wait a minute', {});

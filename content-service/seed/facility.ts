@@ -1,9 +1,6 @@
-/** The shape of a facility's data file (content-service/data/facilities/<id>.json). */
+/** The shape of a demo facility's seed file (content-service/seed/facilities/<id>.json). */
 
-export interface PdfEntry {
-  pdfname: string;
-  pdflink: string;
-}
+import type { AboutDoc, PdfEntry } from '../store/document.ts';
 
 /** A button as written in the data file: the sent record plus its folder's children. */
 export interface ButtonData {
@@ -104,15 +101,7 @@ export interface FacilityData {
   leagues: League[];
   /** `at` is a UTC clock time */
   articles: Array<{ id: string; title: string; link: string; day: number; at: string; description: string }>;
-  about: {
-    gheader: string;
-    description: string;
-    stockphoto: string;
-    pdfs: PdfEntry[];
-    gaddress: string;
-    gphone: string;
-    gwebsite: string;
-  };
+  about: AboutDoc;
   rooms: Room[];
   fixedSlots: FixedSlot[];
   tags: string[];

@@ -11,6 +11,7 @@ export interface PdfEntry {
   pdflink: string;
 }
 
+/** An information page's fields: the about page, and a generic page's button. */
 export interface AboutDoc {
   gheader: string;
   description: string;
@@ -21,7 +22,7 @@ export interface AboutDoc {
   gwebsite: string;
 }
 
-export interface ButtonDoc {
+export interface ButtonDoc extends AboutDoc {
   id: string;
   /** "0" for the home grid, else the folder button's id */
   parent_id: string;
@@ -34,13 +35,6 @@ export interface ButtonDoc {
   notify: string;
   external_app_name: string;
   external_app_params: string;
-  gheader: string;
-  description: string;
-  stockphoto: string;
-  pdfs: PdfEntry[];
-  gaddress: string;
-  gphone: string;
-  gwebsite: string;
   /** "scrypt$N$r$p$salt$digest"; empty for none. Never the password itself. */
   password_digest: string;
 }

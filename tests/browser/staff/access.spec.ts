@@ -163,3 +163,21 @@ test('staff change their own password; the old one and other sessions stop worki
   ).toBe(200);
   await elsewhere.close();
 });
+
+test('the staff page may be framed by nobody and runs only its own scripts; its preview only by this origin', async ({
+  request,
+}) => {
+  svc = await startStaffService();
+  const page = await request.get(`${svc.url}/admin/`);
+  const csp = page.headers()['content-security-policy'];
+  expect(csp).toContain("script-src 'self'");
+  expect(csp).toContain("frame-ancestors 'none'");
+  expect(page.headers()['x-frame-options']).toBe('DENY');
+  expect(page.headers()['cache-control']).toBe('no-store');
+  const preview = await request.get(`${svc.url}/admin/preview/index.html`);
+  expect(preview.status()).toBe(200);
+  expect(preview.headers()['content-security-policy']).toBe("frame-ancestors 'self'");
+  expect(preview.headers()['x-frame-options']).toBe('SAMEORIGIN');
+  // The app itself stays unframeable.
+  expect((await request.get(`${svc.url}/`)).headers()['x-frame-options']).toBe('DENY');
+});

@@ -52,11 +52,12 @@ describe('garbage queries get a JSON error and one log line, and the service kee
     expect((await svc.api('method=get_tags&p=1329')).status).toBe(200);
   });
 
-  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('%s on the API is refused', async (method) => {
-    const res = await request(svc.base, '/API/service.php?method=get_tags&p=1329', method);
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'])('%s on the API is refused', async (method) => {
+    const res = await request(svc.base, '/API/service.php?method=put_feedback&p=1329&msg=x', method);
     expect(res.status).toBe(405);
-    expect(res.headers.allow).toBe('GET, HEAD');
-    expect(JSON.parse(res.body).error.code).toBe(405);
+    expect(res.headers.allow).toBe('GET');
+    if (method !== 'HEAD') expect(JSON.parse(res.body).error.code).toBe(405);
+    expect(await svc.service.store.feedback('1329')).toEqual([]);
   });
 
   it('a CORS preflight from a foreign origin gets no permission', async () => {
@@ -146,5 +147,27 @@ describe('static files', () => {
     expect(head.headers['content-length']).toBe('14');
     expect(head.body).toBe('');
     expect((await request(svc.base, '/index.html', 'POST')).status).toBe(405);
+  });
+});
+
+describe('headers of routes added by other plugins', () => {
+  it('any HTML page may not be framed; every staff answer is no-store', async () => {
+    const { buildService } = await import('../../../content-service/server.ts');
+    const { mkdtempSync } = await import('node:fs');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'svc-hdr-'));
+    const service = await buildService({ database: { sqliteFile: path.join(dir, 'c.db') }, log: () => {} });
+    service.app.get('/admin/plugin-page', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<p>staff</p>'),
+    );
+    service.app.get('/admin/plugin-api', async () => ({ ok: true }));
+    try {
+      const page = await service.app.inject('/admin/plugin-page');
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(page.headers['cache-control']).toBe('no-store');
+      expect((await service.app.inject('/admin/plugin-api')).headers['cache-control']).toBe('no-store');
+    } finally {
+      await service.close();
+    }
   });
 });

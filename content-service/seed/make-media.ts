@@ -1,12 +1,12 @@
 /**
  * Writes the demo pictures and one-page PDFs that the facility data links to (content-service/media).
- * The output is committed; run again after adding a document: npx tsx content-service/make-media.ts
+ * The output is committed; run again after adding a document: npx tsx content-service/seed/make-media.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
+const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
 
 const documents: Record<string, string> = {
   'swim-levels.pdf': 'Swim Lesson Levels',

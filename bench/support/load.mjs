@@ -1,0 +1,98 @@
+// The load generator of the content benchmarks, run as its own process so that it does not share
+// the service's event loop. Reads one JSON job from argv[2], prints one JSON result line.
+//   { url, path, connections, seconds, kind: 'get' | 'probe' | 'feedback' | 'flood' }
+// 'get': autocannon on one path. 'feedback': every request carries its own message, and the result
+// lists those answered {"status":1}, so the caller can check that each one is stored. 'probe':
+// latency of plain requests on a few connections. 'flood':
+// wrong passwords from many client addresses at once.
+import http from 'node:http';
+import autocannon from 'autocannon';
+
+const job = JSON.parse(process.argv[2]);
+
+function get(agent, path, headers = {}) {
+  const { hostname, port } = new URL(job.url);
+  return new Promise((resolve) => {
+    const req = http.get({ hostname, port, path, agent, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode, body }));
+      res.on('error', () => resolve({ status: 0, body: '' }));
+    });
+    req.on('error', () => resolve({ status: 0, body: '' }));
+  });
+}
+
+async function loops(make) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+  const until = Date.now() + job.seconds * 1000;
+  const latencies = [];
+  let n = 0;
+  let failures = 0;
+  await Promise.all(
+    Array.from({ length: job.connections }, async () => {
+      while (Date.now() < until && failures < 1000) {
+        const i = ++n;
+        const t = performance.now();
+        const res = await make(agent, i);
+        latencies.push(performance.now() - t);
+        if (res.status === 0) {
+          failures++;
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      }
+    }),
+  );
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return { total: n, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, failures };
+}
+
+if (job.kind === 'get') {
+  autocannon({ url: job.url + job.path, connections: job.connections, duration: job.seconds }, (err, r) => {
+    if (err) {
+      console.error(err.message);
+      process.exit(1);
+    }
+    console.log(
+      JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors }),
+    );
+  });
+} else if (job.kind === 'feedback') {
+  const accepted = [];
+  const started = Date.now();
+  const r = await loops(async (agent, i) => {
+    const msg = `bench-${process.pid}-${i}`;
+    const res = await get(agent, `${job.path}&msg=${msg}&coninfo=`);
+    if (res.status === 200 && res.body.includes('"status":1')) accepted.push(msg);
+    return res;
+  });
+  const seconds = (Date.now() - started) / 1000;
+  console.log(JSON.stringify({ ...r, rps: accepted.length / seconds, accepted }));
+} else if (job.kind === 'probe') {
+  console.log(JSON.stringify(await loops((agent) => get(agent, job.path))));
+} else if (job.kind === 'flood') {
+  // Bursts of `connections` wrong passwords sent at once, from as many addresses, one after another.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+  const until = Date.now() + job.seconds * 1000;
+  let guessed = 0;
+  let total = 0;
+  let limited = 0;
+  while (Date.now() < until) {
+    const burst = await Promise.all(
+      Array.from({ length: job.connections }, (_, i) => {
+        const n = ++total;
+        return get(agent, `${job.path}&pw=guess${n}`, {
+          'X-Forwarded-For': `198.51.${(i >> 8) & 255}.${i & 255}`,
+        });
+      }),
+    );
+    for (const res of burst) {
+      if (res.body.includes('"code":0')) guessed++;
+      if (res.status === 429) limited++;
+    }
+  }
+  agent.destroy();
+  console.log(JSON.stringify({ total, limited, guessed }));
+}
