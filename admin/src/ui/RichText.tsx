@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Editor } from '@tiptap/core';
 import StarterKit from '@tiptap/starter-kit';
 
@@ -22,10 +22,23 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
   const [, redraw] = useState(0);
   const latest = useRef(onChange);
   latest.current = onChange;
+  // What this editor itself sent up: those values coming back down (a keystroke or two behind the
+  // editor) must not replace the text, or typing loses characters.
+  const sent = useRef(new Set<string>());
+
+  // One vnode for the editor's element, so a redraw never diffs what ProseMirror owns.
+  const hostNode = useMemo(() => <div ref={host} />, []);
+  const frame = useRef(0);
+  const later = () => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => redraw((n) => n + 1));
+  };
 
   useEffect(() => {
     const ed = new Editor({
       element: host.current!,
+      // The page's policy allows no inline style sheets; the few rules the editor needs are in ours.
+      injectCSS: false,
       extensions: [
         StarterKit.configure({ heading: { levels: [2, 3] }, link: { openOnClick: false, autolink: true } }),
       ],
@@ -39,12 +52,22 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
           class: 'rich-text-area',
         },
       },
-      onUpdate: ({ editor: e }) => latest.current(e.isEmpty ? '' : e.getHTML()),
-      onSelectionUpdate: () => redraw((n) => n + 1),
-      onTransaction: () => redraw((n) => n + 1),
+      onUpdate: ({ editor: e }) => {
+        const html = e.isEmpty ? '' : e.getHTML();
+        if (sent.current.size > 200) sent.current.clear();
+        sent.current.add(html);
+        latest.current(html);
+      },
+      // The toolbar's pressed states follow a frame later: redrawing inside the editor's own
+      // transaction loses keystrokes typed meanwhile.
+      onSelectionUpdate: later,
+      onTransaction: later,
     });
     editor.current = ed;
-    return () => ed.destroy();
+    return () => {
+      cancelAnimationFrame(frame.current);
+      ed.destroy();
+    };
   }, []);
 
   // A value loaded from outside (another item, their version after a conflict) replaces the text.
@@ -87,7 +110,7 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
         {tool('orderedList', 'Numbers')}
         {tool('link', 'Link')}
       </div>
-      <div ref={host} />
+      {hostNode}
     </div>
   );
 }

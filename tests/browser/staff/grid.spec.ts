@@ -160,3 +160,33 @@ test('a refused save names the field and loses nothing that was typed', async ({
   );
   await expect(form.getByLabel('Badge')).toHaveValue('7');
 });
+
+test('a page’s rich text is edited with the toolbar and shown on the app’s page; the page runs without console errors', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page, svc.url, svc.editor);
+  await page.getByRole('button', { name: 'Edit Facility Info' }).click();
+  const form = page.locator('#button-editor form');
+  const text = form.getByRole('textbox', { name: 'Page text' });
+  await text.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Enter');
+  await form.getByRole('button', { name: 'Bold' }).click();
+  await page.keyboard.type('Closed on Sunday');
+  await expect(form.getByRole('button', { name: 'Bold' })).toHaveAttribute('aria-pressed', 'true');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.locator('.form-status')).toHaveText('Saved.');
+
+  const member = await context.newPage();
+  await openApp(member, svc.url);
+  await gridButton(member, 'Facility Info').click();
+  await expect(member.locator('#generic')).toHaveClass(/screen_isActive/);
+  await expect(member.locator('#generic strong', { hasText: 'Closed on Sunday' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
