@@ -4,7 +4,7 @@
  *
  * - content-get-schedule-5000[-postgres]: requests per second of get_schedule with 5,000 events at
  *   64 connections, as a ratio to the same answer served as a static file by the same process;
- *   `-p99` the answer's 99th-percentile latency in ms.
+ *   `-p99` the answer's 99th-percentile latency in ms (`-static-p99` the file's).
  * - content-put-feedback[-postgres]: feedback accepted per second at 64 connections, with the
  *   service killed (-9) half-way; `-lost` the accepted messages missing from the database after it.
  * - content-password-flood-p99: the home grid's p99 latency while wrong passwords pour in from
@@ -24,6 +24,7 @@ import type { BenchContext, Figure } from './run';
 export const figures = [
   'content-get-schedule-5000',
   'content-get-schedule-5000-p99',
+  'content-get-schedule-5000-static-p99',
   'content-get-schedule-5000-postgres',
   'content-get-schedule-5000-postgres-p99',
   'content-put-feedback',
@@ -113,7 +114,10 @@ const stop = (child: ChildProcess) =>
     child.kill('SIGKILL');
   });
 
-async function schedule(db: DatabaseSettings, dir: string): Promise<{ ratio: number; p99: number }> {
+async function schedule(
+  db: DatabaseSettings,
+  dir: string,
+): Promise<{ ratio: number; p99: number; staticP99: number }> {
   await prepare(db);
   const dist = path.join(dir, 'dist');
   mkdirSync(dist, { recursive: true });
@@ -129,7 +133,7 @@ async function schedule(db: DatabaseSettings, dir: string): Promise<{ ratio: num
     const file = await load({ ...job, path: '/schedule.json', seconds: SECONDS });
     const api = await load({ ...job, path: SCHEDULE_PATH, seconds: SECONDS });
     if (api.non2xx || api.errors) throw new Error(`get_schedule failed under load: ${JSON.stringify(api)}`);
-    return { ratio: api.rps / file.rps, p99: api.p99 };
+    return { ratio: api.rps / file.rps, p99: api.p99, staticP99: file.p99 };
   } finally {
     await stop(child);
   }
@@ -203,10 +207,17 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   };
   const wantsAny = (...names: string[]) => names.some((n) => ctx.wants(n));
   try {
-    if (wantsAny('content-get-schedule-5000', 'content-get-schedule-5000-p99')) {
+    if (
+      wantsAny(
+        'content-get-schedule-5000',
+        'content-get-schedule-5000-p99',
+        'content-get-schedule-5000-static-p99',
+      )
+    ) {
       const r = await schedule({ sqliteFile: path.join(dir, 's.db') }, path.join(dir, 's'));
       out.push({ name: 'content-get-schedule-5000', value: r.ratio, unit: 'x-static' });
       out.push({ name: 'content-get-schedule-5000-p99', value: r.p99, unit: 'ms' });
+      out.push({ name: 'content-get-schedule-5000-static-p99', value: r.staticP99, unit: 'ms' });
     }
     if (wantsAny('content-get-schedule-5000-postgres', 'content-get-schedule-5000-postgres-p99')) {
       const r = await schedule(await pg('schedule'), path.join(dir, 'p'));

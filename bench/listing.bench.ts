@@ -120,12 +120,12 @@ async function searchMs(page: Page, text: string): Promise<number> {
     const screen = (window as any).__app.routeHandler.viewClassObjects.schedule;
     screen.$searchField.value = t;
     screen.onSearch();
-    // Fire the search now instead of 300 ms later. The route handler's answer (listRefresh and
-    // with it the whole re-render and set-up) runs inside this one dispatch.
+    // Fire the search now instead of 300 ms later: the host's record, the filter, the re-render
+    // and the set-up all run inside this one call.
     clearTimeout(screen.searchTimer);
     screen.searchTimer = null;
     const t0 = performance.now();
-    window.dispatchEvent(new CustomEvent('listSearch', { bubbles: true }));
+    screen.onListRefresh((window as any).__app.host.listSearch());
     return performance.now() - t0;
   }, text);
 }

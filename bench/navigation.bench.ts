@@ -39,14 +39,13 @@ function script(service: ScriptedService): void {
 /** Page time at which the first answer was handled: its screen is rendered in the same turn. */
 async function firstAnswerMs(page: Page, url: string): Promise<number> {
   await page.addInitScript(() => {
-    addEventListener(
-      'vantryPageshow',
-      () => {
-        const w = window as any;
-        if (w.__firstAnswer === undefined) w.__firstAnswer = performance.now();
-      },
-      { capture: true },
-    );
+    // The first template rendered into a screen container marks the answer handled.
+    const obs = new MutationObserver((records) => {
+      if (!records.some((r) => r.target instanceof Element && r.target.matches('.screen'))) return;
+      (window as any).__firstAnswer = performance.now();
+      obs.disconnect();
+    });
+    obs.observe(document, { childList: true, subtree: true });
   });
   await page.goto(url);
   await page.waitForFunction(() => (window as any).__firstAnswer !== undefined);

@@ -45,9 +45,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
         Number.isInteger(port) && port >= 0 ? port : 8080,
         process.env.HOST,
       );
-      const where = process.env.DATABASE_URL
-        ? 'PostgreSQL'
-        : `SQLite ${service.db.dialect === 'sqlite' ? (process.env.CONTENT_DB ?? 'content-service/var/content.db') : ''}`;
+      const where =
+        service.db.dialect === 'postgres'
+          ? 'PostgreSQL'
+          : `SQLite ${process.env.CONTENT_DB || 'content-service/var/content.db'}`;
       console.log(`Content service and app at ${address}/ (API ${address}/API/service.php, ${where})`);
       console.log(`Staff page at ${address}/admin/`);
       await ensureDemoOwner(service.db, (line) => console.log(line));

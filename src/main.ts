@@ -1,16 +1,18 @@
 import.meta.glob('./styles/*.css', { eager: true });
 import { SETTINGS } from './config/settings';
-import { App, waitsForDeviceReady } from './App';
+import { App, waitsForDeviceReady } from './app/App';
+import { ROUTES } from './app/routes';
+import type { ScreenHost } from './views/ScreenHost';
 import { installTapGesture } from './lib/tap';
 // Loaded for their set-up: push enablement and the registration listener start before the app does.
-import './lib/NotificationTags';
-import './lib/checkRegistration';
+import './services/NotificationTags';
+import './services/checkRegistration';
 import { Util } from './lib/Util';
 import { BaseView } from './views/BaseView';
 import { renderTemplate } from './lib/templates';
 import { Device } from './platform/Device';
 import { WebView } from './platform/WebView';
-import { registerServiceWorker } from './lib/serviceWorker';
+import { registerServiceWorker } from './app/serviceWorker';
 
 declare global {
   interface Window {
@@ -18,6 +20,8 @@ declare global {
     __app?: {
       app: App;
       routeHandler: App['routeHandler'];
+      /** What screens may ask, as a mounted screen gets it. */
+      host: ScreenHost | undefined;
       BaseView: typeof BaseView;
       renderTemplate: typeof renderTemplate;
     };
@@ -26,11 +30,18 @@ declare global {
 
 let app: App | null = null;
 
-function createApp(): void {
+function createApp(deviceId?: unknown): void {
   if (app) return;
-  app = new App();
+  app = new App(ROUTES, deviceId);
+  app.init();
   if (!SETTINGS.IS_PRODUCTION) {
-    window.__app = { app, routeHandler: app.routeHandler, BaseView, renderTemplate };
+    window.__app = {
+      app,
+      routeHandler: app.routeHandler,
+      host: app.routeHandler?.host,
+      BaseView,
+      renderTemplate,
+    };
   }
 }
 
@@ -39,8 +50,7 @@ function onDeviceReady(): void {
   const goOn = (id?: unknown) => {
     if (settled) return;
     settled = true;
-    if (typeof id === 'string' && id.trim()) SETTINGS.APP_UUID = id.trim();
-    createApp();
+    createApp(id);
   };
   try {
     Device.getUniqueDeviceId().then(goOn, (e: unknown) => {

@@ -6,10 +6,8 @@ declare const __BUILD_SETTINGS__: BuildSettings | undefined;
 export const UUID_PLACEHOLDER = '00000000-0000-0000-0000-000000000000';
 
 export interface Settings extends BuildSettings {
-  APP_UUID: string;
   LOG_CONSOLE: boolean;
   IMAGE_PATH: string;
-  MAIN_MENU_GOTOPAGE: number;
 }
 
 const build: BuildSettings =
@@ -31,10 +29,8 @@ function defaults(): Settings {
   return {
     ...build,
     API_URL: resolveApiUrl(build.API_URL),
-    APP_UUID: UUID_PLACEHOLDER,
     LOG_CONSOLE: !build.IS_PRODUCTION,
     IMAGE_PATH: 'assets/media/images/',
-    MAIN_MENU_GOTOPAGE: 0,
   };
 }
 

@@ -1,13 +1,6 @@
-import { SETTINGS, UUID_PLACEHOLDER } from '../config/settings';
+import { SETTINGS } from '../config/settings';
 import { Browser } from '../platform/Browser';
 import { Dialogs } from '../platform/Dialogs';
-import { KeyValueStore } from '../platform/KeyValueStore';
-
-/** Key of the generated installation id in the key-value store; written once, never changed. */
-export const APP_UUID_KEY = 'AppUUID';
-
-const HEX = '0123456789abcdef';
-const VARIANT = '89ab';
 
 function safeText(value: unknown): string {
   try {
@@ -18,7 +11,7 @@ function safeText(value: unknown): string {
   }
 }
 
-/** Shared helpers: diagnostics, text conversions, opening addresses, parsing answers, the installation id. */
+/** Shared helpers: diagnostics, text conversions, opening addresses. */
 export const Util = {
   /** One diagnostic entry, only when LOG_CONSOLE is on; never fails, whatever it is given. */
   log(...args: unknown[]): void {
@@ -80,63 +73,5 @@ export const Util = {
     if (options !== undefined) Browser.open(text, target, options);
     else if (target !== undefined) Browser.open(text, target);
     else Browser.open(text);
-  },
-
-  /**
-   * The parsed JSON of a response body, or null. A body that does not parse (an empty one included)
-   * shows the reload dialog and returns null at once; the JSON literal null is simply null.
-   */
-  parseAjaxJson(body: unknown): unknown {
-    try {
-      if (typeof body !== 'string') throw new TypeError('response body is not text');
-      // A byte-order mark some servers put in front of the body is not part of the JSON.
-      return JSON.parse(body.charCodeAt(0) === 0xfeff ? body.slice(1) : body);
-    } catch (error) {
-      Util.log('Error in returned json from api.', error, body);
-      Dialogs.alert(
-        'Error in returned json from api.',
-        () => {
-          Util.log('Reloading...');
-          Util.restartApp();
-        },
-        'Error',
-        'Reload Application',
-      );
-      return null;
-    }
-  },
-
-  /**
-   * Restarts the app from its start page, dropping everything in memory and the hash route, so
-   * start-up runs again. Replaceable (tests, a phone shell with its own restart).
-   */
-  restartApp(): void {
-    window.location.href = window.location.pathname + window.location.search;
-  },
-
-  /** The installation id: the device's id from start-up, else the stored one, else a new stored one. */
-  appUUID(): string {
-    if (SETTINGS.APP_UUID === UUID_PLACEHOLDER) {
-      const stored = KeyValueStore.getItem(APP_UUID_KEY);
-      // A stored placeholder would make every such installation share one id: replace it.
-      if (typeof stored === 'string' && stored.trim() !== '' && stored !== UUID_PLACEHOLDER) {
-        SETTINGS.APP_UUID = stored;
-      } else {
-        const id = Util.createUUID();
-        KeyValueStore.setItem(APP_UUID_KEY, id);
-        SETTINGS.APP_UUID = id;
-      }
-    }
-    return SETTINGS.APP_UUID;
-  },
-
-  /** A new version-4 UUID text: 36 lower-case characters, "4" at position 14, variant 8/9/a/b at 19. */
-  createUUID(): string {
-    const chars: string[] = [];
-    for (let i = 0; i < 36; i++) chars.push(HEX[Math.floor(Math.random() * 16)]);
-    chars[8] = chars[13] = chars[18] = chars[23] = '-';
-    chars[14] = '4';
-    chars[19] = VARIANT[Math.floor(Math.random() * 4)];
-    return chars.join('');
   },
 };

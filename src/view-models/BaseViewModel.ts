@@ -1,3 +1,4 @@
+import type { RequestIdentity } from '../content/ContentClient';
 import { isRecord } from '../lib/contentValues';
 
 /** An item record of a content-service answer, with the display fields the models add to it. */
@@ -100,9 +101,12 @@ export class BaseViewModel {
   data: any;
   routeArgs: Record<string, string>;
   viewModel: any;
+  /** Who asked: the facility in use and the installation (absent outside a route load). */
+  identity: RequestIdentity | null;
 
-  constructor(data: unknown, routeArgs?: Record<string, string> | null) {
+  constructor(data: unknown, routeArgs?: Record<string, string> | null, identity?: RequestIdentity) {
     this.data = data;
+    this.identity = identity ?? null;
     this.routeArgs = isRecord(routeArgs) ? (routeArgs as Record<string, string>) : {};
     this.viewModel = {};
     this.init();
@@ -117,6 +121,11 @@ export class BaseViewModel {
     // The route handler adds members to the record, so it must be an object.
     this.viewModel = typeof this.data === 'object' && this.data !== null ? this.data : {};
     return this;
+  }
+
+  /** True for models whose record is final only once `getData` settles (they wait for the platform). */
+  get waits(): boolean {
+    return this.getData !== BaseViewModel.prototype.getData;
   }
 
   /** Resolves, with no value, once `viewModel` is final; the base record is final at creation. */

@@ -1,5 +1,4 @@
 import { List } from '../lib/List';
-import { preferredLocation } from '../lib/preferredLocation';
 import { isRecord, toIdentifier, toNumber, toText } from '../lib/contentValues';
 import { Util } from '../lib/Util';
 import { Dialogs } from '../platform/Dialogs';
@@ -24,11 +23,9 @@ const POSITION_GUARD_MS = 6000;
 
 /**
  * The facility chooser: every facility of get_locations, nearest first when the phone's position
- * is known, else by name. Also carries the facility-choice accessor that all requests depend on.
+ * is known, else by name.
  */
 export class SetPreferredLocationModel extends BaseViewModel {
-  static preferredLocation = preferredLocation;
-
   declare viewModel: ListingRecord;
   declare locations: LocationItem[];
 
@@ -89,7 +86,7 @@ export class SetPreferredLocationModel extends BaseViewModel {
   }
 
   override getData(): Promise<void> {
-    SetPreferredLocationModel.markChosen(this.locations, preferredLocation.get());
+    SetPreferredLocationModel.markChosen(this.locations, this.identity?.facilityId ?? 0);
     // Nothing to order: no need to ask for the position (or to apologise for not having it).
     if (this.locations.length === 0) return Promise.resolve();
     return new Promise<void>((resolve) => {

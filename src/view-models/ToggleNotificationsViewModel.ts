@@ -1,4 +1,4 @@
-import { isTagOn, NotificationTags } from '../lib/NotificationTags';
+import { isTagOn, NotificationTags } from '../services/NotificationTags';
 import { Device } from '../platform/Device';
 import { BaseViewModel } from './BaseViewModel';
 

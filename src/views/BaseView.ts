@@ -4,7 +4,8 @@ import { EventEmitter } from '../lib/EventEmitter';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { percentEncode } from '../lib/queryString';
 import { Util } from '../lib/Util';
-import { FeatureAdapter } from '../models/FeatureAdapter';
+import { FeatureAdapter } from '../services/FeatureAdapter';
+import type { ScreenHost } from './ScreenHost';
 
 const IN_APP_BROWSER_TARGET = '_blank';
 const IN_APP_BROWSER_OPTIONS = 'location=no,EnableViewPortScale=yes';
@@ -15,17 +16,17 @@ export function joinQuery(address: string, pair: string): string {
 }
 
 /**
- * The base of every screen object, created on a rendered container by the route handler.
- *
- * The constructor runs the whole life cycle, so a subclass's own class-field initialisers run
- * only after its `createChildren`/`layout`/`enable` did: a field those steps set must be declared
- * with `declare` (or be given its value inside the step), or the initialiser would wipe it.
+ * The base of every screen object. The constructor only stores the container; the screen stage
+ * calls `mount(host)` once the template is rendered into it and `unmount()` when the route is
+ * left. Subclasses extend the steps (`setupHandlers` ... `disable`), each calling the base first,
+ * and keep their handlers as arrow fields so they can be attached and detached as they are.
  */
 export class BaseView extends EventEmitter {
   static readonly VIEW_IS_READY = 'viewisready';
 
-  $element: HTMLElement;
   isEnabled = false;
+  /** What the screen may ask of the app; set by `mount`. */
+  protected host: ScreenHost | null = null;
   $inAppBrowserButton: HTMLElement[] = [];
   $pdfButton: HTMLElement[] = [];
   $phoneButton: HTMLElement[] = [];
@@ -37,17 +38,20 @@ export class BaseView extends EventEmitter {
   /** The link handlers `enable` attached, released as one list by `disable`. */
   protected linkListeners = new ListenerGroup();
 
-  onInAppBrowserClickHandler!: (e: Event) => void;
-  onPdfClickHandler!: (e: Event) => void;
-  onPhoneClickHandler!: (e: Event) => void;
-  onMapClickHandler!: (e: Event) => void;
-  onEmailClickHandler!: (e: Event) => void;
-  onBackClickHandler!: (e: Event) => void;
-
-  constructor($element: HTMLElement) {
+  constructor(readonly $element: HTMLElement) {
     super();
-    this.$element = $element;
+  }
+
+  /** Runs the life cycle on the rendered container: set-up, children, layout, enable, ready. */
+  mount(host: ScreenHost): void {
+    this.host = host;
     this.init();
+  }
+
+  /** Undoes `mount`: the listeners go, the references are dropped. A second call does nothing more. */
+  unmount(): void {
+    this.disable();
+    this.removeChildren();
   }
 
   init(): void {
@@ -58,16 +62,11 @@ export class BaseView extends EventEmitter {
     this.viewIsReady();
   }
 
-  setupHandlers(): void {
-    this.onInAppBrowserClickHandler = this.onInAppBrowserClick.bind(this);
-    this.onPdfClickHandler = this.onPdfClick.bind(this);
-    this.onPhoneClickHandler = this.onPhoneClick.bind(this);
-    this.onMapClickHandler = this.onMapClick.bind(this);
-    this.onEmailClickHandler = this.onEmailClick.bind(this);
-    this.onBackClickHandler = this.onBackClick.bind(this);
-    // Handed to showPartialTemplate as a plain function, so it must carry its object.
-    this.optionsOnRecieveDataCallback = this.optionsOnRecieveDataCallback.bind(this);
-  }
+  /** Handlers are arrow fields; subclasses extend this step for any other set-up before the children. */
+  setupHandlers(): void {}
+
+  /** Called by the stage once the screen's container is active and fully shown. */
+  afterShown(): void {}
 
   /** Every element of the screen's content that matches the selector. */
   protected findAll(selector: string): HTMLElement[] {
@@ -100,12 +99,12 @@ export class BaseView extends EventEmitter {
   enable(): void {
     if (this.isEnabled) return;
     const links: Array<[HTMLElement[], (e: Event) => void, boolean?]> = [
-      [this.$inAppBrowserButton, this.onInAppBrowserClickHandler, true],
-      [this.$pdfButton, this.onPdfClickHandler],
-      [this.$phoneButton, this.onPhoneClickHandler],
-      [this.$addressButton, this.onMapClickHandler],
-      [this.$emailButton, this.onEmailClickHandler],
-      [this.$backbutton, this.onBackClickHandler],
+      [this.$inAppBrowserButton, this.onInAppBrowserClick, true],
+      [this.$pdfButton, this.onPdfClick],
+      [this.$phoneButton, this.onPhoneClick],
+      [this.$addressButton, this.onMapClick],
+      [this.$emailButton, this.onEmailClick],
+      [this.$backbutton, this.onBackClick],
     ];
     for (const [elements, handler, exclusive] of links) {
       this.linkListeners.addAll(elements, FeatureAdapter.TAP, handler);
@@ -130,11 +129,6 @@ export class BaseView extends EventEmitter {
     this.performOnNextEventLoop(() => this.trigger(BaseView.VIEW_IS_READY, this));
   }
 
-  destroy(): void {
-    this.disable();
-    this.removeChildren();
-  }
-
   /** Runs an operation once the current event has been handled completely. */
   performOnNextEventLoop(operation: () => void): ReturnType<typeof setTimeout> {
     if (typeof operation !== 'function') {
@@ -143,14 +137,14 @@ export class BaseView extends EventEmitter {
     return setTimeout(operation, 0);
   }
 
-  onInAppBrowserClick(e: Event): void {
+  onInAppBrowserClick = (e: Event): void => {
     e.preventDefault();
     e.stopPropagation();
     const url = linkData(e, 'url');
     Util.windowOpen(Util.assureHttp(url), IN_APP_BROWSER_TARGET, IN_APP_BROWSER_OPTIONS);
-  }
+  };
 
-  onPdfClick(e: Event): void {
+  onPdfClick = (e: Event): void => {
     e.preventDefault();
     const url = linkData(e, 'url');
     // Android's web view cannot show a PDF itself: hand it to the online document viewer.
@@ -159,17 +153,17 @@ export class BaseView extends EventEmitter {
         ? joinQuery(SETTINGS.PDF_VIEWER_URL, 'url=' + percentEncode(url))
         : url;
     Util.windowOpen(address, IN_APP_BROWSER_TARGET, IN_APP_BROWSER_OPTIONS);
-  }
+  };
 
-  onPhoneClick(e: Event): void {
+  onPhoneClick = (e: Event): void => {
     e.preventDefault();
     const digits = Util.stringToNumber(linkData(e, 'phone'));
     if (!digits) return;
     // Numbers are North American: "+1" always goes in front, even before a leading 1.
     Util.windowOpen('tel:+1' + digits);
-  }
+  };
 
-  onMapClick(e: Event): void {
+  onMapClick = (e: Event): void => {
     e.preventDefault();
     const address = linkData(e, 'address');
     if (!address.trim()) return;
@@ -177,25 +171,28 @@ export class BaseView extends EventEmitter {
     const platform = Device.platform();
     if (platform === 'iOS') Util.windowOpen('maps:q=' + encoded);
     else if (platform === 'Android') Util.windowOpen('geo:0,0?q=' + encoded);
-  }
+  };
 
-  onEmailClick(e: Event): void {
+  onEmailClick = (e: Event): void => {
     e.preventDefault();
-  }
+  };
 
-  onBackClick(e: Event): void {
+  onBackClick = (e: Event): void => {
     e.preventDefault();
     window.history.back();
-  }
+  };
 
-  /** The one-shot callback of the options pop-up: shows its container once it is rendered. */
-  optionsOnRecieveDataCallback(): void {
+  /** Shows the options pop-up's container once its screen object is mounted. */
+  optionsOnReceiveDataCallback = (): void => {
     const container = this.$optionsPartial ?? document.getElementById('options-partial');
     if (!container) return;
     container.classList.add('optionsPartial_isVisible');
     container.removeAttribute('hidden');
-  }
+  };
 }
+
+/** A screen class of the route table: created on its container, then mounted by the stage. */
+export type ScreenClass = new ($element: HTMLElement) => BaseView;
 
 function linkData(e: Event, key: string): string {
   const el = e.currentTarget;

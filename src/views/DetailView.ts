@@ -1,12 +1,9 @@
-import { addCalendarEvent } from '../lib/addCalendarEvent';
-import { AppEvents, triggerAppEvent } from '../lib/appEvents';
+import { addCalendarEvent } from '../services/addCalendarEvent';
+import { Views } from '../app/viewNames';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { encodeQuery } from '../lib/queryString';
-import { FeatureAdapter } from '../models/FeatureAdapter';
+import { FeatureAdapter } from '../services/FeatureAdapter';
 import { BaseView } from './BaseView';
-
-/** The options pop-up's view (the route table imports this module, so the name is not taken from it). */
-const OPTIONS_PARTIAL = 'options-partial';
 
 /** A data attribute of the tapped element; an absent one is ''. */
 export function buttonData(e: Event, key: string): string {
@@ -36,23 +33,10 @@ export function addTapHandlers(
  * article, with the "Add To Calendar", "Set Reminder" and "Share" buttons where the item has them.
  */
 export class DetailView extends BaseView {
-  // Set during init, which runs inside the base constructor: declared, never initialised here.
-  declare $addToCalendarButton: HTMLElement[];
-  declare $setReminderButton: HTMLElement[];
-  declare $shareButton: HTMLElement[];
-  declare protected actionListeners: ListenerGroup;
-
-  declare onAddToCalendarClickHandler: (e: Event) => void;
-  declare onSetReminderClickHandler: (e: Event) => void;
-  declare onShareClickHandler: (e: Event) => void;
-
-  override setupHandlers(): void {
-    super.setupHandlers();
-    this.actionListeners = new ListenerGroup();
-    this.onAddToCalendarClickHandler = this.onAddToCalendarClick.bind(this);
-    this.onSetReminderClickHandler = this.onSetReminderClick.bind(this);
-    this.onShareClickHandler = this.onShareClick.bind(this);
-  }
+  $addToCalendarButton: HTMLElement[] = [];
+  $setReminderButton: HTMLElement[] = [];
+  $shareButton: HTMLElement[] = [];
+  protected actionListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -72,9 +56,9 @@ export class DetailView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    addTapHandlers(this.actionListeners, this.$addToCalendarButton, this.onAddToCalendarClickHandler);
-    addTapHandlers(this.actionListeners, this.$setReminderButton, this.onSetReminderClickHandler);
-    addTapHandlers(this.actionListeners, this.$shareButton, this.onShareClickHandler);
+    addTapHandlers(this.actionListeners, this.$addToCalendarButton, this.onAddToCalendarClick);
+    addTapHandlers(this.actionListeners, this.$setReminderButton, this.onSetReminderClick);
+    addTapHandlers(this.actionListeners, this.$shareButton, this.onShareClick);
   }
 
   override disable(): void {
@@ -83,7 +67,7 @@ export class DetailView extends BaseView {
   }
 
   /** Writes the event to the calendar at once, without a reminder. */
-  onAddToCalendarClick(e: Event): void {
+  onAddToCalendarClick = (e: Event): void => {
     e.preventDefault();
     addCalendarEvent(
       {
@@ -95,10 +79,10 @@ export class DetailView extends BaseView {
       },
       null,
     );
-  }
+  };
 
   /** Opens the reminder pop-up; the query's key order is the one the pop-up's model reads. */
-  onSetReminderClick(e: Event): void {
+  onSetReminderClick = (e: Event): void => {
     e.preventDefault();
     this.showOptions({
       type: 'set-reminder',
@@ -107,22 +91,21 @@ export class DetailView extends BaseView {
       detailEnd: buttonData(e, 'detailEnd'),
       detailLocation: buttonData(e, 'detailLocation'),
     });
-  }
+  };
 
   /** Opens the share pop-up. */
-  onShareClick(e: Event): void {
+  onShareClick = (e: Event): void => {
     e.preventDefault();
     this.showOptions({
       type: 'share',
       shareLink: buttonData(e, 'shareLink'),
       shareText: buttonData(e, 'shareText'),
     });
-  }
+  };
 
   private showOptions(query: Record<string, string>): void {
-    triggerAppEvent(AppEvents.SHOW_PARTIAL_TEMPLATE, {
-      callback: this.optionsOnRecieveDataCallback,
-      route: OPTIONS_PARTIAL + '?' + encodeQuery(query),
-    });
+    void this.host
+      ?.showPartialTemplate(Views.OptionsPartial + '?' + encodeQuery(query))
+      .then(this.optionsOnReceiveDataCallback);
   }
 }

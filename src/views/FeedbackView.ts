@@ -1,14 +1,10 @@
-import { SETTINGS } from '../config/settings';
-import { requestUrl } from '../lib/APIHandler';
+import { parseAnswer } from '../content/parseAnswer';
 import { isRecord } from '../lib/contentValues';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { Util } from '../lib/Util';
-import { FeatureAdapter } from '../models/FeatureAdapter';
+import { FeatureAdapter } from '../services/FeatureAdapter';
 import { Dialogs } from '../platform/Dialogs';
 import { BaseView } from './BaseView';
-import { getText } from '../lib/getText';
-
-const SEND_TIMEOUT_MS = 20000;
 
 /**
  * The `status` of a put_feedback answer; undefined when there is none or the body is not JSON.
@@ -16,13 +12,12 @@ const SEND_TIMEOUT_MS = 20000;
  * throw away the message the user typed, so it counts as not accepted and the texts stay.
  */
 export function feedbackStatus(body: string): unknown {
-  try {
-    const answer: unknown = JSON.parse(body.charCodeAt(0) === 0xfeff ? body.slice(1) : body);
-    return isRecord(answer) ? answer.status : undefined;
-  } catch (error) {
-    Util.log('put_feedback answer is not JSON', error, body);
+  const answer = parseAnswer(body);
+  if (!answer.ok) {
+    Util.log('put_feedback answer is not JSON', answer.error, body);
     return undefined;
   }
+  return isRecord(answer.value) ? answer.value.status : undefined;
 }
 
 /**
@@ -30,34 +25,13 @@ export function feedbackStatus(body: string): unknown {
  * whether it arrived. What the user typed survives every failure; only success clears it.
  */
 export class FeedbackView extends BaseView {
-  declare API_URL: string;
-  declare $form: HTMLFormElement | null;
-  declare $submitButton: HTMLElement[];
-  declare $sender: HTMLInputElement | HTMLTextAreaElement | null;
-  declare $message: HTMLInputElement | HTMLTextAreaElement | null;
+  $form: HTMLFormElement | null = null;
+  $submitButton: HTMLElement[] = [];
+  $sender: HTMLInputElement | HTMLTextAreaElement | null = null;
+  $message: HTMLInputElement | HTMLTextAreaElement | null = null;
   /** True while a put_feedback request is under way: a second tap must not send it twice. */
-  declare isSending: boolean;
-  declare formListeners: ListenerGroup;
-
-  declare onFormSubmitButtonClickHandler: (e: Event) => void;
-  declare onFormSubmitSuccessHandler: (body: string) => void;
-  declare onFormSubmitFailHandler: (error?: unknown) => void;
-  declare onFormSubmitHandler: (e: Event) => void;
-
-  override init(): void {
-    this.API_URL = SETTINGS.API_URL;
-    this.isSending = false;
-    this.formListeners = new ListenerGroup();
-    super.init();
-  }
-
-  override setupHandlers(): void {
-    super.setupHandlers();
-    this.onFormSubmitButtonClickHandler = this.onFormSubmitButtonClick.bind(this);
-    this.onFormSubmitSuccessHandler = this.onFormSubmitSuccess.bind(this);
-    this.onFormSubmitFailHandler = this.onFormSubmitFail.bind(this);
-    this.onFormSubmitHandler = this.onFormSubmit.bind(this);
-  }
+  isSending = false;
+  formListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -78,13 +52,13 @@ export class FeedbackView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    this.formListeners.addAll(this.$submitButton, FeatureAdapter.TAP, this.onFormSubmitButtonClickHandler);
+    this.formListeners.addAll(this.$submitButton, FeatureAdapter.TAP, this.onFormSubmitButtonClick);
     // Enter or Space on the focused button clicks without a pointer, and without a tap before it.
     this.formListeners.addAll(this.$submitButton, 'click', (e: Event) => {
       if ((e as MouseEvent).detail === 0) this.onFormSubmitButtonClick(e);
       else e.preventDefault();
     });
-    this.formListeners.add(this.$form, 'submit', this.onFormSubmitHandler);
+    this.formListeners.add(this.$form, 'submit', this.onFormSubmit);
   }
 
   override disable(): void {
@@ -94,7 +68,7 @@ export class FeedbackView extends BaseView {
   }
 
   /** "Send": checks the message, then sends one request (none while one is under way). */
-  onFormSubmitButtonClick(e: Event): void {
+  onFormSubmitButtonClick = (e: Event): void => {
     e.preventDefault();
     if (this.isSending) return;
     const message = (this.$message?.value ?? '').trim();
@@ -104,10 +78,10 @@ export class FeedbackView extends BaseView {
       return;
     }
     this.send(message, sender);
-  }
+  };
 
   /** The answer of put_feedback: accepted only with status 1 (or "1"). */
-  onFormSubmitSuccess(body: string): void {
+  onFormSubmitSuccess = (body: string): void => {
     const status = feedbackStatus(body);
     if (status === 1 || status === '1') {
       Dialogs.alert('Your feedback has been submitted', () => {}, 'Success', 'Close');
@@ -116,37 +90,30 @@ export class FeedbackView extends BaseView {
       return;
     }
     Dialogs.alert('Please try again later', () => {}, 'Error', 'Close');
-  }
+  };
 
   /** No answer, or an error status: the texts stay for another try. */
-  onFormSubmitFail(error?: unknown): void {
+  onFormSubmitFail = (error?: unknown): void => {
     Util.log('put_feedback failed', error);
     Dialogs.alert('Unable to hit Api\r\nPlease try again later', () => {}, 'Error', 'Close');
-  }
+  };
 
   /** The form's own submit (the keyboard's go key) sends nothing: only "Send" does. */
-  onFormSubmit(e: Event): void {
+  onFormSubmit = (e: Event): void => {
     e.preventDefault();
-  }
+  };
 
   private send(message: string, sender: string): void {
-    const url = requestUrl(this.API_URL, {
-      p: SETTINGS.FACILITY_ID,
-      method: 'put_feedback',
-      msg: message,
-      coninfo: sender,
-      // So that staff can tell the messages of one installation apart (and answer in the app).
-      uuid: Util.appUUID(),
-    });
+    if (!this.host) return;
     this.setSending(true);
-    getText(url, SEND_TIMEOUT_MS).then(
+    this.host.sendFeedback(message, sender).then(
       (body) => {
         this.setSending(false);
-        this.onFormSubmitSuccessHandler(body);
+        this.onFormSubmitSuccess(body);
       },
       (error: unknown) => {
         this.setSending(false);
-        this.onFormSubmitFailHandler(error);
+        this.onFormSubmitFail(error);
       },
     );
   }

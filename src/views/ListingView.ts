@@ -1,13 +1,13 @@
-import { AppEvents, eventDetail, triggerAppEvent } from '../lib/appEvents';
 import { ListenerGroup } from '../lib/ListenerGroup';
-import { filterSections, normalizeSearchText, rowMatches } from '../lib/listSearch';
+import { filterSections, normalizeSearchText, rowMatches } from '../view-models/listSearch';
 import { renderTemplate } from '../lib/templates';
 import { Util } from '../lib/Util';
-import { FeatureAdapter } from '../models/FeatureAdapter';
+import { FeatureAdapter } from '../services/FeatureAdapter';
 import { Device } from '../platform/Device';
 import { BaseView } from './BaseView';
-import { ListingPullToRefreshView } from './ListingPullToRefreshView';
-import { ListScrollView, ScrollEvents } from './ListScrollView';
+import type { ViewTemplateData } from './ScreenHost';
+import { ListingPullToRefreshView } from './widgets/ListingPullToRefreshView';
+import { ListScrollView, ScrollEvents } from './widgets/ListScrollView';
 
 /** The pause after the last change of the search field before the list is filtered. */
 export const SEARCH_DELAY_MS = 300;
@@ -30,11 +30,6 @@ const NAV_ROW = '.js-listing-nav';
 const BROWSER_ROW = '.js-listing-browser';
 const SELECT_ROW = '.js-listing-select';
 
-interface ListRefreshDetail {
-  viewData?: Record<string, unknown> | null;
-  view?: string;
-}
-
 /**
  * Every list of the app: sections with day header bars (the one at the top pinned in a sticky
  * overlay while the list scrolls), rows that navigate, open a web page or choose a facility, pull
@@ -45,47 +40,29 @@ interface ListRefreshDetail {
  * additions and comparisons against the scroll view's offset.
  */
 export class ListingView extends BaseView {
-  // Set by the life-cycle steps that the base constructor runs, hence `declare` (see BaseView).
-  declare $stickyHeader: HTMLElement | null;
-  declare $pullDown: HTMLElement | null;
-  declare $viewport: HTMLElement | null;
-  declare $scroller: HTMLElement | null;
-  declare $list: HTMLElement | null;
-  declare $headerArea: HTMLElement[];
-  declare $searchField: HTMLInputElement | null;
-  declare $clearButton: HTMLElement | null;
+  $stickyHeader: HTMLElement | null = null;
+  $pullDown: HTMLElement | null = null;
+  $viewport: HTMLElement | null = null;
+  $scroller: HTMLElement | null = null;
+  $list: HTMLElement | null = null;
+  $headerArea: HTMLElement[] = [];
+  $searchField: HTMLInputElement | null = null;
+  $clearButton: HTMLElement | null = null;
   /** The section header bars of the list in document order (never the copy in the overlay). */
-  declare $headers: HTMLElement[];
+  $headers: HTMLElement[] = [];
   /** Each bar's distance from the top of the scrolling content, measured once per layout. */
-  declare headerOffsets: number[];
+  headerOffsets: number[] = [];
   /** Index of the bar copied into the overlay, -1 for none. */
-  declare activeHeaderIndex: number;
+  activeHeaderIndex = -1;
   /** Index of the first bar after the active one, -1 for none. */
-  declare nextHeaderIndex: number;
-  declare scrollView: ListScrollView | null;
-  declare pullToRefresh: ListingPullToRefreshView | null;
-  declare searchTimer: ReturnType<typeof setTimeout> | null;
-  declare pollTimer: ReturnType<typeof setInterval> | null;
-  declare listingListeners: ListenerGroup;
+  nextHeaderIndex = -1;
+  scrollView: ListScrollView | null = null;
+  pullToRefresh: ListingPullToRefreshView | null = null;
+  searchTimer: ReturnType<typeof setTimeout> | null = null;
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+  listingListeners = new ListenerGroup();
   /** Set while a search tears the screen down and sets it up again in place. */
-  declare reinitializing: boolean;
-
-  declare onScrollStartHandler: () => void;
-  declare onScrollMoveHandler: () => void;
-  declare onScrollEndHandler: () => void;
-  declare onScrollInteractionEndHandler: () => void;
-  declare onScrollViewRefreshHandler: () => void;
-  declare onSearchHandler: (e?: Event) => void;
-  declare onSearchTextBlurHandler: (e?: Event) => void;
-  declare onClearSearchTextHandler: (e?: Event) => void;
-  declare onListRefreshHandler: (e: Event) => void;
-  declare onListTapHandler: (e: Event) => void;
-  declare onResizeHandler: () => void;
-  declare onListKeyDownHandler: (e: Event) => void;
-
-  constructor($element: HTMLElement) {
-    super($element);
-  }
+  reinitializing = false;
 
   /** The header bar copied into the overlay, or none. */
   get $activeHeader(): HTMLElement | null {
@@ -95,23 +72,6 @@ export class ListingView extends BaseView {
   /** The first header bar after the active one, or none. */
   get $nextHeader(): HTMLElement | null {
     return this.$headers?.[this.nextHeaderIndex] ?? null;
-  }
-
-  override setupHandlers(): void {
-    super.setupHandlers();
-    this.listingListeners ??= new ListenerGroup();
-    this.onScrollStartHandler = this.onScrollStart.bind(this);
-    this.onScrollMoveHandler = this.onScrollMove.bind(this);
-    this.onScrollEndHandler = this.onScrollEnd.bind(this);
-    this.onScrollInteractionEndHandler = this.onScrollInteractionEnd.bind(this);
-    this.onScrollViewRefreshHandler = this.measureHeaders.bind(this);
-    this.onSearchHandler = this.onSearch.bind(this);
-    this.onSearchTextBlurHandler = this.onSearchTextBlur.bind(this);
-    this.onClearSearchTextHandler = this.onClearSearchText.bind(this);
-    this.onListRefreshHandler = this.onListRefresh.bind(this);
-    this.onListTapHandler = this.onListTap.bind(this);
-    this.onResizeHandler = this.onResize.bind(this);
-    this.onListKeyDownHandler = this.onListKeyDown.bind(this);
   }
 
   override createChildren(): void {
@@ -204,7 +164,7 @@ export class ListingView extends BaseView {
   }
 
   /** Caches where each header bar sits in the scrolling content; the sticky step only adds `y`. */
-  measureHeaders(): void {
+  measureHeaders = (): void => {
     const scroller = this.$scroller;
     if (!scroller || !this.$headers || this.$headers.length === 0) {
       this.headerOffsets = [];
@@ -213,7 +173,7 @@ export class ListingView extends BaseView {
     // Both rectangles carry the same transform, so their difference is the offset in the content.
     const top = scroller.getBoundingClientRect().top;
     this.headerOffsets = this.$headers.map((bar) => bar.getBoundingClientRect().top - top);
-  }
+  };
 
   override enable(): void {
     if (this.isEnabled) return;
@@ -221,23 +181,22 @@ export class ListingView extends BaseView {
     const g = this.listingListeners;
     const sv = this.scrollView;
     if (sv) {
-      sv.on(ScrollEvents.START, this.onScrollStartHandler);
-      sv.on(ScrollEvents.END, this.onScrollEndHandler);
-      sv.on(ScrollEvents.CANCEL, this.onScrollEndHandler);
-      sv.on(ScrollEvents.TOUCH_END, this.onScrollInteractionEndHandler);
-      sv.on(ScrollEvents.REFRESH, this.onScrollViewRefreshHandler);
+      sv.on(ScrollEvents.START, this.onScrollStart);
+      sv.on(ScrollEvents.END, this.onScrollEnd);
+      sv.on(ScrollEvents.CANCEL, this.onScrollEnd);
+      sv.on(ScrollEvents.TOUCH_END, this.onScrollInteractionEnd);
+      sv.on(ScrollEvents.REFRESH, this.measureHeaders);
     }
     // One delegated listener serves every row, however long the list.
-    g.add(this.$list, FeatureAdapter.TAP, this.onListTapHandler);
-    g.add(this.$list, 'keydown', this.onListKeyDownHandler);
-    g.add(this.$searchField, 'keyup', this.onSearchHandler);
+    g.add(this.$list, FeatureAdapter.TAP, this.onListTap);
+    g.add(this.$list, 'keydown', this.onListKeyDown);
+    g.add(this.$searchField, 'keyup', this.onSearch);
     // Pasted, dictated or swiped text arrives without a key release.
-    g.add(this.$searchField, 'input', this.onSearchHandler);
-    g.add(this.$searchField, 'blur', this.onSearchTextBlurHandler);
-    g.add(this.$clearButton, 'click', this.onClearSearchTextHandler);
-    g.add(window, AppEvents.LIST_REFRESH, this.onListRefreshHandler);
+    g.add(this.$searchField, 'input', this.onSearch);
+    g.add(this.$searchField, 'blur', this.onSearchTextBlur);
+    g.add(this.$clearButton, 'click', this.onClearSearchText);
     // A turned phone or the on-screen keyboard changes the room for the list.
-    g.add(window, 'resize', this.onResizeHandler);
+    g.add(window, 'resize', this.onResize);
   }
 
   override disable(): void {
@@ -246,15 +205,15 @@ export class ListingView extends BaseView {
     this.listingListeners.removeAll();
     const sv = this.scrollView;
     if (sv) {
-      sv.off(ScrollEvents.START, this.onScrollStartHandler);
-      sv.off(ScrollEvents.END, this.onScrollEndHandler);
-      sv.off(ScrollEvents.CANCEL, this.onScrollEndHandler);
-      sv.off(ScrollEvents.TOUCH_END, this.onScrollInteractionEndHandler);
-      sv.off(ScrollEvents.REFRESH, this.onScrollViewRefreshHandler);
+      sv.off(ScrollEvents.START, this.onScrollStart);
+      sv.off(ScrollEvents.END, this.onScrollEnd);
+      sv.off(ScrollEvents.CANCEL, this.onScrollEnd);
+      sv.off(ScrollEvents.TOUCH_END, this.onScrollInteractionEnd);
+      sv.off(ScrollEvents.REFRESH, this.measureHeaders);
     }
   }
 
-  override destroy(): void {
+  override unmount(): void {
     if (!this.reinitializing) this.releaseRowsLater();
     this.disable();
     this.stopPoll();
@@ -264,18 +223,23 @@ export class ListingView extends BaseView {
     this.scrollView = null;
     this.pullToRefresh?.destroy();
     this.pullToRefresh = null;
-    super.destroy();
+    super.unmount();
+  }
+
+  /** Shown in full: the scroll area is measured again, so the list scrolls to its very end. */
+  override afterShown(): void {
+    this.scrollView?.refresh();
   }
 
   /** Sizes the viewport anew; the scroll view re-measures itself (and the header offsets) after. */
-  onResize(): void {
+  onResize = (): void => {
     this.calculateViewport();
-  }
+  };
 
-  /** With a target raises the navigation to it; without one asks for the route to be reloaded. */
+  /** With a target follows it; without one asks for the route to be reloaded in place. */
   requestNavigationChange(target?: HTMLElement): void {
-    if (target) triggerAppEvent(AppEvents.NAVIGATION_BUTTON_CLICK, target);
-    else triggerAppEvent(AppEvents.LISTING_HASH_CHANGE);
+    if (target) this.host?.onNavigationButtonClick(target);
+    else this.host?.onListingHashChange();
   }
 
   runOnNextEventLoop(operation: () => void): ReturnType<typeof setTimeout> {
@@ -318,31 +282,31 @@ export class ListingView extends BaseView {
 
   // ---- Scroll notifications ----
 
-  onScrollStart(): void {
+  onScrollStart = (): void => {
     this.stopPoll();
     // Polled at the smallest timer interval rather than per move event: the step is cheap and
     // keeps pace with a glide, which sends no events at all.
-    this.pollTimer = setInterval(this.onScrollMoveHandler, 0);
-  }
+    this.pollTimer = setInterval(this.onScrollMove, 0);
+  };
 
-  onScrollMove(): void {
+  onScrollMove = (): void => {
     this.updateHeaderPosition();
     const sv = this.scrollView;
     if (sv && sv.isTouching) this.pullToRefresh?.onScrollViewHasMoved(sv);
-  }
+  };
 
-  onScrollEnd(): void {
+  onScrollEnd = (): void => {
     this.stopPoll();
     this.updateHeaderPosition();
-  }
+  };
 
-  onScrollInteractionEnd(): void {
+  onScrollInteractionEnd = (): void => {
     const sv = this.scrollView;
     if (!sv || !this.pullToRefresh) return;
     // The finger's last position counts even when it lifted between two polls.
     this.pullToRefresh.onScrollViewHasMoved(sv);
     this.pullToRefresh.onScrollViewDidFinishMoving(sv, this);
-  }
+  };
 
   private stopPoll(): void {
     if (this.pollTimer) clearInterval(this.pollTimer);
@@ -356,21 +320,22 @@ export class ListingView extends BaseView {
     return normalizeSearchText(this.$searchField?.value ?? '');
   }
 
-  onSearch(): void {
+  onSearch = (): void => {
     if (this.$clearButton) this.$clearButton.hidden = this._getSearchText() === '';
     if (this.searchTimer) clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => {
       this.searchTimer = null;
       Util.log('Searching...');
-      triggerAppEvent(AppEvents.LIST_SEARCH);
+      const data = this.host?.listSearch();
+      if (data) this.onListRefresh(data);
     }, SEARCH_DELAY_MS);
-  }
+  };
 
-  onSearchTextBlur(): void {
+  onSearchTextBlur = (): void => {
     this.onSearch();
-  }
+  };
 
-  onClearSearchText(e?: Event): void {
+  onClearSearchText = (e?: Event): void => {
     e?.preventDefault();
     const field = this.$searchField;
     if (field) {
@@ -378,7 +343,7 @@ export class ListingView extends BaseView {
       field.focus();
     }
     this.onSearch();
-  }
+  };
 
   /** Whether a row record holds the search text anywhere, shown or not. */
   _search(row: unknown, text: string): boolean {
@@ -386,8 +351,7 @@ export class ListingView extends BaseView {
   }
 
   /** Filters the route's record by the search text, renders the list again and starts afresh. */
-  onListRefresh(e: Event): void {
-    const detail = eventDetail<ListRefreshDetail | null>(e);
+  onListRefresh(detail: ViewTemplateData): void {
     const record = detail?.viewData;
     if (!record || typeof record !== 'object' || !this.$list) return;
     // Another screen's record (a pop-up rendered last) must never be drawn as this list.
@@ -401,9 +365,10 @@ export class ListingView extends BaseView {
     this.$list = list;
     this.showStickyHeader(null);
     this.reinitializing = true;
+    const host = this.host;
     try {
-      this.destroy();
-      this.init();
+      this.unmount();
+      if (host) this.mount(host);
     } finally {
       this.reinitializing = false;
     }
@@ -445,23 +410,23 @@ export class ListingView extends BaseView {
     return row && this.$list?.contains(row) ? row : null;
   }
 
-  private onListTap(e: Event): void {
+  private onListTap = (e: Event): void => {
     const row = this.rowOf(e);
     if (!row) return;
     if (row.matches(NAV_ROW)) this.onListingButtonTap(e, row);
     else if (row.matches(BROWSER_ROW)) this.onListingButtonInAppBrowserTap(e, row);
     else this.onListingButtonSelectTap(e, row);
-  }
+  };
 
   /** Enter or Space on a focused row does what a tap does (a key press is never a drag). */
-  private onListKeyDown(e: Event): void {
+  private onListKeyDown = (e: Event): void => {
     const key = (e as KeyboardEvent).key;
     if (key !== 'Enter' && key !== ' ') return;
     const row = this.rowOf(e);
     if (!row || e.target !== row) return;
     e.preventDefault();
     this.followRow(row);
-  }
+  };
 
   /** A tap that ends a drag (or stops a glide) is no tap on a row. */
   private tapIsDrag(): boolean {
@@ -477,7 +442,7 @@ export class ListingView extends BaseView {
         el.classList.remove('selected');
         el.removeAttribute('aria-current');
       }
-      triggerAppEvent(AppEvents.BUTTON_SELECT_TAP, row);
+      this.host?.onButtonSelectTap(row);
     }
   }
 

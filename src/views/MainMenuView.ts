@@ -1,11 +1,9 @@
-import { SETTINGS } from '../config/settings';
-import { AppEvents, triggerAppEvent } from '../lib/appEvents';
+import { Views } from '../app/viewNames';
 import { ListenerGroup } from '../lib/ListenerGroup';
-import { FeatureAdapter } from '../models/FeatureAdapter';
+import { FeatureAdapter } from '../services/FeatureAdapter';
 import { BaseView } from './BaseView';
-import { ScrollPageView } from './ScrollPageView';
+import { ScrollPageView } from './widgets/ScrollPageView';
 
-export const SUB_MENU_VIEW = 'sub-menu-partial';
 export const PAGE_INDICATOR = 'pageIndicator';
 export const PAGE_INDICATOR_ACTIVE = 'pageIndicator_isActive';
 export const EXPANDED_BUTTON = 'gridIcon_isExpanded';
@@ -70,48 +68,22 @@ export class MainMenuView extends BaseView {
    * false: nobody tapped a grid button on this screen object yet; true: someone did;
    * null: the sub-menu was re-opened by itself. Only a fresh object may re-open a sub-menu.
    */
-  declare isManualClick: boolean | null;
-  declare isSubMenuShown: boolean;
-  declare $currentSelectedButton: HTMLElement | null;
-  declare $activePageIndicator: HTMLElement | null;
-  declare pageScrollView: ScrollPageView | null;
-  declare $header: HTMLElement | null;
-  declare $scrollPageView: HTMLElement | null;
-  declare $mainSlider: HTMLElement | null;
-  declare $rows: HTMLElement[];
-  declare $menuButtons: HTMLElement[];
-  declare $subMenuContainer: HTMLElement | null;
-  declare $pagination: HTMLElement | null;
-  declare $pageIndicators: HTMLElement[];
+  isManualClick: boolean | null = false;
+  isSubMenuShown = false;
+  $currentSelectedButton: HTMLElement | null = null;
+  $activePageIndicator: HTMLElement | null = null;
+  pageScrollView: ScrollPageView | null = null;
+  $header: HTMLElement | null = null;
+  $scrollPageView: HTMLElement | null = null;
+  $mainSlider: HTMLElement | null = null;
+  $rows: HTMLElement[] = [];
+  $menuButtons: HTMLElement[] = [];
+  $subMenuContainer: HTMLElement | null = null;
+  $pagination: HTMLElement | null = null;
+  $pageIndicators: HTMLElement[] = [];
 
-  declare onMainMenuButtonClickHandler: (e: Event) => void;
-  declare onHideSubMenuHandler: (e?: Event) => void;
-  declare onScrollViewPageChangeHandler: (index: number) => void;
-  declare onWindowResizeHandler: () => void;
-
-  declare private menuListeners: ListenerGroup;
-  declare private slider: BlockSlider;
-
-  override init(): void {
-    this.isManualClick = false;
-    this.isSubMenuShown = false;
-    this.$currentSelectedButton = null;
-    this.$activePageIndicator = null;
-    this.pageScrollView = null;
-    this.menuListeners = new ListenerGroup();
-    this.slider = new BlockSlider();
-    super.init();
-  }
-
-  override setupHandlers(): void {
-    super.setupHandlers();
-    this.onMainMenuButtonClickHandler = this.onMainMenuButtonClick.bind(this);
-    this.onHideSubMenuHandler = this.onHideSubMenu.bind(this);
-    this.onScrollViewPageChangeHandler = this.onScrollViewPageChange.bind(this);
-    this.onWindowResizeHandler = this.onWindowResize.bind(this);
-    // Travels through showPartialTemplate as a plain function.
-    this.subMenuOnRecieveDataCallback = MainMenuView.prototype.subMenuOnRecieveDataCallback.bind(this);
-  }
+  private menuListeners = new ListenerGroup();
+  private slider = new BlockSlider();
 
   override createChildren(): void {
     super.createChildren();
@@ -127,7 +99,7 @@ export class MainMenuView extends BaseView {
     this.pageScrollView = this.$scrollPageView ? new ScrollPageView(this.$scrollPageView) : null;
     this.createSubmenuPagination();
     this.$currentSelectedButton = null;
-    const headerImage = `url("assets/media/images/header_${facilityIdText()}.png")`;
+    const headerImage = `url("assets/media/images/header_${facilityIdText(this.host?.session.facilityId)}.png")`;
     for (const logo of document.querySelectorAll<HTMLElement>('.headerLogo')) {
       logo.style.backgroundImage = headerImage;
     }
@@ -175,25 +147,20 @@ export class MainMenuView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    this.menuListeners.addAll(this.$menuButtons, FeatureAdapter.CLICK, this.onMainMenuButtonClickHandler);
-    this.menuListeners.add(window, AppEvents.HIDE_SUB_MENU, this.onHideSubMenuHandler);
-    this.menuListeners.add(window, 'resize', this.onWindowResizeHandler);
-    this.pageScrollView?.on(ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChangeHandler);
+    this.menuListeners.addAll(this.$menuButtons, FeatureAdapter.CLICK, this.onMainMenuButtonClick);
+    this.menuListeners.add(window, 'resize', this.onWindowResize);
+    this.pageScrollView?.on(ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChange);
     this.setMainSliderHeight();
-    this.pageScrollView?.gotoPage(SETTINGS.MAIN_MENU_GOTOPAGE, false);
+    this.pageScrollView?.gotoPage(this.host?.session.gridPage ?? 0, false);
   }
 
   override disable(): void {
     if (!this.isEnabled) return;
     super.disable();
-    if (this.pageScrollView)
-      SETTINGS.MAIN_MENU_GOTOPAGE = Math.max(0, this.pageScrollView.getCurrentPageIndex());
+    if (this.pageScrollView && this.host)
+      this.host.session.gridPage = Math.max(0, this.pageScrollView.getCurrentPageIndex());
     this.menuListeners.removeAll();
-    this.pageScrollView?.off(ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChangeHandler);
-  }
-
-  override destroy(): void {
-    super.destroy();
+    this.pageScrollView?.off(ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChange);
   }
 
   /** Fits the grid between the header bar and the bottom of the display. */
@@ -208,29 +175,25 @@ export class MainMenuView extends BaseView {
   }
 
   /** A rotation: refit the grid and bring the current page back to its place at the new width. */
-  onWindowResize(): void {
+  onWindowResize = (): void => {
     this.setMainSliderHeight();
     this.pageScrollView?.layout();
-  }
+  };
 
-  onScrollViewPageChange(index: number): void {
+  onScrollViewPageChange = (index: number): void => {
     this.$activePageIndicator?.classList.remove(PAGE_INDICATOR_ACTIVE);
     this.$activePageIndicator = this.$pageIndicators[index] ?? null;
     this.$activePageIndicator?.classList.add(PAGE_INDICATOR_ACTIVE);
-  }
+  };
 
-  onMainMenuButtonClick(e: Event): void {
+  onMainMenuButtonClick = (e: Event): void => {
     e.preventDefault();
     e.stopPropagation();
     const button = e.currentTarget;
     if (!(button instanceof HTMLElement)) return;
     this.isManualClick = true;
     this.activateMainMenuButton(button);
-  }
-
-  onHideSubMenu(): void {
-    this.hideSubMenu();
-  }
+  };
 
   /** The common step of a tap and of an automatic re-open. */
   activateMainMenuButton(button: HTMLElement): void {
@@ -242,27 +205,25 @@ export class MainMenuView extends BaseView {
     }
     // Any tap while a sub-menu is open or loading only closes it.
     if (this.isManualClick === true && this.isSubMenuShown) {
-      triggerAppEvent(AppEvents.HIDE_SUB_MENU);
+      this.host?.hideSubMenu();
       return;
     }
-    triggerAppEvent(AppEvents.NAVIGATION_BUTTON_CLICK, { $button: button, MainMenuView: this });
+    this.host?.onNavigationButtonClick(button, this);
   }
 
-  /** Asks the route handler for the selected folder's sub-menu. */
+  /** Asks the host for the selected folder's sub-menu. */
   showSubMenu(): void {
     const button = this.$currentSelectedButton;
     const id = button?.dataset.id;
-    if (!button || !id) return;
+    if (!button || !id || !this.host) return;
     this.isSubMenuShown = true;
-    triggerAppEvent(AppEvents.SHOW_PARTIAL_TEMPLATE, {
-      callback: this.subMenuOnRecieveDataCallback,
-      route: SUB_MENU_VIEW,
-      query: { b: id, title: button.dataset.title ?? '', sub: 'true' },
-    });
+    void this.host
+      .showPartialTemplate(Views.SubMenuPartial, { b: id, title: button.dataset.title ?? '', sub: 'true' })
+      .then(this.subMenuOnReceiveDataCallback);
   }
 
   /** The sub-menu content is rendered: slide its row to the top and open the panel under it. */
-  subMenuOnRecieveDataCallback(): void {
+  subMenuOnReceiveDataCallback = (): void => {
     const container = this.$subMenuContainer;
     if (!container) return;
     if (!container.querySelector('.js-submenu-button')) {
@@ -281,7 +242,7 @@ export class MainMenuView extends BaseView {
     button.classList.add(EXPANDED_BUTTON);
     for (const r of this.$rows) r.classList.remove(EXPANDED_ROW);
     row.classList.add(EXPANDED_ROW);
-  }
+  };
 
   hideSubMenu(): void {
     const container = this.$subMenuContainer;
@@ -310,7 +271,7 @@ export class MainMenuView extends BaseView {
   }
 }
 
-function facilityIdText(): string {
-  const n = Number(SETTINGS.FACILITY_ID);
+function facilityIdText(id: unknown): string {
+  const n = Number(id);
   return Number.isFinite(n) ? String(Math.trunc(n)) : '0';
 }

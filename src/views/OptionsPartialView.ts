@@ -1,5 +1,5 @@
 import { SETTINGS } from '../config/settings';
-import { addCalendarEvent } from '../lib/addCalendarEvent';
+import { addCalendarEvent } from '../services/addCalendarEvent';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { encodeQuery } from '../lib/queryString';
 import { Util } from '../lib/Util';
@@ -32,40 +32,18 @@ export function shareMailto(subject: string, body: string): string {
  * that was written, and its destruction at any route change.
  */
 export class OptionsPartialView extends BaseView {
-  declare FACEBOOK_SHARE_URL: string;
-  declare TWITTER_SHARE_URL: string;
+  FACEBOOK_SHARE_URL = SETTINGS.FACEBOOK_SHARE_URL;
+  TWITTER_SHARE_URL = SETTINGS.TWITTER_SHARE_URL;
 
-  declare $closeButton: HTMLElement[];
-  declare $reminderButton: HTMLElement[];
-  declare $shareFacebookButton: HTMLElement[];
-  declare $shareTwitterButton: HTMLElement[];
-  declare $shareEmailButton: HTMLElement[];
-  declare $shareSMSButton: HTMLElement[];
-  declare protected optionListeners: ListenerGroup;
+  $closeButton: HTMLElement[] = [];
+  $reminderButton: HTMLElement[] = [];
+  $shareFacebookButton: HTMLElement[] = [];
+  $shareTwitterButton: HTMLElement[] = [];
+  $shareEmailButton: HTMLElement[] = [];
+  $shareSMSButton: HTMLElement[] = [];
+  protected optionListeners = new ListenerGroup();
   /** Where the focus was when the sheet opened: it goes back there when the sheet closes. */
-  declare protected $returnFocus: HTMLElement | null;
-
-  declare onReminderClickHandler: (e: Event) => void;
-  declare onShareFacebookClickHandler: (e: Event) => void;
-  declare onShareTwitterClickHandler: (e: Event) => void;
-  declare onShareEmailClickHandler: (e: Event) => void;
-  declare onShareSMSClickHandler: (e: Event) => void;
-  declare onCloseClickHandler: (e: Event) => void;
-  declare onKeyDownHandler: (e: KeyboardEvent) => void;
-
-  override setupHandlers(): void {
-    super.setupHandlers();
-    this.FACEBOOK_SHARE_URL = SETTINGS.FACEBOOK_SHARE_URL;
-    this.TWITTER_SHARE_URL = SETTINGS.TWITTER_SHARE_URL;
-    this.optionListeners = new ListenerGroup();
-    this.onReminderClickHandler = this.onReminderClick.bind(this);
-    this.onShareFacebookClickHandler = this.onShareFacebookClick.bind(this);
-    this.onShareTwitterClickHandler = this.onShareTwitterClick.bind(this);
-    this.onShareEmailClickHandler = this.onShareEmailClick.bind(this);
-    this.onShareSMSClickHandler = this.onShareSMSClick.bind(this);
-    this.onCloseClickHandler = this.onCloseClick.bind(this);
-    this.onKeyDownHandler = this.onKeyDown.bind(this);
-  }
+  protected $returnFocus: HTMLElement | null = null;
 
   override createChildren(): void {
     super.createChildren();
@@ -95,14 +73,14 @@ export class OptionsPartialView extends BaseView {
     if (this.isEnabled) return;
     super.enable();
     const g = this.optionListeners;
-    addTapHandlers(g, this.$reminderButton, this.onReminderClickHandler);
-    addTapHandlers(g, this.$shareFacebookButton, this.onShareFacebookClickHandler);
-    addTapHandlers(g, this.$shareTwitterButton, this.onShareTwitterClickHandler);
-    addTapHandlers(g, this.$shareEmailButton, this.onShareEmailClickHandler);
-    addTapHandlers(g, this.$shareSMSButton, this.onShareSMSClickHandler);
-    addTapHandlers(g, this.$closeButton, this.onCloseClickHandler);
+    addTapHandlers(g, this.$reminderButton, this.onReminderClick);
+    addTapHandlers(g, this.$shareFacebookButton, this.onShareFacebookClick);
+    addTapHandlers(g, this.$shareTwitterButton, this.onShareTwitterClick);
+    addTapHandlers(g, this.$shareEmailButton, this.onShareEmailClick);
+    addTapHandlers(g, this.$shareSMSButton, this.onShareSMSClick);
+    addTapHandlers(g, this.$closeButton, this.onCloseClick);
     // Escape dismisses the sheet like its close button.
-    g.add(document, 'keydown', this.onKeyDownHandler as EventListener);
+    g.add(document, 'keydown', this.onKeyDown as EventListener);
     // The container becomes visible right after this object exists; then the first choice takes
     // the focus, so a keyboard or screen-reader user lands in the sheet, not behind it.
     this.performOnNextEventLoop(() => {
@@ -130,7 +108,7 @@ export class OptionsPartialView extends BaseView {
     return !!this.$element && this.$element.classList.contains(VISIBLE_CLASS);
   }
 
-  onReminderClick(e: Event): void {
+  onReminderClick = (e: Event): void => {
     e.preventDefault();
     const minutes = Number(buttonData(e, 'value'));
     addCalendarEvent(
@@ -147,21 +125,21 @@ export class OptionsPartialView extends BaseView {
         if (this.isEnabled) this.hidePartial();
       },
     );
-  }
+  };
 
-  onShareFacebookClick(e: Event): void {
+  onShareFacebookClick = (e: Event): void => {
     e.preventDefault();
     const query = encodeQuery({ u: buttonData(e, 'shareLink'), text: buttonData(e, 'shareText') });
     Util.windowOpen(joinQuery(this.FACEBOOK_SHARE_URL, query), SHARE_PAGE_TARGET, SHARE_PAGE_OPTIONS);
-  }
+  };
 
-  onShareTwitterClick(e: Event): void {
+  onShareTwitterClick = (e: Event): void => {
     e.preventDefault();
     const query = encodeQuery({ url: buttonData(e, 'shareLink'), text: buttonData(e, 'shareText') });
     Util.windowOpen(joinQuery(this.TWITTER_SHARE_URL, query), SHARE_PAGE_TARGET, SHARE_PAGE_OPTIONS);
-  }
+  };
 
-  onShareEmailClick(e: Event): void {
+  onShareEmailClick = (e: Event): void => {
     e.preventDefault();
     const subject = EMAIL_SUBJECT;
     const body = shareBody(buttonData(e, 'shareText'), buttonData(e, 'shareLink'));
@@ -176,9 +154,9 @@ export class OptionsPartialView extends BaseView {
         if (error === NOT_AVAILABLE) Util.windowOpen(shareMailto(subject, body));
       },
     );
-  }
+  };
 
-  onShareSMSClick(e: Event): void {
+  onShareSMSClick = (e: Event): void => {
     e.preventDefault();
     const body = shareBody(buttonData(e, 'shareText'), buttonData(e, 'shareLink'));
     SocialSharing.shareViaSMS(
@@ -186,15 +164,15 @@ export class OptionsPartialView extends BaseView {
       (message: unknown) => Util.log('ok: ' + String(message ?? '')),
       (message: unknown) => Dialogs.alertBox('error: ' + String(message ?? '')),
     );
-  }
+  };
 
-  onCloseClick(e: Event): void {
+  onCloseClick = (e: Event): void => {
     e.preventDefault();
     this.hidePartial();
-  }
+  };
 
-  onKeyDown(e: KeyboardEvent): void {
+  onKeyDown = (e: KeyboardEvent): void => {
     if (e.key !== 'Escape' || e.defaultPrevented || !this.isShown() || Dialogs.isShowing()) return;
     this.hidePartial();
-  }
+  };
 }

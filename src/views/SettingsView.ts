@@ -1,6 +1,6 @@
 import { ListenerGroup } from '../lib/ListenerGroup';
-import { NotificationTags } from '../lib/NotificationTags';
-import { FeatureAdapter } from '../models/FeatureAdapter';
+import { NotificationTags } from '../services/NotificationTags';
+import { FeatureAdapter } from '../services/FeatureAdapter';
 import { Device } from '../platform/Device';
 import { BaseView } from './BaseView';
 
@@ -9,30 +9,12 @@ import { BaseView } from './BaseView';
  * push screen the switches and the two buttons write through NotificationTags.
  */
 export class SettingsView extends BaseView {
-  declare $togglePushButton: HTMLInputElement[];
-  declare $togglableElements: HTMLInputElement[];
-  declare $enableAllButton: HTMLElement[];
-  declare $disableAllButton: HTMLElement[];
+  $togglePushButton: HTMLInputElement[] = [];
+  $togglableElements: HTMLInputElement[] = [];
+  $enableAllButton: HTMLElement[] = [];
+  $disableAllButton: HTMLElement[] = [];
   /** The listeners of the push screen's controls, released together by `disable`. */
-  declare controlListeners: ListenerGroup;
-
-  declare onTogglePushButtonChangeHandler: (e: Event) => void;
-  declare onTogglableElementChangeHandler: (e: Event) => void;
-  declare onEnableAllClickHandler: (e: Event) => void;
-  declare onDisableAllClickHandler: (e: Event) => void;
-
-  override init(): void {
-    this.controlListeners = new ListenerGroup();
-    super.init();
-  }
-
-  override setupHandlers(): void {
-    super.setupHandlers();
-    this.onTogglePushButtonChangeHandler = this.onTogglePushButtonChange.bind(this);
-    this.onTogglableElementChangeHandler = this.onTogglableElementChange.bind(this);
-    this.onEnableAllClickHandler = this.onEnableAllClick.bind(this);
-    this.onDisableAllClickHandler = this.onDisableAllClick.bind(this);
-  }
+  controlListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -62,11 +44,11 @@ export class SettingsView extends BaseView {
     if (this.isEnabled) return;
     super.enable();
     const group = this.controlListeners;
-    group.addAll(this.$togglePushButton, 'change', this.onTogglePushButtonChangeHandler);
-    group.addAll(this.$togglableElements, 'change', this.onTogglableElementChangeHandler);
+    group.addAll(this.$togglePushButton, 'change', this.onTogglePushButtonChange);
+    group.addAll(this.$togglableElements, 'change', this.onTogglableElementChange);
     for (const [buttons, handler] of [
-      [this.$enableAllButton, this.onEnableAllClickHandler],
-      [this.$disableAllButton, this.onDisableAllClickHandler],
+      [this.$enableAllButton, this.onEnableAllClick],
+      [this.$disableAllButton, this.onDisableAllClick],
     ] as const) {
       group.addAll(buttons, FeatureAdapter.TAP, handler);
       // Enter or Space on a focused button clicks without a pointer, and without a tap before it.
@@ -82,27 +64,27 @@ export class SettingsView extends BaseView {
     this.controlListeners.removeAll();
   }
 
-  onTogglePushButtonChange(e: Event): void {
+  onTogglePushButtonChange = (e: Event): void => {
     const input = e.currentTarget as HTMLInputElement;
     NotificationTags.setIsPushEnabled(input.checked ? 1 : 0);
-  }
+  };
 
-  onTogglableElementChange(e: Event): void {
+  onTogglableElementChange = (e: Event): void => {
     const input = e.currentTarget as HTMLInputElement;
     void NotificationTags.toggleTag(input.id, input.checked ? 1 : 0);
-  }
+  };
 
-  onEnableAllClick(e: Event): void {
+  onEnableAllClick = (e: Event): void => {
     e.preventDefault();
     this.setAllTagSwitches(true);
     void NotificationTags.toggleAllTags(1);
-  }
+  };
 
-  onDisableAllClick(e: Event): void {
+  onDisableAllClick = (e: Event): void => {
     e.preventDefault();
     this.setAllTagSwitches(false);
     void NotificationTags.toggleAllTags(0);
-  }
+  };
 
   /** Sets every tag switch at once; setting `checked` raises no change event, so no per-tag call follows. */
   private setAllTagSwitches(on: boolean): void {

@@ -1,34 +1,19 @@
-import { AppEvents, triggerAppEvent } from '../lib/appEvents';
 import { ListenerGroup } from '../lib/ListenerGroup';
-import { FeatureAdapter } from '../models/FeatureAdapter';
+import { FeatureAdapter } from '../services/FeatureAdapter';
 import { BaseView } from './BaseView';
 import { EXPANDED_BUTTON, EXPANDED_ROW } from './MainMenuView';
 
 /**
- * The panel of a folder's buttons inside the home grid. It turns taps into app events; opening,
+ * The panel of a folder's buttons inside the home grid. It hands taps to its host; opening,
  * placing and closing the panel is the main menu's work.
  */
 export class SubMenuPartialView extends BaseView {
-  declare $mainMenu: HTMLElement | null;
-  declare $menuButtons: HTMLElement[];
-  declare $subMenuContainer: HTMLElement | null;
-  declare $subMenuButtons: HTMLElement[];
-  declare $closeButton: HTMLElement | null;
-
-  declare onSubMenuButtonClickHandler: (e: Event) => void;
-  declare onSubMenuCloseClickHandler: (e: Event) => void;
-  declare private subMenuListeners: ListenerGroup;
-
-  override init(): void {
-    this.subMenuListeners = new ListenerGroup();
-    super.init();
-  }
-
-  override setupHandlers(): void {
-    super.setupHandlers();
-    this.onSubMenuButtonClickHandler = this.onSubMenuButtonClick.bind(this);
-    this.onSubMenuCloseClickHandler = this.onSubMenuCloseClick.bind(this);
-  }
+  $mainMenu: HTMLElement | null = null;
+  $menuButtons: HTMLElement[] = [];
+  $subMenuContainer: HTMLElement | null = null;
+  $subMenuButtons: HTMLElement[] = [];
+  $closeButton: HTMLElement | null = null;
+  private subMenuListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -54,12 +39,8 @@ export class SubMenuPartialView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    this.subMenuListeners.addAll(
-      this.$subMenuButtons,
-      FeatureAdapter.CLICK,
-      this.onSubMenuButtonClickHandler,
-    );
-    this.subMenuListeners.add(this.$closeButton, FeatureAdapter.CLICK, this.onSubMenuCloseClickHandler);
+    this.subMenuListeners.addAll(this.$subMenuButtons, FeatureAdapter.CLICK, this.onSubMenuButtonClick);
+    this.subMenuListeners.add(this.$closeButton, FeatureAdapter.CLICK, this.onSubMenuCloseClick);
   }
 
   override disable(): void {
@@ -69,24 +50,20 @@ export class SubMenuPartialView extends BaseView {
     this.subMenuListeners.removeAll();
   }
 
-  override destroy(): void {
-    super.destroy();
-  }
-
-  onSubMenuButtonClick(e: Event): void {
+  onSubMenuButtonClick = (e: Event): void => {
     e.preventDefault();
     // The grid's own handlers must not see this click as a tap on the grid.
     e.stopPropagation();
     const button = e.currentTarget;
     if (!(button instanceof HTMLElement)) return;
-    triggerAppEvent(AppEvents.NAVIGATION_BUTTON_CLICK, { $button: button });
-  }
+    this.host?.onNavigationButtonClick(button);
+  };
 
-  onSubMenuCloseClick(e: Event): void {
+  onSubMenuCloseClick = (e: Event): void => {
     e.preventDefault();
     e.stopPropagation();
-    triggerAppEvent(AppEvents.HIDE_SUB_MENU);
-  }
+    this.host?.hideSubMenu();
+  };
 
   /** Tidies the grid when this panel goes away; raises nothing, so the sub-menu can come back. */
   hideSubMenu(): void {

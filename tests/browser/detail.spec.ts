@@ -360,10 +360,14 @@ test('titles with ampersands, blanks and quotes travel whole into the sheet, in 
   service.on('get_event', { events: [tricky] });
   await open(page, service, '#detail?sectionTitle=Schedule&e=1&t=x');
   await page.evaluate(() => {
-    (window as any).__routes = [];
-    addEventListener('showPartialTemplate', (e) =>
-      (window as any).__routes.push((e as CustomEvent).detail.route),
-    );
+    const w = window as any;
+    w.__routes = [];
+    const host = w.__app.host;
+    const show = host.showPartialTemplate;
+    host.showPartialTemplate = (route: string, query?: unknown) => {
+      w.__routes.push(route);
+      return show(route, query);
+    };
   });
   const sheet = page.locator('#options-partial');
 

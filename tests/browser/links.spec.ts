@@ -34,6 +34,7 @@ async function screenWithLinks(page: Page, baseUrl: string, markup = LINKS): Pro
     document.getElementById('main-menu')!.appendChild(host);
     const w = window as any;
     w.__screen = new w.__app.BaseView(host);
+    w.__screen.mount(w.__app.host);
   }, markup);
 }
 
@@ -129,6 +130,7 @@ test('Back goes one entry back', async ({ page, service }) => {
     const w = window as any;
     host.innerHTML = w.__app.renderTemplate('header', { title: 'News <b>&</b> more' });
     w.__screen = new w.__app.BaseView(host);
+    w.__screen.mount(w.__app.host);
   });
   // The title is text, escaped, and also the tooltip.
   const title = page.locator('#announcements .mix-hdg_primary');
@@ -139,13 +141,13 @@ test('Back goes one entry back', async ({ page, service }) => {
   await expect(page).toHaveURL(/#main-menu$/);
 });
 
-test('destroying a screen detaches its handlers; a second destroy is harmless', async ({ page, service }) => {
+test('unmounting a screen detaches its handlers; a second unmount is harmless', async ({ page, service }) => {
   await screenWithLinks(page, service.baseUrl);
   const enabled = await page.evaluate(() => {
     const s = (window as any).__screen;
-    s.destroy();
+    s.unmount();
     const after = s.isEnabled;
-    s.destroy();
+    s.unmount();
     return { after, again: s.isEnabled };
   });
   expect(enabled).toEqual({ after: false, again: false });
@@ -153,12 +155,12 @@ test('destroying a screen detaches its handlers; a second destroy is harmless', 
   await page.locator('#link-host .js-in-app-browser').first().click();
   expect(await openedAddresses(page)).toEqual([]);
   // Initialised again on the same container, it works again.
-  await page.evaluate(() => (window as any).__screen.init());
+  await page.evaluate(() => (window as any).__screen.mount((window as any).__app.host));
   await page.locator('#link-host .js-phone').first().click();
   expect((await openedAddresses(page)).map((o) => o.url)).toEqual(['tel:+16125550100']);
 });
 
-test('viewisready comes one turn after creation, with the screen as its argument', async ({
+test('viewisready comes one turn after mounting, with the screen as its argument', async ({
   page,
   service,
 }) => {
@@ -174,7 +176,8 @@ test('viewisready comes one turn after creation, with the screen as its argument
           seen.push(arg === s ? 'ready(self)' : 'ready(other)');
           resolve(seen);
         });
-        seen.push('created');
+        s.mount(w.__app.host);
+        seen.push('mounted');
         let error = '';
         try {
           s.performOnNextEventLoop('not a function');
@@ -185,7 +188,7 @@ test('viewisready comes one turn after creation, with the screen as its argument
       }),
   );
   expect(order).toEqual([
-    'created',
+    'mounted',
     'TypeError: Cannot perform non-function on next event loop',
     'ready(self)',
   ]);
@@ -199,15 +202,10 @@ test('the options callback, handed over as a plain function, shows the pop-up co
   const popUp = page.locator('#options-partial');
   await expect(popUp).not.toHaveClass(/optionsPartial_isVisible/);
   await page.evaluate(() => {
-    const { optionsOnRecieveDataCallback } = (window as any).__screen;
-    dispatchEvent(
-      new CustomEvent('showPartialTemplate', {
-        detail: {
-          callback: optionsOnRecieveDataCallback,
-          route: 'options-partial?type=share&detailTitle=Swim',
-        },
-      }),
-    );
+    const w = window as any;
+    w.__app.host
+      .showPartialTemplate('options-partial?type=share&detailTitle=Swim')
+      .then(w.__screen.optionsOnReceiveDataCallback);
   });
   await expect(popUp).toHaveClass(/optionsPartial_isVisible/);
 });

@@ -145,11 +145,7 @@ test('a pop-up view loads into its own container without a history entry or a fa
   await page.evaluate(() => {
     const w = window as any;
     w.__shown = 0;
-    dispatchEvent(
-      new CustomEvent('showPartialTemplate', {
-        detail: { callback: () => w.__shown++, route: 'options-partial?type=share&detailTitle=Swim' },
-      }),
-    );
+    w.__app.host.showPartialTemplate('options-partial?type=share&detailTitle=Swim').then(() => w.__shown++);
   });
   await expect.poll(() => page.evaluate(() => (window as any).__shown)).toBe(1);
   const state = await page.evaluate(() => {
@@ -185,23 +181,18 @@ test('the sub-menu request carries its keys, is remembered, and a late one for a
       document
         .getElementById('main-menu')!
         .insertAdjacentHTML('beforeend', '<div id="sub-menu-partial"></div>');
-      (window as any).__shown = 0;
-      dispatchEvent(
-        new CustomEvent('showPartialTemplate', {
-          detail: [
-            () => (window as any).__shown++,
-            'sub-menu-partial',
-            { b: '42', title: 'Pools & Spa', sub: 'true' },
-          ],
-        }),
-      );
+      const w = window as any;
+      w.__shown = 0;
+      w.__app.host
+        .showPartialTemplate('sub-menu-partial', { b: '42', title: 'Pools & Spa', sub: 'true' })
+        .then(() => w.__shown++);
     });
   await openSubMenu();
   await expect.poll(() => page.evaluate(() => (window as any).__shown)).toBe(1);
   const sub = service.calls('get_buttons').find((r) => r.query.sub)!;
   expect(sub.rawQuery).toMatch(/&b=42&title=Pools\+%26\+Spa&sub=true$/);
   expect(await page.evaluate(() => (window as any).__app.routeHandler.lastPartialId)).toBe('42');
-  await page.evaluate(() => dispatchEvent(new CustomEvent('hideSubMenu')));
+  await page.evaluate(() => (window as any).__app.host.hideSubMenu());
   expect(await page.evaluate(() => (window as any).__app.routeHandler.lastPartialId)).toBeNull();
 
   // Opened again, then the user leaves before the answer: it must not render, nor run its callback.
@@ -226,7 +217,7 @@ test('pull-style list refresh reloads in place: no history entry, no fade, no lo
   expect(first).toBeTruthy();
   await page.evaluate(() => {
     (window as any).__old = (window as any).__app.routeHandler.viewClassObjects.announcements;
-    dispatchEvent(new CustomEvent('onListingHashChange'));
+    (window as any).__app.host.onListingHashChange();
   });
   await expect.poll(() => service.calls('get_announcements').length).toBe(2);
   await expect
@@ -255,7 +246,7 @@ test('a list refresh whose answer fails to parse leaves the next route change in
   await go(page, '#announcements');
   await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
   service.on('get_announcements', { body: 'not json', contentType: 'text/plain' });
-  await page.evaluate(() => dispatchEvent(new CustomEvent('onListingHashChange')));
+  await page.evaluate(() => (window as any).__app.host.onListingHashChange());
   await expect(dialog(page)).toContainText('Error in returned json from api.');
   await go(page, '#leagues');
   await expect(page.locator('#leagues')).toHaveClass(/screen_isActive/);
@@ -284,7 +275,7 @@ test('a slow answer for a route the user already left never replaces the newer s
   await expect(page.locator('#loading-page')).toBeHidden();
 });
 
-test('list search answers with listRefresh and the current view data; a push goes to notifications', async ({
+test('list search answers with the current view data; a push goes to notifications', async ({
   page,
   service,
 }) => {
@@ -292,13 +283,7 @@ test('list search answers with listRefresh and the current view data; a push goe
   await start(page, service);
   await go(page, '#announcements');
   await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
-  const detail = await page.evaluate(
-    () =>
-      new Promise<any>((resolve) => {
-        addEventListener('listRefresh', (e) => resolve((e as CustomEvent).detail), { once: true });
-        dispatchEvent(new CustomEvent('listSearch'));
-      }),
-  );
+  const detail = await page.evaluate(() => (window as any).__app.host.listSearch());
   expect(detail.view).toBe('announcements');
   expect(detail.viewData).toMatchObject({ TEMPLATE_VIEW: 'announcements', IS_SCHEDULE: false });
   const requests = service.requests.length;

@@ -181,7 +181,12 @@ test.describe('search', () => {
     await page.evaluate(() => {
       const w = window as any;
       w.__renders = [];
-      addEventListener('listSearch', () => w.__renders.push(performance.now()));
+      const host = w.__app.host;
+      const search = host.listSearch;
+      host.listSearch = () => {
+        w.__renders.push(performance.now());
+        return search();
+      };
       // A render puts new rows into the list: watch the whole scrolling content for it.
       new MutationObserver(() => w.__renders.push('dom')).observe(
         document.querySelector('#schedule .js-listing-scroller')!,

@@ -26,14 +26,11 @@ vi.mock('../../../src/platform/Browser', () => ({
   Browser: { open: (...args: unknown[]) => platform.opened.push(args) },
 }));
 
-const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
 async function loadFresh() {
-  // A fresh module graph is a restart: SETTINGS back to defaults, only the store survives.
   vi.resetModules();
   const { Util } = await import('../../../src/lib/Util');
-  const { SETTINGS, UUID_PLACEHOLDER } = await import('../../../src/config/settings');
-  return { Util, SETTINGS, UUID_PLACEHOLDER };
+  const { SETTINGS } = await import('../../../src/config/settings');
+  return { Util, SETTINGS };
 }
 
 beforeEach(() => {
@@ -41,64 +38,6 @@ beforeEach(() => {
   platform.reads = platform.writes = 0;
   platform.alerts.length = 0;
   platform.opened.length = 0;
-});
-
-describe('createUUID', () => {
-  it('always has the version-4 form, with the variant digits spread evenly', async () => {
-    const { Util } = await loadFresh();
-    const counts: Record<string, number> = { 8: 0, 9: 0, a: 0, b: 0 };
-    const N = 8000;
-    const ids = new Set<string>();
-    for (let i = 0; i < N; i++) {
-      const id = Util.createUUID();
-      expect(id).toMatch(UUID_FORM);
-      counts[id[19]]++;
-      ids.add(id);
-    }
-    expect(ids.size).toBe(N);
-    for (const digit of Object.keys(counts)) {
-      // 2000 expected each; 1800..2200 is about ±5 standard deviations.
-      expect(counts[digit]).toBeGreaterThan(1800);
-      expect(counts[digit]).toBeLessThan(2200);
-    }
-  });
-});
-
-describe('appUUID', () => {
-  it('creates and stores an id once, then keeps it without touching the store', async () => {
-    const { Util, SETTINGS } = await loadFresh();
-    const id = Util.appUUID();
-    expect(id).toMatch(UUID_FORM);
-    expect(platform.store.get('AppUUID')).toBe(id);
-    expect(SETTINGS.APP_UUID).toBe(id);
-    const [reads, writes] = [platform.reads, platform.writes];
-    expect(Util.appUUID()).toBe(id);
-    expect([platform.reads, platform.writes]).toEqual([reads, writes]);
-  });
-
-  it('returns the stored id after a restart', async () => {
-    const first = (await loadFresh()).Util.appUUID();
-    const again = await loadFresh();
-    expect(again.SETTINGS.APP_UUID).toBe(again.UUID_PLACEHOLDER);
-    expect(again.Util.appUUID()).toBe(first);
-    expect(platform.writes).toBe(1);
-  });
-
-  it('returns the device id from start-up and leaves the store alone', async () => {
-    const { Util, SETTINGS } = await loadFresh();
-    SETTINGS.APP_UUID = 'device-unique-id';
-    expect(Util.appUUID()).toBe('device-unique-id');
-    expect(platform.store.has('AppUUID')).toBe(false);
-    expect(platform.reads).toBe(0);
-  });
-
-  it.each(['', '00000000-0000-0000-0000-000000000000'])('replaces a stored %j with a new id', async (bad) => {
-    platform.store.set('AppUUID', bad);
-    const { Util } = await loadFresh();
-    const id = Util.appUUID();
-    expect(id).toMatch(UUID_FORM);
-    expect(platform.store.get('AppUUID')).toBe(id);
-  });
 });
 
 describe('text helpers', () => {
@@ -210,46 +149,5 @@ describe('windowOpen', () => {
       { message: 'Sorry, no information is available at this time.', title: 'Error', button: 'Close' },
     ]);
     expect(() => platform.alerts[0].callback?.()).not.toThrow();
-  });
-});
-
-describe('parseAjaxJson', () => {
-  it.each([
-    ['{"a":[1,2]}', { a: [1, 2] }],
-    ['[]', []],
-    ['null', null],
-    ['"text"', 'text'],
-    ['\uFEFF{"a":1}', { a: 1 }],
-  ])('parses %j without a dialog', async (body, value) => {
-    const { Util } = await loadFresh();
-    expect(Util.parseAjaxJson(body)).toEqual(value);
-    expect(platform.alerts).toEqual([]);
-  });
-
-  it.each(['', '<html>502 Bad Gateway</html>', '{"a":', null, undefined])(
-    'gives null for %j and offers a restart',
-    async (body) => {
-      const { Util } = await loadFresh();
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-      const restart = vi.fn();
-      Util.restartApp = restart;
-      expect(Util.parseAjaxJson(body)).toBeNull();
-      expect(platform.alerts).toMatchObject([
-        { message: 'Error in returned json from api.', title: 'Error', button: 'Reload Application' },
-      ]);
-      expect(restart).not.toHaveBeenCalled();
-      platform.alerts[0].callback?.();
-      expect(restart).toHaveBeenCalledTimes(1);
-      expect(log.mock.calls.map((c) => c[0])).toEqual(['Error in returned json from api.', 'Reloading...']);
-    },
-  );
-
-  it('restarts by loading the start page without its hash route', async () => {
-    const { Util } = await loadFresh();
-    const loc = { pathname: '/app/index.html', search: '?x=1', hash: '#detail?e=5', href: '' };
-    vi.stubGlobal('window', { location: loc });
-    Util.restartApp();
-    expect(loc.href).toBe('/app/index.html?x=1');
-    vi.unstubAllGlobals();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSettings, SETTINGS } from '../../../src/config/settings';
+import { resetSettings } from '../../../src/config/settings';
 
 // Platform doubles: the position answer the test chooses, recorded alerts, an in-memory store.
 const platform = vi.hoisted(() => ({
@@ -32,6 +32,7 @@ vi.mock('../../../src/platform/KeyValueStore', () => ({
   },
 }));
 
+const { Session } = await import('../../../src/services/Session');
 const { SetPreferredLocationModel, NO_POSITION_MESSAGE } =
   await import('../../../src/view-models/SetPreferredLocationModel');
 
@@ -52,8 +53,8 @@ const shuffled = <T>(items: T[]) =>
     .sort((a, b) => a[1] - b[1])
     .map(([x]) => x);
 
-async function build(answer: unknown, routeArgs = {}) {
-  const model = new SetPreferredLocationModel(answer, routeArgs);
+async function build(answer: unknown, routeArgs = {}, session = new Session(null, 1329)) {
+  const model = new SetPreferredLocationModel(answer, routeArgs, session);
   await model.getData();
   const record = model.viewModel;
   expect(record.title).toBe('Set Preferred Location');
@@ -153,10 +154,9 @@ describe('the chosen facility', () => {
     [0, undefined, []],
     [0, '119', []], // stored, but not among the 15 nearest
   ])('FACILITY_ID %i with %j stored marks %j', async (facilityId, stored, marked) => {
-    SETTINGS.FACILITY_ID = facilityId;
     if (stored) platform.store.set('preferredLocation', stored);
     const locations = [...grid(20), { id: '1329', lat: 45, long: -93, selected: 'yes' }];
-    const rows = await build(locations);
+    const rows = await build(locations, {}, new Session(null, facilityId));
     expect(rows.filter((r) => r.selected === true).map((r) => r.id)).toEqual(marked);
     expect(rows.every((r) => typeof r.selected === 'boolean')).toBe(true);
   });

@@ -8,7 +8,7 @@ const platform = vi.hoisted(() => ({
 vi.mock('../../../src/platform/Device', () => ({
   Device: { platform: () => platform.name, version: () => '0', userAgent: () => '' },
 }));
-vi.mock('../../../src/lib/NotificationTags', () => ({
+vi.mock('../../../src/services/NotificationTags', () => ({
   isTagOn: (v: unknown) => v === true || (typeof v === 'number' && v !== 0),
   NotificationTags: {
     getIsPushEnabled: () => platform.pushFlag,

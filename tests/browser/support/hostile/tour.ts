@@ -182,7 +182,7 @@ export class Tour {
    */
   async openSubMenu(answer: ScriptedAnswer, timeoutMs = 5_000): Promise<Inspection | string> {
     this.current = null;
-    await this.page.evaluate(() => window.dispatchEvent(new CustomEvent('hideSubMenu')));
+    await this.page.evaluate(() => window.__app?.host?.hideSubMenu());
     const grid = await this.visit('main-menu', 'main-menu');
     if (grid.state !== 'screen') return `the grid did not settle: ${describe(grid)}`;
     this.current = answer;

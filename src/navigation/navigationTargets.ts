@@ -1,0 +1,186 @@
+import { SETTINGS } from '../config/settings';
+import { AuthorizationHandler, targetAttribute } from './AuthorizationHandler';
+import type { Session } from '../services/Session';
+import { Util } from '../lib/Util';
+import type { SubMenuOpener } from '../views/ScreenHost';
+import { Views } from '../app/viewNames';
+
+/** What the route handler offers to the code that follows a navigation target. */
+export interface NavigationHost {
+  preferredLocationSet: boolean;
+  readonly session: Session;
+  switchHash(view: string, query?: Record<string, unknown>): void;
+}
+
+const IN_APP_BROWSER_TARGET = '_blank';
+const IN_APP_BROWSER_OPTIONS = 'location=no,EnableViewPortScale=yes';
+const SYSTEM_TARGET = '_system';
+const STORE_OPTIONS = 'location=no';
+
+/**
+ * The route rows of the navigation-target table: for each feed type, its query keys in order and
+ * the target attribute that fills each.
+ */
+export const ROUTE_TARGETS: Readonly<Record<string, ReadonlyArray<readonly [string, string]>>> =
+  Object.freeze({
+    announcements: [['appButtonTitle', 'title']],
+    leagues: [['appButtonTitle', 'title']],
+    about: [['appButtonTitle', 'title']],
+    notifications: [['appButtonTitle', 'title']],
+    settings: [['appButtonTitle', 'title']],
+    generic: [
+      ['appButtonTitle', 'title'],
+      ['b', 'id'],
+    ],
+    weblist: [
+      ['appButtonTitle', 'title'],
+      ['b', 'id'],
+    ],
+    upcevents: [
+      ['appButtonTitle', 'title'],
+      ['b', 'id'],
+    ],
+    newsfeed: [
+      ['appButtonTitle', 'title'],
+      ['b', 'id'],
+    ],
+    schedule: [
+      ['appButtonTitle', 'title'],
+      ['r', 'schedule-header-ids'],
+      ['b', 'id'],
+    ],
+    'league-games': [
+      ['appButtonTitle', 'title'],
+      ['si', 'si'],
+    ],
+    'league-game-detail': [
+      ['si', 'si'],
+      ['gi', 'gi'],
+    ],
+    'notifications-detail': [['ni', 'ni']],
+    'upcevents-detail': [
+      ['b', 'id'],
+      ['ui', 'ui'],
+    ],
+    'newsfeed-detail': [
+      ['b', 'id'],
+      ['ai', 'article-id'],
+    ],
+    detail: [
+      ['sectionTitle', 'section-title'],
+      ['e', 'eventid'],
+      ['t', 'type'],
+    ],
+  });
+
+const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+/** Replaces only the first occurrence, taking the replacement literally (no "$&" patterns). */
+function replaceFirst(text: string, placeholder: string, value: string): string {
+  const i = text.indexOf(placeholder);
+  return i < 0 ? text : text.slice(0, i) + value + text.slice(i + placeholder.length);
+}
+
+/**
+ * A facility web page with its placeholders filled: the installation id, the facility id and the
+ * device's offset from UTC in minutes (UTC minus local time: 300 five hours west of Greenwich).
+ */
+export function websiteAddress(url: string, session: Session): string {
+  let address = url;
+  if (address.includes('[[USER_UUID]]'))
+    address = replaceFirst(address, '[[USER_UUID]]', session.installationId());
+  address = replaceFirst(address, '[[FACILITY_ID]]', String(session.facilityId));
+  address = replaceFirst(address, '[[TZ_OFFSET]]', String(new Date().getTimezoneOffset() || 0));
+  return address;
+}
+
+/** The route query of a target for a route row, or null when its feed type has no route. */
+export function routeQuery(feedType: string, target: unknown): Record<string, string> | null {
+  if (!has(ROUTE_TARGETS, feedType)) return null;
+  const query: Record<string, string> = {};
+  for (const [key, attribute] of ROUTE_TARGETS[feedType]) query[key] = targetAttribute(target, attribute);
+  return query;
+}
+
+/** Opens what a target leads to, once its password check has passed. */
+export function openTarget(host: NavigationHost, target: unknown, mainMenu: SubMenuOpener | null): void {
+  const feedType = targetAttribute(target, 'feed-type');
+  const query = routeQuery(feedType, target);
+  if (query) {
+    host.switchHash(feedType, query);
+    return;
+  }
+  switch (feedType) {
+    case '':
+      // A folder inside a sub-menu comes without the grid: sub-menus do not nest.
+      if (mainMenu && typeof mainMenu.showSubMenu === 'function') mainMenu.showSubMenu();
+      return;
+    case 'website':
+      Util.windowOpen(
+        websiteAddress(targetAttribute(target, 'url'), host.session),
+        IN_APP_BROWSER_TARGET,
+        IN_APP_BROWSER_OPTIONS,
+      );
+      return;
+    case 'external-app':
+      Util.log(
+        'external app',
+        targetAttribute(target, 'external-app-name'),
+        targetAttribute(target, 'external-app-params'),
+      );
+      Util.windowOpen(SETTINGS.APP_STORE_URL, SYSTEM_TARGET, STORE_OPTIONS);
+      return;
+    default:
+      // A feed type this app does not know opens nothing.
+      return;
+  }
+}
+
+function reportLater(e: unknown): void {
+  setTimeout(() => {
+    throw e;
+  });
+}
+
+/**
+ * Body of the route handler's onNavigationButtonClick: the password check, then the target. Only
+ * the home grid passes itself as `mainMenu`, so a folder inside a sub-menu opens nothing.
+ */
+export function followNavigationTarget(
+  host: NavigationHost,
+  target: unknown,
+  mainMenu: SubMenuOpener | null = null,
+): void {
+  if (!target || typeof target !== 'object') return;
+  const check = new AuthorizationHandler(target, host.session);
+  const result = check.validateUser();
+  if (!check.protected) {
+    // Nothing to wait for: follow within the tap itself.
+    openTarget(host, target, mainMenu);
+    return;
+  }
+  result
+    .then((passed) => {
+      if (passed) openTarget(host, target, mainMenu);
+    })
+    .catch(reportLater);
+}
+
+/** Body of the route handler's onButtonSelectTap: stores the tapped facility and shows its home grid. */
+export function selectLocation(host: NavigationHost, el: unknown): void {
+  if (targetAttribute(el, 'feed-type') !== Views.SetPreferredLocation) return;
+  const id = targetAttribute(el, 'locationid').trim();
+  // A row without a usable id would mark a facility as chosen while none is.
+  if (!/^[0-9]+$/.test(id) || Number(id) <= 0) {
+    Util.log('Location row without an id');
+    return;
+  }
+  if (typeof Element !== 'undefined' && el instanceof Element) {
+    for (const sibling of el.parentElement?.children ?? [])
+      if (sibling !== el) sibling.classList.remove('selected');
+    el.classList.add('selected');
+  }
+  host.session.chooseFacility(id);
+  host.preferredLocationSet = true;
+  host.switchHash(Views.MainMenu);
+}

@@ -1,0 +1,531 @@
+import { EventEmitter } from '../../lib/EventEmitter';
+import { ListenerGroup } from '../../lib/ListenerGroup';
+
+/** The notifications a list scroll view emits on itself. */
+export const ScrollEvents = {
+  /** The content starts to move (a drag past the slop, a wheel turn, an animated jump). */
+  START: 'scrollstart',
+  /** The content has come to rest after a scroll. */
+  END: 'scrollend',
+  /** The platform cancelled the touch (a call, a system gesture); the content then springs back. */
+  CANCEL: 'scrollcancel',
+  /** The finger (or the mouse button of a drag) was lifted; emitted before any glide starts. */
+  TOUCH_END: 'touchend',
+  /** The sizes were measured again. */
+  REFRESH: 'refresh',
+} as const;
+
+export interface ListScrollViewOptions {
+  /** H: at rest the first H pixels of the content stay hidden above the viewport. */
+  topOffset?: number;
+  /** Move the content by a transform (default) rather than by its `top`. */
+  useTransform?: boolean;
+  /** Animate by CSS transitions (default) rather than by writing each frame. */
+  useTransition?: boolean;
+}
+
+/** A press must travel this far before the content follows, so a slightly shaky tap stays a tap. */
+const DRAG_SLOP = 6;
+/** Deceleration of a glide after the finger is lifted, in px/ms². */
+const DECELERATION = 0.0015;
+/** Only the movement of the last moments before the release gives the glide its speed. */
+const VELOCITY_WINDOW_MS = 100;
+/** Below this speed (px/ms) a release just stops. */
+const MIN_GLIDE_SPEED = 0.15;
+const MAX_GLIDE_MS = 2000;
+const SPRING_BACK_MS = 300;
+/** A wheel turn ends when no wheel event came for this long. */
+const WHEEL_IDLE_MS = 120;
+/** Mouse events that follow a touch are the browser's compatibility copies. */
+const GHOST_MOUSE_MS = 800;
+const KEY_STEP = 40;
+
+// Quadratic ease-out, which is what a constant deceleration looks like. The CSS curve below is that
+// very parabola written as a cubic Bézier, so the offset the code computes for any moment of a
+// transition is the one on screen, and reading it costs no style or layout query.
+const EASE_OUT_CSS = 'cubic-bezier(0.33333, 0.66667, 0.66667, 1)';
+const easeOut = (f: number) => 1 - (1 - f) * (1 - f);
+
+interface Animation {
+  from: number;
+  to: number;
+  start: number;
+  duration: number;
+  timer: ReturnType<typeof setTimeout>;
+  frame: number;
+}
+
+interface Sample {
+  t: number;
+  y: number;
+}
+
+/**
+ * Vertical momentum scrolling of one content element inside a fixed viewport, moved by transforms.
+ *
+ * Offsets: `y` is 0 when the content's top edge is at the viewport's top edge, negative when
+ * scrolled down and positive when pulled down past the top. The upper rest limit (−H by default)
+ * is the largest offset the content rests at; a pull beyond it springs back when released. It can
+ * be changed at any time (the pull-to-refresh strip does so).
+ *
+ * Input: touch on phones, and the mouse wheel and mouse drags on desktops; arrow and page keys
+ * when the viewport has the focus.
+ */
+export class ListScrollView extends EventEmitter {
+  $viewport: HTMLElement | null;
+  $content: HTMLElement | null;
+  readonly topOffset: number;
+  readonly useTransform: boolean;
+  readonly useTransition: boolean;
+
+  /** A finger (or a mouse drag) is on the content. */
+  isTouching = false;
+  /** The current (or last) touch moved the content, so its release is not a tap. */
+  moved = false;
+
+  private restTop: number;
+  private restBottom: number;
+  private viewportHeight = 0;
+  private contentHeight = 0;
+  private position = 0;
+  private animation: Animation | null = null;
+  private scrolling = false;
+  private dragging = false;
+  private lastPointerY = 0;
+  private startPointerY = 0;
+  private samples: Sample[] = [];
+  private touchId: number | null = null;
+  private lastTouchTime = -Infinity;
+  private wheelTimer: ReturnType<typeof setTimeout> | null = null;
+  private measureFrame = 0;
+  private measuringSuspended = 0;
+  private observer: MutationObserver | null = null;
+  private domListeners = new ListenerGroup();
+  private dragListeners = new ListenerGroup();
+
+  constructor($viewport: HTMLElement, options: ListScrollViewOptions = {}) {
+    super();
+    const content = $viewport.firstElementChild;
+    if (!(content instanceof HTMLElement)) throw new Error('ListScrollView needs a content element');
+    this.$viewport = $viewport;
+    this.$content = content;
+    this.topOffset = Math.max(0, options.topOffset ?? 0);
+    this.useTransform = options.useTransform !== false;
+    this.useTransition = options.useTransition !== false;
+    this.restTop = -this.topOffset;
+    this.restBottom = this.restTop;
+    if (this.useTransform) content.style.willChange = 'transform';
+    else content.style.position = 'relative';
+    this.measure();
+    this.enable();
+  }
+
+  /** The current offset; during an animation the offset shown at this moment. */
+  get y(): number {
+    const a = this.animation;
+    if (!a) return this.position;
+    const f = Math.min(1, (performance.now() - a.start) / a.duration);
+    return a.from + (a.to - a.from) * easeOut(f);
+  }
+
+  /** The largest offset the content rests at. */
+  get upperRestLimit(): number {
+    return this.restTop;
+  }
+
+  set upperRestLimit(value: number) {
+    if (!Number.isFinite(value)) return;
+    this.restTop = value;
+    this.restBottom = Math.min(this.viewportHeight - this.contentHeight, this.restTop);
+  }
+
+  /** The smallest offset the content rests at (its end at the viewport's bottom edge). */
+  get lowerRestLimit(): number {
+    return this.restBottom;
+  }
+
+  /** Moves to an offset, animated over `duration` ms (0 = at once). */
+  scrollTo(y: number, duration = 0): void {
+    if (!this.$content || !Number.isFinite(y)) return;
+    this.stopAnimation();
+    if (duration > 0) {
+      this.beginScroll();
+      this.animateTo(y, duration);
+    } else {
+      this.setPosition(y);
+    }
+  }
+
+  /** Measures the viewport and the content again and brings a resting offset back within limits. */
+  refresh(): void {
+    if (!this.$content) return;
+    this.measure();
+    if (!this.isTouching && !this.animation) {
+      const y = this.clamp(this.position);
+      if (y !== this.position) this.setPosition(y);
+    }
+    this.trigger(ScrollEvents.REFRESH, this);
+  }
+
+  /**
+   * Stops re-measuring on content changes until the matching `resumeMeasuring`; changes made in
+   * between are dropped, not measured later. Calls nest.
+   */
+  suspendMeasuring(): void {
+    this.measuringSuspended++;
+  }
+
+  resumeMeasuring(): void {
+    if (this.measuringSuspended === 0) return;
+    this.measuringSuspended--;
+    // The records queued while suspended describe changes we agreed to ignore.
+    if (this.measuringSuspended === 0) this.observer?.takeRecords();
+  }
+
+  get isMeasuringSuspended(): boolean {
+    return this.measuringSuspended > 0;
+  }
+
+  destroy(): void {
+    this.stopAnimation();
+    // Destroyed straight after a release (a refresh replaces the screen at once): the content
+    // still springs back within its limits, by a transition that needs nothing of us any more.
+    const target = this.clamp(this.position);
+    if (this.$content && !this.isTouching && target !== this.position) {
+      this.animateTo(target, SPRING_BACK_MS);
+      const a = this.animation;
+      if (a) {
+        clearTimeout(a.timer);
+        cancelAnimationFrame(a.frame);
+        if (!this.useTransition) this.writeTransform(target);
+      }
+      this.animation = null;
+    }
+    this.disable();
+    if (this.wheelTimer) clearTimeout(this.wheelTimer);
+    this.wheelTimer = null;
+    if (this.measureFrame) cancelAnimationFrame(this.measureFrame);
+    this.measureFrame = 0;
+    this.off();
+    this.$viewport = null;
+    this.$content = null;
+  }
+
+  // ---- Set-up ----
+
+  private enable(): void {
+    const v = this.$viewport!;
+    const passive = { passive: true } as const;
+    this.domListeners.add(v, 'touchstart', this.onTouchStart as EventListener, passive);
+    // Not passive: a drag must not also pan or bounce the page behind the list.
+    this.domListeners.add(v, 'touchmove', this.onTouchMove as EventListener, { passive: false });
+    this.domListeners.add(v, 'touchend', this.onTouchEnd as EventListener, passive);
+    this.domListeners.add(v, 'touchcancel', this.onTouchCancel as EventListener, passive);
+    this.domListeners.add(v, 'mousedown', this.onMouseDown as EventListener);
+    this.domListeners.add(v, 'wheel', this.onWheel as EventListener, { passive: false });
+    this.domListeners.add(v, 'keydown', this.onKeyDown as EventListener);
+    // Focus moving into the content would make the browser scroll the viewport itself.
+    this.domListeners.add(v, 'scroll', this.onNativeScroll as EventListener, passive);
+    this.domListeners.add(window, 'resize', this.scheduleMeasure, passive);
+    if (typeof MutationObserver !== 'undefined') {
+      this.observer = new MutationObserver(() => {
+        if (this.measuringSuspended === 0) this.scheduleMeasure();
+      });
+      this.observer.observe(this.$content!, { childList: true, subtree: true, characterData: true });
+    }
+  }
+
+  private disable(): void {
+    this.domListeners.removeAll();
+    this.dragListeners.removeAll();
+    this.observer?.disconnect();
+    this.observer = null;
+  }
+
+  private measure(): void {
+    this.viewportHeight = this.$viewport!.clientHeight;
+    this.contentHeight = this.$content!.offsetHeight;
+    this.restBottom = Math.min(this.viewportHeight - this.contentHeight, this.restTop);
+  }
+
+  private scheduleMeasure = (): void => {
+    if (this.measureFrame || !this.$content) return;
+    // One measurement per frame however many changes arrive in it.
+    this.measureFrame = requestAnimationFrame(() => {
+      this.measureFrame = 0;
+      this.refresh();
+    });
+  };
+
+  // ---- Position ----
+
+  private clamp(y: number): number {
+    return Math.max(this.restBottom, Math.min(this.restTop, y));
+  }
+
+  private writeTransform(y: number): void {
+    const s = this.$content!.style;
+    if (this.useTransform) s.transform = `translate3d(0, ${y}px, 0)`;
+    else s.top = `${y}px`;
+  }
+
+  private setPosition(y: number): void {
+    if (!this.$content) return;
+    this.position = y;
+    this.$content.style.transition = 'none';
+    this.writeTransform(y);
+  }
+
+  private animateTo(to: number, duration: number): void {
+    const content = this.$content!;
+    const from = this.position;
+    const a: Animation = { from, to, start: performance.now(), duration, timer: 0 as never, frame: 0 };
+    this.animation = a;
+    this.position = to;
+    if (this.useTransition) {
+      const property = this.useTransform ? 'transform' : 'top';
+      content.style.transition = `${property} ${duration}ms ${EASE_OUT_CSS}`;
+      this.writeTransform(to);
+    } else {
+      content.style.transition = 'none';
+      const step = () => {
+        if (this.animation !== a) return;
+        this.writeTransform(this.y);
+        a.frame = requestAnimationFrame(step);
+      };
+      a.frame = requestAnimationFrame(step);
+    }
+    a.timer = setTimeout(() => this.onAnimationEnd(a), duration);
+  }
+
+  /** Freezes a running animation where it is on screen now. */
+  private stopAnimation(): boolean {
+    const a = this.animation;
+    if (!a) return false;
+    const here = this.y;
+    clearTimeout(a.timer);
+    cancelAnimationFrame(a.frame);
+    this.animation = null;
+    this.setPosition(Math.round(here));
+    return true;
+  }
+
+  private onAnimationEnd(a: Animation): void {
+    if (this.animation !== a) return;
+    this.animation = null;
+    this.setPosition(a.to);
+    this.settle();
+  }
+
+  /** After a release or an animation: spring back within limits, or end the scroll. */
+  private settle(): void {
+    const target = this.clamp(this.position);
+    if (target !== this.position) {
+      this.animateTo(target, SPRING_BACK_MS);
+      return;
+    }
+    this.endScroll();
+  }
+
+  private beginScroll(): void {
+    if (this.scrolling) return;
+    this.scrolling = true;
+    this.trigger(ScrollEvents.START, this);
+  }
+
+  private endScroll(): void {
+    if (!this.scrolling) return;
+    this.scrolling = false;
+    this.trigger(ScrollEvents.END, this);
+  }
+
+  // ---- Pointer drags (touch and mouse alike) ----
+
+  private pressStart(pointerY: number): void {
+    // A press during a glide stops it; that press is a "stop", never a tap on a row.
+    const interrupted = this.stopAnimation();
+    this.isTouching = true;
+    this.moved = interrupted;
+    this.dragging = interrupted;
+    this.startPointerY = pointerY;
+    this.lastPointerY = pointerY;
+    this.samples = [{ t: performance.now(), y: this.position }];
+  }
+
+  private pressMove(pointerY: number): void {
+    if (!this.isTouching) return;
+    if (!this.dragging) {
+      if (Math.abs(pointerY - this.startPointerY) < DRAG_SLOP) return;
+      this.dragging = true;
+      this.moved = true;
+      // Follow from here, so the content does not jump by the slop.
+      this.lastPointerY = pointerY;
+      this.beginScroll();
+      return;
+    }
+    this.beginScroll();
+    const delta = pointerY - this.lastPointerY;
+    this.lastPointerY = pointerY;
+    let y = this.position + delta;
+    // Past either limit the content follows at half the finger's pace.
+    if (y > this.restTop || y < this.restBottom) y = this.position + delta / 2;
+    this.setPosition(y);
+    const now = performance.now();
+    this.samples.push({ t: now, y });
+    while (this.samples.length > 2 && now - this.samples[0].t > VELOCITY_WINDOW_MS) this.samples.shift();
+  }
+
+  private pressEnd(): void {
+    if (!this.isTouching) return;
+    this.isTouching = false;
+    // Listeners may move the rest limits here (pull to refresh); the glide below honours them.
+    this.trigger(ScrollEvents.TOUCH_END, this);
+    if (!this.$content) return;
+    if (!this.scrolling) return;
+    const y = this.position;
+    if (y > this.restTop || y < this.restBottom) {
+      this.settle();
+      return;
+    }
+    const speed = this.releaseSpeed();
+    if (Math.abs(speed) < MIN_GLIDE_SPEED) {
+      this.endScroll();
+      return;
+    }
+    let duration = Math.min(MAX_GLIDE_MS, Math.abs(speed) / DECELERATION);
+    let distance = (speed * duration) / 2;
+    const target = this.clamp(y + distance);
+    if (target !== y + distance) {
+      // Stopping at a limit: cover the shorter way in the time the same deceleration needs for it.
+      const part = Math.abs(target - y) / Math.abs(distance);
+      duration *= 1 - Math.sqrt(1 - part);
+      distance = target - y;
+    }
+    if (Math.abs(distance) < 1 || duration < 16) {
+      this.endScroll();
+      return;
+    }
+    this.animateTo(Math.round(y + distance), duration);
+  }
+
+  private releaseSpeed(): number {
+    const now = performance.now();
+    const recent = this.samples.filter((s) => now - s.t <= VELOCITY_WINDOW_MS);
+    if (recent.length < 2) return 0;
+    const first = recent[0];
+    const last = recent[recent.length - 1];
+    const dt = last.t - first.t;
+    return dt > 0 ? (last.y - first.y) / dt : 0;
+  }
+
+  private onTouchStart = (e: TouchEvent): void => {
+    this.lastTouchTime = Date.now();
+    if (this.touchId !== null) return;
+    const t = e.changedTouches[0];
+    if (!t) return;
+    this.touchId = t.identifier;
+    this.pressStart(t.clientY);
+  };
+
+  private findTouch(e: TouchEvent): Touch | null {
+    for (const t of Array.from(e.changedTouches)) if (t.identifier === this.touchId) return t;
+    return null;
+  }
+
+  private onTouchMove = (e: TouchEvent): void => {
+    const t = this.findTouch(e);
+    if (!t) return;
+    if (e.cancelable) e.preventDefault();
+    this.pressMove(t.clientY);
+  };
+
+  private onTouchEnd = (e: TouchEvent): void => {
+    this.lastTouchTime = Date.now();
+    if (!this.findTouch(e)) return;
+    this.touchId = null;
+    this.pressEnd();
+  };
+
+  private onTouchCancel = (e: TouchEvent): void => {
+    if (!this.findTouch(e)) return;
+    this.touchId = null;
+    this.isTouching = false;
+    this.trigger(ScrollEvents.CANCEL, this);
+    if (this.$content) this.settle();
+  };
+
+  private onMouseDown = (e: MouseEvent): void => {
+    if (e.button !== 0 || Date.now() - this.lastTouchTime < GHOST_MOUSE_MS || this.isTouching) return;
+    this.pressStart(e.clientY);
+    // Followed on the window, so a drag that leaves the viewport still ends.
+    this.dragListeners.add(window, 'mousemove', this.onMouseMove as EventListener);
+    this.dragListeners.add(window, 'mouseup', this.onMouseUp as EventListener);
+  };
+
+  private onMouseMove = (e: MouseEvent): void => {
+    if ((e.buttons & 1) === 0) {
+      this.onMouseUp();
+      return;
+    }
+    this.pressMove(e.clientY);
+  };
+
+  private onMouseUp = (): void => {
+    this.dragListeners.removeAll();
+    this.pressEnd();
+  };
+
+  // ---- Wheel and keys ----
+
+  private onWheel = (e: WheelEvent): void => {
+    if (this.isTouching || e.ctrlKey) return;
+    const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? this.viewportHeight : 1;
+    const delta = e.deltaY * unit;
+    if (!delta) return;
+    e.preventDefault();
+    this.nudge(-delta);
+    if (this.wheelTimer) clearTimeout(this.wheelTimer);
+    this.wheelTimer = setTimeout(() => {
+      this.wheelTimer = null;
+      this.endScroll();
+    }, WHEEL_IDLE_MS);
+  };
+
+  private onKeyDown = (e: KeyboardEvent): void => {
+    if (e.target !== this.$viewport) return;
+    const page = Math.max(KEY_STEP, this.viewportHeight - KEY_STEP);
+    const steps: Record<string, number> = {
+      ArrowDown: -KEY_STEP,
+      ArrowUp: KEY_STEP,
+      PageDown: -page,
+      PageUp: page,
+      ' ': -page,
+      End: -Infinity,
+      Home: Infinity,
+    };
+    const step = steps[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const target = this.clamp(this.position + step);
+    if (target !== this.position) this.scrollTo(target, 200);
+  };
+
+  /** Moves by a distance at once, within the rest limits (wheel turns never pull). */
+  private nudge(delta: number): void {
+    this.stopAnimation();
+    const y = this.clamp(this.position + delta);
+    if (y === this.position) return;
+    this.beginScroll();
+    this.setPosition(y);
+  }
+
+  private onNativeScroll = (): void => {
+    const v = this.$viewport;
+    if (!v || v.scrollTop === 0) return;
+    // Bring what the browser scrolled to into view our way instead.
+    const shift = v.scrollTop;
+    v.scrollTop = 0;
+    this.nudge(-shift);
+    this.endScroll();
+  };
+}

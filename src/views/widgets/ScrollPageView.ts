@@ -1,0 +1,371 @@
+import { EventEmitter } from '../../lib/EventEmitter';
+import { ListenerGroup } from '../../lib/ListenerGroup';
+import { FeatureAdapter } from '../../services/FeatureAdapter';
+
+const VIEWPORT = 'js-scrollPageView-viewport';
+const PAGE = 'js-scrollPageView-page';
+const PAGE_ACTIVE = 'js-scrollPageView-page_isActive';
+const READY = 'scrollPageView-viewport_isReady';
+const NO_ANIMATION = 'scrollPageView-viewport_shouldNotAnimate';
+
+type TranslateWriter = (x: number) => void;
+
+/**
+ * One writer of the viewport's horizontal translation for the life of the scroller. Where the
+ * typed style object model exists, one CSSTransformValue is built once and only its x number is
+ * changed: a drag then allocates no style text per move event.
+ */
+function createTranslateWriter(el: HTMLElement): TranslateWriter {
+  const typed = globalThis as unknown as {
+    CSS?: { px?: (n: number) => CSSUnitValue };
+    CSSTranslate?: typeof CSSTranslate;
+    CSSTransformValue?: typeof CSSTransformValue;
+  };
+  const styleMap = (el as HTMLElement & { attributeStyleMap?: StylePropertyMap }).attributeStyleMap;
+  if (styleMap && typed.CSS?.px && typed.CSSTranslate && typed.CSSTransformValue) {
+    const x = typed.CSS.px(0);
+    const value = new typed.CSSTransformValue([new typed.CSSTranslate(x, typed.CSS.px(0), typed.CSS.px(0))]);
+    return (offset) => {
+      x.value = offset;
+      styleMap.set('transform', value);
+    };
+  }
+  const style = el.style;
+  return (offset) => {
+    style.transform = 'translate3d(' + offset + 'px,0,0)';
+  };
+}
+
+/** The translation of a computed transform ("none" or a matrix), in pixels. */
+function translationOf(transform: string): number {
+  if (!transform || transform === 'none') return 0;
+  const m = /^matrix(3d)?\(([^)]*)\)$/.exec(transform);
+  if (!m) return 0;
+  const v = m[2].split(',').map(Number);
+  const x = m[1] ? v[12] : v[4];
+  return Number.isFinite(x) ? x : 0;
+}
+
+/**
+ * A row of window-wide pages shown one at a time and dragged sideways by finger or mouse. A drag
+ * that covers 27 % of the window width moves to the neighbouring page; a shorter one glides back.
+ * Raises `pagechange` with the new index before each page change takes effect.
+ */
+export class ScrollPageView extends EventEmitter {
+  static readonly SCROLL_X_THRESHOLD = 5;
+  static readonly SCROLL_Y_THRESHOLD = 12;
+  static readonly NEXT_X_THRESHOLD_PERCENTAGE = 0.27;
+  static readonly FIX_PAGE_OFFSET_MULTIPLIER = 3;
+  static readonly PAGE_CHANGE = 'pagechange';
+
+  isEnabled = false;
+  $element: HTMLElement;
+  isActive = false;
+  tapX = 0;
+  tapY = 0;
+  isScrolling = false;
+  scrollOffset = 0;
+  currentPageIndex = 0;
+  scrollStartOffset = 0;
+  nextThreshold = 0;
+  $pages: HTMLElement[] = [];
+  $viewport: HTMLElement | null = null;
+  viewportWidth = 0;
+  $currentPage: HTMLElement | null = null;
+
+  onTapStartHandler!: (e: Event) => void;
+  onTapMoveHandler!: (e: Event) => void;
+  onTapEndHandler!: (e: Event) => void;
+  onClickAfterDragHandler!: (e: Event) => void;
+
+  private pressListeners = new ListenerGroup();
+  private startListeners = new ListenerGroup();
+  private writeTranslate: TranslateWriter | null = null;
+  /** The translation last written; while no glide runs it is what is drawn. */
+  private writtenOffset = 0;
+  /** A glide may be running: the drawn translation must then be read from the computed style. */
+  private mayBeGliding = false;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A mouse drag that ended on a button must not click it (a finger's is stopped at touchend). */
+  private swallowClickUntil = 0;
+
+  constructor($element?: HTMLElement | null) {
+    super();
+    if (!$element) throw new TypeError('Element must be provided');
+    this.$element = $element;
+    this.setupHandlers();
+    this.createChildren();
+    this.layout();
+    this.enable();
+  }
+
+  setupHandlers(): void {
+    this.onTapStartHandler = this.onTapStart.bind(this);
+    this.onTapMoveHandler = this.onTapMove.bind(this);
+    this.onTapEndHandler = this.onTapEnd.bind(this);
+    this.onClickAfterDragHandler = this.onClickAfterDrag.bind(this);
+  }
+
+  createChildren(): void {
+    this.$viewport = this.$element.querySelector<HTMLElement>('.' + VIEWPORT);
+    // Fixed at creation: a rotation changes the page stride, not how far a drag must go.
+    this.nextThreshold = ScrollPageView.NEXT_X_THRESHOLD_PERCENTAGE * window.innerWidth;
+    this.$pages = Array.from(this.$element.querySelectorAll<HTMLElement>('.' + PAGE));
+    if (this.$viewport) {
+      const viewport = this.$viewport;
+      this.writeTranslate = createTranslateWriter(viewport);
+      viewport.addEventListener('transitionend', this.onGlideEnd);
+      viewport.addEventListener('transitioncancel', this.onGlideEnd);
+    }
+    const marked = this.$pages.findIndex((p) => p.classList.contains(PAGE_ACTIVE));
+    this.currentPageIndex = marked >= 0 ? marked : this.$pages.length ? 0 : -1;
+    this.$currentPage = this.$pages[this.currentPageIndex] ?? null;
+    this.$currentPage?.classList.add(PAGE_ACTIVE);
+    if (this.currentPageIndex > 0) this.updateScrollViewPosition();
+    this.runOnNextEventLoop(() => {
+      if (!this.$viewport) return;
+      // The first placement must be drawn before glides are allowed, or it would glide in.
+      this.commitStyle();
+      this.$viewport.classList.add(READY);
+    });
+  }
+
+  layout(): void {
+    this.updateScrollViewPosition();
+  }
+
+  enable(): void {
+    if (this.isEnabled || !this.$element) return;
+    this.startListeners.add(this.$element, FeatureAdapter.TAP_START, this.onTapStartHandler, {
+      passive: true,
+    });
+    this.startListeners.add(this.$element, 'click', this.onClickAfterDragHandler, { capture: true });
+    this.isEnabled = true;
+  }
+
+  disable(): void {
+    if (!this.isEnabled) return;
+    this.startListeners.removeAll();
+    this.isEnabled = false;
+  }
+
+  activate(): void {
+    if (this.isActive || !this.$element) return;
+    this.isActive = true;
+    const el = this.$element;
+    // Not passive: a claimed move must keep the web view from scrolling.
+    const opts = { passive: false };
+    this.pressListeners.add(el, FeatureAdapter.TAP_MOVE, this.onTapMoveHandler, opts);
+    this.pressListeners.add(el, FeatureAdapter.TAP_END, this.onTapEndHandler, opts);
+    this.pressListeners.add(el, FeatureAdapter.TAP_LEAVE, this.onTapEndHandler, opts);
+    if (FeatureAdapter.TAP_CANCEL)
+      this.pressListeners.add(el, FeatureAdapter.TAP_CANCEL, this.onTapEndHandler, opts);
+    this.$viewport?.classList.add(NO_ANIMATION);
+  }
+
+  deactivate(): void {
+    if (!this.isActive) return;
+    this.isActive = false;
+    this.pressListeners.removeAll();
+    this.$viewport?.classList.remove(NO_ANIMATION);
+  }
+
+  startScroll(): void {
+    this.isScrolling = true;
+  }
+
+  finishScroll(): void {
+    this.scrollOffset = 0;
+    this.scrollStartOffset = 0;
+    this.isScrolling = false;
+  }
+
+  onTapStart(e: Event): void {
+    if (this.isActive) return;
+    const p = pointOf(e, true);
+    if (!p) return;
+    this.scrollStartOffset = this.getXOffsetFromCurrentPage();
+    this.tapX = p.x;
+    this.tapY = p.y;
+    this.activate();
+    this.scrollOffset = -this.scrollStartOffset;
+    this.updateScrollViewPosition();
+  }
+
+  // Hot path: runs for every move of a drag. It reads only the event and fields, and writes one
+  // translation through the reused style value, so the browser never has to lay the pages out.
+  onTapMove(e: Event): void {
+    if (!this.isActive) return;
+    const p = pointOf(e, false);
+    if (!p) return;
+    const dx = p.x - this.tapX;
+    if (!this.isScrolling) {
+      const dy = p.y - this.tapY;
+      if (
+        Math.abs(dx) > ScrollPageView.SCROLL_X_THRESHOLD ||
+        Math.abs(dy) > ScrollPageView.SCROLL_Y_THRESHOLD
+      ) {
+        this.startScroll();
+      } else return;
+    }
+    if (e.cancelable) e.preventDefault();
+    e.stopPropagation();
+    this.scrollOffset = dx - this.scrollStartOffset;
+    this.updateScrollViewPosition();
+  }
+
+  onTapEnd(e: Event): void {
+    if (!this.isActive) return;
+    this.deactivate();
+    if (!this.isScrolling) {
+      this.finishScroll();
+      this.updateScrollViewPosition();
+      return;
+    }
+    if (e.cancelable) e.preventDefault();
+    e.stopPropagation();
+    const p = pointOf(e, false);
+    const dragOffset =
+      (p ? p.x - this.tapX : this.scrollOffset + this.scrollStartOffset) - this.scrollStartOffset;
+    this.finishScroll();
+    if (e.type === 'mouseup') this.swallowClickUntil = performance.now() + 400;
+    if (Math.abs(dragOffset) >= this.nextThreshold) {
+      if (dragOffset > 0) this.gotoPreviousPage(false);
+      else this.gotoNextPage(false);
+    }
+    this.updateScrollViewPosition();
+  }
+
+  /** The click that follows a mouse drag would land on whatever button the pointer ended on. */
+  onClickAfterDrag(e: Event): void {
+    if (performance.now() > this.swallowClickUntil) return;
+    this.swallowClickUntil = 0;
+    e.preventDefault();
+    e.stopPropagation();
+  }
+
+  updateScrollViewPosition(): void {
+    if (!this.writeTranslate || !this.$viewport) return;
+    const x = this.getXTargetOffset();
+    if (x === this.writtenOffset && !this.mayBeGliding) {
+      // Already drawn there; a write would change nothing.
+      return;
+    }
+    const cl = this.$viewport.classList;
+    if (x !== this.writtenOffset) this.mayBeGliding = cl.contains(READY) && !cl.contains(NO_ANIMATION);
+    this.writtenOffset = x;
+    this.writeTranslate(x);
+  }
+
+  gotoPage(index: number, isAnimated?: boolean): void {
+    const animated = isAnimated === true;
+    const count = this.$pages.length;
+    if (count === 0) return;
+    let target = Math.trunc(Number(index));
+    if (!Number.isFinite(target)) return;
+    if (target >= count) target = count - 1;
+    if (target < 0) target = 0;
+    if (target === this.currentPageIndex) return;
+    this.trigger(ScrollPageView.PAGE_CHANGE, target);
+    // A listener may have destroyed the scroller.
+    if (!this.$viewport) return;
+    if (!animated) {
+      this.$viewport.classList.add(NO_ANIMATION);
+      this.runOnNextEventLoop(() => {
+        if (this.$viewport && !this.isActive) this.$viewport.classList.remove(NO_ANIMATION);
+      });
+    }
+    this.$currentPage?.classList.remove(PAGE_ACTIVE);
+    this.$currentPage = this.$pages[target];
+    this.$currentPage.classList.add(PAGE_ACTIVE);
+    this.currentPageIndex = target;
+    this.updateScrollViewPosition();
+    // The jump must be drawn before the mark goes next turn, or it would become a glide.
+    if (!animated) this.commitStyle();
+  }
+
+  gotoPreviousPage(isAnimated?: boolean): void {
+    this.gotoPage(this.currentPageIndex - 1, isAnimated);
+  }
+
+  gotoNextPage(isAnimated?: boolean): void {
+    this.gotoPage(this.currentPageIndex + 1, isAnimated);
+  }
+
+  getCurrentPageIndex(): number {
+    return this.currentPageIndex;
+  }
+
+  getNumberOfPages(): number {
+    return this.$pages.length;
+  }
+
+  /** Where the current page rests: pages are a window wide with a 3-pixel gap between them. */
+  getCurrentPageOffset(): number {
+    // Read each time, so that a rotation applies at the next update.
+    this.viewportWidth = window.innerWidth;
+    const index = Math.max(0, this.currentPageIndex);
+    return -(this.viewportWidth * index) - ScrollPageView.FIX_PAGE_OFFSET_MULTIPLIER * index;
+  }
+
+  getXTargetOffset(): number {
+    return this.getCurrentPageOffset() + this.scrollOffset;
+  }
+
+  /** Resting offset minus the translation drawn now (non-zero only while a glide runs). */
+  getXOffsetFromCurrentPage(): number {
+    return this.getCurrentPageOffset() - this.getDisplayedOffset();
+  }
+
+  getDisplayedOffset(): number {
+    if (!this.$viewport) return 0;
+    if (!this.mayBeGliding) return this.writtenOffset;
+    return translationOf(getComputedStyle(this.$viewport).transform);
+  }
+
+  runOnNextEventLoop(operation: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      operation();
+    }, 0);
+    this.timers.add(timer);
+  }
+
+  destroy(): void {
+    this.disable();
+    this.deactivate();
+    this.finishScroll();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    if (this.$viewport) {
+      this.$viewport.removeEventListener('transitionend', this.onGlideEnd);
+      this.$viewport.removeEventListener('transitioncancel', this.onGlideEnd);
+    }
+    this.off();
+    const self = this as unknown as Record<string, unknown>;
+    for (const key of Object.keys(self)) {
+      if (key === 'listeners') continue; // the emitter's own map, emptied by off()
+      self[key] = null;
+    }
+  }
+
+  private onGlideEnd = (e: Event): void => {
+    if (e.target === this.$viewport) this.mayBeGliding = false;
+  };
+
+  /** Makes the browser take the styles written so far (a style pass only, no layout of the pages). */
+  private commitStyle(): void {
+    if (this.$viewport) void getComputedStyle(this.$viewport).transitionDuration;
+  }
+}
+
+/** Window coordinates of a press: the first touch of a start, the first changed touch of a move or end. */
+function pointOf(e: Event, isStart: boolean): { x: number; y: number } | null {
+  if (FeatureAdapter.isMobile && 'changedTouches' in e) {
+    const t = e as TouchEvent;
+    const touch = isStart ? (t.touches[0] ?? t.changedTouches[0]) : t.changedTouches[0];
+    return touch ? { x: touch.clientX, y: touch.clientY } : null;
+  }
+  if (typeof (e as MouseEvent).clientX !== 'number') return null;
+  return { x: (e as MouseEvent).clientX, y: (e as MouseEvent).clientY };
+}
