@@ -56,7 +56,7 @@ export function FeedbackScreen({ facilityId }: { facilityId: number }) {
                 <dt>Contact</dt>
                 <dd>{m.coninfo || '(none given)'}</dd>
                 <dt>Installation</dt>
-                <dd class="mono">{m.uuid || '(not sent by the app)'}</dd>
+                <dd class="mono">{m.uuid || '(not sent)'}</dd>
               </dl>
               <button
                 type="button"

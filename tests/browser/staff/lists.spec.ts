@@ -80,6 +80,8 @@ test('feedback sent from the app is in the inbox, newest first, can be marked ha
     await member.getByRole('alertdialog').getByRole('button').click();
   }
 
+  const uuid = await member.evaluate(() => localStorage.getItem('AppUUID'));
+  expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
   await signIn(page, svc.url, svc.editor);
   await openScreen(page, 'Feedback');
   const messages = page.locator('.messages > li');
@@ -87,6 +89,7 @@ test('feedback sent from the app is in the inbox, newest first, can be marked ha
   await expect(messages.nth(0)).toContainText('Lockers jam on row C');
   await expect(messages.nth(1)).toContainText('The sauna is cold');
   await expect(messages.nth(0)).toContainText('member@example.com');
+  await expect(messages.nth(0)).toContainText(uuid!);
 
   await messages.nth(1).getByRole('button', { name: 'Mark as handled' }).click();
   await expect(messages.nth(1)).toContainText('Handled');
@@ -101,7 +104,7 @@ test('feedback sent from the app is in the inbox, newest first, can be marked ha
   // A byte-order mark first, so spreadsheet programs read the text as UTF-8.
   expect(csv.startsWith('\uFEFF')).toBe(true);
   expect(lines[0]).toBe('"time","message","contact","installation id","handled"');
-  expect(lines[1]).toContain('"Lockers jam on row C","member@example.com"');
+  expect(lines[1]).toContain(`"Lockers jam on row C","member@example.com","${uuid}","no"`);
   expect(lines[2]).toMatch(/"The sauna is cold".*"yes"$/);
 });
 
