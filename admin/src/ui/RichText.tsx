@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { Editor } from '@tiptap/core';
-import StarterKit from '@tiptap/starter-kit';
+import type { Editor } from '@tiptap/core';
 
 interface Props {
   labelId: string;
@@ -35,46 +34,63 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
   };
 
   useEffect(() => {
-    const ed = new Editor({
-      element: host.current!,
-      // The page's policy allows no inline style sheets; the few rules the editor needs are in ours.
-      injectCSS: false,
-      extensions: [
-        StarterKit.configure({ heading: { levels: [2, 3] }, link: { openOnClick: false, autolink: true } }),
-      ],
-      content: value,
-      editorProps: {
-        attributes: {
-          role: 'textbox',
-          'aria-multiline': 'true',
-          'aria-labelledby': labelId,
-          ...(describedBy ? { 'aria-describedby': describedBy } : {}),
-          class: 'rich-text-area',
-        },
+    let ed: Editor | undefined;
+    let gone = false;
+    // The editor is loaded the first time a rich-text field is shown: most screens never need it.
+    void Promise.all([import('@tiptap/core'), import('@tiptap/starter-kit')]).then(
+      ([{ Editor }, { default: StarterKit }]) => {
+        if (gone) return;
+        ed = new Editor({
+          element: host.current!,
+          // The page's policy allows no inline style sheets; the few rules the editor needs are in ours.
+          injectCSS: false,
+          extensions: [
+            StarterKit.configure({
+              heading: { levels: [2, 3] },
+              link: { openOnClick: false, autolink: true },
+            }),
+          ],
+          content: value,
+          editorProps: {
+            attributes: {
+              role: 'textbox',
+              'aria-multiline': 'true',
+              'aria-labelledby': labelId,
+              ...(describedBy ? { 'aria-describedby': describedBy } : {}),
+              class: 'rich-text-area',
+            },
+          },
+          onUpdate: ({ editor: e }) => {
+            const html = e.isEmpty ? '' : e.getHTML();
+            if (sent.current.size > 200) sent.current.clear();
+            sent.current.add(html);
+            latest.current(html);
+          },
+          // The toolbar's pressed states follow a frame later: redrawing inside the editor's own
+          // transaction loses keystrokes typed meanwhile.
+          onSelectionUpdate: later,
+          onTransaction: later,
+        });
+        editor.current = ed;
+        // A value that arrived while the editor loaded.
+        if (latestValue.current !== value) ed.commands.setContent(latestValue.current, { emitUpdate: false });
+        redraw((n) => n + 1);
       },
-      onUpdate: ({ editor: e }) => {
-        const html = e.isEmpty ? '' : e.getHTML();
-        if (sent.current.size > 200) sent.current.clear();
-        sent.current.add(html);
-        latest.current(html);
-      },
-      // The toolbar's pressed states follow a frame later: redrawing inside the editor's own
-      // transaction loses keystrokes typed meanwhile.
-      onSelectionUpdate: later,
-      onTransaction: later,
-    });
-    editor.current = ed;
+    );
     return () => {
+      gone = true;
       cancelAnimationFrame(frame.current);
-      ed.destroy();
+      ed?.destroy();
     };
   }, []);
 
   // A value loaded from outside (another item, their version after a conflict) replaces the text.
+  const latestValue = useRef(value);
+  latestValue.current = value;
   useEffect(() => {
     const ed = editor.current;
-    if (ed && value !== (ed.isEmpty ? '' : ed.getHTML()))
-      ed.commands.setContent(value, { emitUpdate: false });
+    if (!ed || sent.current.has(value)) return;
+    if (value !== (ed.isEmpty ? '' : ed.getHTML())) ed.commands.setContent(value, { emitUpdate: false });
   }, [value]);
 
   const run = (mark: Mark) => {

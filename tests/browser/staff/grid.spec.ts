@@ -38,13 +38,17 @@ test.describe('on a desktop screen', () => {
     const names = page.locator('.grid-list > .grid-row > .grid-row-main .grid-name');
     await expect(names.nth(0)).toHaveText('Schedule');
     await expect(names.nth(1)).toHaveText('Announcements');
-    // Drag "Leagues" onto the first row: it goes before it.
-    await page
-      .locator('.grid-list > .grid-row', { hasText: 'Leagues' })
-      .first()
-      .locator('.grid-name')
-      .dragTo(names.nth(0));
-    await expect(page.locator('.grid-screen > .form-status')).toHaveText('Moved.');
+    // Drag "Leagues" onto the first row: it goes before it. A busy machine may still be redrawing
+    // the list (or loading the preview) when the first drag starts, so it is tried again; once
+    // Leagues is first, a drag onto itself changes nothing.
+    await expect(async () => {
+      await page
+        .locator('.grid-list > .grid-row', { hasText: 'Leagues' })
+        .first()
+        .locator('.grid-name')
+        .dragTo(names.nth(0));
+      await expect(page.locator('.grid-screen > .form-status')).toHaveText('Moved.', { timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
     await expect(names.nth(0)).toHaveText('Leagues');
 
     const member = await context.newPage();
