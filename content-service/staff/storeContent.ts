@@ -1,6 +1,6 @@
 import { hashPassword } from '../protocol/passwords.ts';
 import { saveMedia } from '../store/media.ts';
-import type { ContentStore } from '../store/contentStore.ts';
+import { BUTTON_COLUMNS, type ContentStore } from '../store/contentStore.ts';
 import { localDateTimeText, unixAtWallClock } from '../store/time.ts';
 import { ABOUT_FIELDS, BRANDING_FIELDS, BUTTON_FIELDS, FEED_TYPES } from './buttonFields.ts';
 import type { FeedbackMessage, GridNode, ImportAnswer, StaffContent } from './content.ts';
@@ -253,23 +253,10 @@ function lists(): Record<string, Kind> {
   };
 }
 
-const BUTTON_VALUE_COLUMNS = [
-  'name',
-  'feed_type',
-  'icon',
-  'notify',
-  'webpage',
-  'schedule_header_ids',
-  'external_app_name',
-  'external_app_params',
-  'gheader',
-  'description',
-  'stockphoto',
-  'pdfs',
-  'gaddress',
-  'gphone',
-  'gwebsite',
-];
+/** The button columns staff edit as values: all but its keys, its place, and its password. */
+const BUTTON_VALUE_COLUMNS = BUTTON_COLUMNS.filter(
+  (c) => !['facility_id', 'id', 'parent_id', 'position', 'protected', 'password_digest'].includes(c),
+);
 
 function buttonValues(row: Record<string, unknown>): Values {
   const v: Values = {};

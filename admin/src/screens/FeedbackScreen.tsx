@@ -2,14 +2,7 @@ import { useState } from 'preact/hooks';
 import { ApiError, facilityPath, request } from '../api.ts';
 import { useLoad } from './useLoad.ts';
 
-interface Message {
-  id: string;
-  time: number;
-  msg: string;
-  coninfo: string;
-  uuid: string;
-  handled: boolean;
-}
+import type { FeedbackMessage as Message } from '../../../content-service/staff/content.ts';
 
 const when = (ms: number) =>
   new Date(ms).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });

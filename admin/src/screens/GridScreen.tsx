@@ -5,14 +5,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
 
-export interface GridNode {
-  id: string;
-  name: string;
-  feed_type: string;
-  notify: string;
-  protected: boolean;
-  children: GridNode[];
-}
+import type { GridNode } from '../../../content-service/staff/content.ts';
 
 interface Grid {
   buttons: GridNode[];

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { uploadFile } from './Upload.tsx';
+import { onFileChosen } from './Upload.tsx';
 
 export interface PdfEntry {
   pdfname: string;
@@ -56,18 +56,9 @@ export function PdfList({ id, facilityId, value, onChange }: Props) {
             type="file"
             accept="application/pdf"
             class="visually-hidden"
-            onChange={async (e) => {
-              const file = e.currentTarget.files?.[0];
-              if (!file) return;
-              setNote('Uploading…');
-              try {
-                const url = await uploadFile(facilityId, file);
-                onChange([...value, { pdfname: file.name.replace(/\.pdf$/i, ''), pdflink: url }]);
-                setNote(`Uploaded ${file.name}.`);
-              } catch (err) {
-                setNote(err instanceof Error ? err.message : 'The upload failed.');
-              }
-            }}
+            onChange={onFileChosen(facilityId, setNote, (url, file) =>
+              onChange([...value, { pdfname: file.name.replace(/\.pdf$/i, ''), pdflink: url }]),
+            )}
           />
         </label>
         <span role="status">{note}</span>

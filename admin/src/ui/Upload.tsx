@@ -18,6 +18,28 @@ export async function uploadFile(facilityId: number, file: File): Promise<string
   return res.url;
 }
 
+/**
+ * The change handler of a file input: uploads the chosen file, says how it went in `note`, and
+ * hands the stored address and the file on.
+ */
+export function onFileChosen(
+  facilityId: number,
+  setNote: (text: string) => void,
+  done: (url: string, file: File) => void,
+) {
+  return async (e: { currentTarget: HTMLInputElement }) => {
+    const file = e.currentTarget.files?.[0];
+    if (!file) return;
+    setNote('Uploading…');
+    try {
+      done(await uploadFile(facilityId, file), file);
+      setNote(`Uploaded ${file.name}.`);
+    } catch (err) {
+      setNote(err instanceof Error ? err.message : 'The upload failed.');
+    }
+  };
+}
+
 /** A stored address as this page can load it: the service's own media are named by a token. */
 export function shownAddress(value: string): string {
   return value.split('[[SERVICE_ORIGIN]]').join(location.origin);
@@ -41,17 +63,7 @@ export function Upload({ id, describedBy, facilityId, value, accept, previewSrc,
           type="file"
           accept={accept}
           class="visually-hidden"
-          onChange={async (e) => {
-            const file = e.currentTarget.files?.[0];
-            if (!file) return;
-            setNote('Uploading…');
-            try {
-              onChange(await uploadFile(facilityId, file));
-              setNote(`Uploaded ${file.name}.`);
-            } catch (err) {
-              setNote(err instanceof Error ? err.message : 'The upload failed.');
-            }
-          }}
+          onChange={onFileChosen(facilityId, setNote, (url) => onChange(url))}
         />
       </label>
       <span role="status" class="upload-note">
