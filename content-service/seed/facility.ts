@@ -106,12 +106,3 @@ export interface FacilityData {
   fixedSlots: FixedSlot[];
   tags: string[];
 }
-
-export interface LocationRecord {
-  id: string;
-  prof_name: string;
-  address1: string;
-  address2: string;
-  lat: number | string;
-  long: number | string;
-}
