@@ -82,7 +82,21 @@ test('the keyboard alone signs in, moves a button into a folder and out again', 
   await page.keyboard.type(svc.editor.password);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Home grid', level: 1 })).toBeVisible();
-  const select = page.getByRole('combobox', { name: 'Folder' }).first();
+  // Move down by key, twice: the focus stays on the moved button's control.
+  await page.getByRole('button', { name: 'Move down Announcements' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.grid-screen > .form-status')).toHaveText('Announcements moved down.');
+  await expect(page.locator('.grid-list > .grid-row > .grid-row-main .grid-name').nth(1)).toHaveText(
+    'Announcements',
+  );
+  await expect(page.getByRole('button', { name: 'Move down Announcements' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.grid-list > .grid-row > .grid-row-main .grid-name').nth(2)).toHaveText(
+    'Announcements',
+  );
+  // Announcements (id 101) into the Aquatics folder with its Folder choice.
+  const select = page.locator('#move-101');
+  await expect(select).toHaveAccessibleName('Folder');
   await select.focus();
   await select.selectOption({ label: 'Aquatics' });
   await expect(page.getByRole('list', { name: 'Buttons in Aquatics' })).toContainText('Announcements');
