@@ -133,7 +133,7 @@ function lists(): Record<string, Kind> {
       idColumn: 'id',
       orderBy: 'league_id, date_time',
       hasPosition: false,
-      shown: ['date_time', 'visitor_team', 'home_team'],
+      shown: ['date_time', 'league_id', 'visitor_team', 'home_team'],
       columns: [col('league_id'), col('date_time'), col('visitor_team'), col('home_team'), col('venue')],
       fields: async (sql, f) => {
         const leagues = await sql.all<{ id: string; name: string }>(

@@ -50,10 +50,15 @@ export function ListScreen({
 
   if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading {label}…</p>}</section>;
   const name = (it: Item) => cell(it.values[data.columns[0]]) || '(untitled)';
+  // A choice shows its label (a game's league by name), anything else as text.
+  const shownValue = (c: string, v: unknown) =>
+    data.fields.find((f) => f.name === c)?.options?.find((o) => o.value === String(v))?.label ?? cell(v);
   const colLabel = (c: string) => data.fields.find((f) => f.name === c)?.label ?? c;
   const needle = find.trim().toLowerCase();
   const matching = needle
-    ? data.items.filter((it) => data.columns.some((c) => cell(it.values[c]).toLowerCase().includes(needle)))
+    ? data.items.filter((it) =>
+        data.columns.some((c) => shownValue(c, it.values[c]).toLowerCase().includes(needle)),
+      )
     : data.items;
   const shown = matching.slice(0, limit);
   const focusEditor = () =>
@@ -123,7 +128,9 @@ export function ListScreen({
               {shown.map((it) => (
                 <tr key={it.id}>
                   {data.columns.map((c) => (
-                    <td key={c}>{cell(it.values[c])}</td>
+                    <td key={c} data-label={colLabel(c)}>
+                      {shownValue(c, it.values[c])}
+                    </td>
                   ))}
                   <td class="row-actions">
                     <button
