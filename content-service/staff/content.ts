@@ -44,7 +44,13 @@ export interface StaffContent {
   branding: Single;
   feedback: {
     list(sql: Sql, facilityId: number): Promise<FeedbackMessage[]>;
-    setHandled(sql: Sql, facilityId: number, id: string, handled: boolean): Promise<boolean>;
+    setHandled(
+      sql: Sql,
+      facilityId: number,
+      id: string,
+      handled: boolean,
+      accountId: string,
+    ): Promise<boolean>;
   };
   importSchedule(
     sql: Sql,

@@ -496,7 +496,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   app.put('/admin/api/facilities/:fid/feedback/:id', async (req) => {
     const id = (req.params as { id: string }).id;
     const handled = ((req.body ?? {}) as { handled?: unknown }).handled === true;
-    if (!(await content.feedback.setHandled(sql, fidOf(req), id, handled)))
+    if (!(await content.feedback.setHandled(sql, fidOf(req), id, handled, staffOf(req).account.id)))
       throw new Refusal(404, 'This message no longer exists.');
     await audit(
       sql,

@@ -490,7 +490,7 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
           handled: r.handled_at != null,
         }));
       },
-      async setHandled(sql, fid, id, handled) {
+      async setHandled(sql, fid, id, handled, accountId) {
         if (!/^\d+$/.test(id)) return false;
         const found = await sql.get('SELECT id FROM feedback WHERE id = ? AND facility_id = ?', [
           Number(id),
@@ -501,7 +501,7 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
         if (handled)
           await sql.run(
             'INSERT INTO staff_feedback_handled (feedback_id, facility_id, handled_at, account_id) VALUES (?, ?, ?, ?)',
-            [Number(id), String(fid), Date.now(), ''],
+            [Number(id), String(fid), Date.now(), accountId],
           );
         return true;
       },
