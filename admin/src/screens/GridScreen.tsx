@@ -1,7 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import { ApiError, facilityPath, request, type FieldDef, type Item, type Values } from '../api.ts';
 import { ItemForm } from '../ui/ItemForm.tsx';
-import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
+import { DeleteDialog } from '../ui/DeleteDialog.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
 
@@ -280,28 +280,20 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
         </div>
       ) : null}
       {deleting ? (
-        <ConfirmDialog
-          title={`Delete “${deleting.name}”?`}
+        <DeleteDialog
+          name={deleting.name}
           message={
             deleting.children.length
               ? `Its folder holds ${deleting.children.length} buttons; they are deleted too.`
               : 'Members no longer see this button.'
           }
-          confirmLabel="Delete"
-          onClose={async (ok) => {
-            const b = deleting;
-            setDeleting(null);
-            if (!ok) return;
-            try {
-              await request('DELETE', facilityPath(facilityId, `/buttons/${b.id}`));
-              setStatus(`${b.name} deleted.`);
-              if (editing?.id === b.id) setEditing(null);
-              notifySaved();
-            } catch (err) {
-              setStatus(err instanceof ApiError ? err.message : 'The change could not be sent.');
-            }
-            await reload();
+          path={facilityPath(facilityId, `/buttons/${deleting.id}`)}
+          onAnswered={() => setDeleting(null)}
+          onDeleted={() => {
+            if (editing?.id === deleting.id) setEditing(null);
           }}
+          setStatus={setStatus}
+          reload={reload}
         />
       ) : null}
     </section>

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
-import { ApiError, facilityPath, request, type FieldDef, type Item, type Values } from '../api.ts';
+import { facilityPath, request, type FieldDef, type Item, type Values } from '../api.ts';
 import { ItemForm } from '../ui/ItemForm.tsx';
-import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
+import { DeleteDialog } from '../ui/DeleteDialog.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
 import { ImportPanel } from './ImportPanel.tsx';
@@ -192,24 +192,16 @@ export function ListScreen({
         </div>
       ) : null}
       {deleting ? (
-        <ConfirmDialog
-          title={`Delete “${name(deleting)}”?`}
+        <DeleteDialog
+          name={name(deleting)}
           message="Members no longer see it."
-          confirmLabel="Delete"
-          onClose={async (ok) => {
-            const it = deleting;
-            setDeleting(null);
-            if (!ok) return;
-            try {
-              await request('DELETE', `${base}/${it.id}`);
-              setStatus(`${name(it)} deleted.`);
-              if (editing !== 'new' && editing?.id === it.id) setEditing(null);
-              notifySaved();
-            } catch (e) {
-              setStatus(e instanceof ApiError ? e.message : 'The change could not be sent.');
-            }
-            await reload();
+          path={`${base}/${deleting.id}`}
+          onAnswered={() => setDeleting(null)}
+          onDeleted={() => {
+            if (editing !== 'new' && editing?.id === deleting.id) setEditing(null);
           }}
+          setStatus={setStatus}
+          reload={reload}
         />
       ) : null}
     </section>

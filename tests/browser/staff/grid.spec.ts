@@ -208,3 +208,20 @@ test('a page’s rich text is edited with the toolbar and shown on the app’s p
   await expect(member.locator('#generic strong', { hasText: 'Closed on Sunday' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a folder deleted after the question goes with its buttons, for members too', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, svc.url, svc.owner);
+  await page.getByRole('button', { name: 'Delete Aquatics' }).click();
+  const ask = page.getByRole('dialog', { name: 'Delete “Aquatics”?' });
+  await expect(ask).toContainText('Its folder holds 2 buttons; they are deleted too.');
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.grid-screen > .form-status')).toHaveText('Aquatics deleted.');
+  await expect(page.getByRole('list', { name: 'Buttons in Aquatics' })).toHaveCount(0);
+  const member = await context.newPage();
+  await openApp(member, svc.url);
+  await expect(gridButton(member, 'Aquatics')).toHaveCount(0);
+  await expect(gridButton(member, 'Programs')).toBeVisible();
+});
