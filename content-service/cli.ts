@@ -14,6 +14,7 @@ import { seedIfEmpty } from './seed/seed.ts';
 import { ContentStore } from './store/contentStore.ts';
 import { openDatabase, settingsFromEnv } from './store/index.ts';
 import { DEFAULT_MEDIA_DIR, saveMedia } from './store/media.ts';
+import { addStaffCommand } from './staff/cli.ts';
 
 /** What a command gets: its arguments, the store, and where to write. */
 export interface CommandContext {
@@ -42,6 +43,10 @@ async function facilityOf(store: ContentStore, id: string | undefined) {
 
 /** Every command; other parts of the service add theirs here. */
 export const COMMANDS: Record<string, Command> = {
+  'add-staff': {
+    usage: 'add-staff --email E --facility ID --role owner|editor  (password on standard input)',
+    run: ({ args, store, out, stdin }) => addStaffCommand(store.db, args, { stdin, out }),
+  },
   'import-schedule': {
     usage: 'import-schedule --facility ID FILE.ics|FILE.csv [--dry-run] [--replace]',
     async run({ args, store, out }) {

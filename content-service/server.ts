@@ -8,6 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildService, type Service, type ServiceOptions } from './http/app.ts';
 import { settingsFromEnv } from './store/index.ts';
+import { ensureDemoOwner } from './staff/demoOwner.ts';
 
 export { API_PATH } from './http/api.ts';
 export { MAX_QUERY_LENGTH } from './http/limits.ts';
@@ -49,6 +50,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
           ? 'PostgreSQL'
           : `SQLite ${process.env.CONTENT_DB || 'content-service/var/content.db'}`;
       console.log(`Content service and app at ${address}/ (API ${address}/API/service.php, ${where})`);
+      console.log(`Staff page at ${address}/admin/`);
+      await ensureDemoOwner(service.db, (line) => console.log(line));
       let stopping = false;
       const stop = () => {
         if (stopping) return;

@@ -1,5 +1,6 @@
 // npm start: builds the app into dist/ with the build settings of the current environment, then
-// serves it together with the demo content service on http://localhost:8080 (PORT overrides).
+// serves it together with the content service and the staff page (/admin/) on http://localhost:8080
+// (PORT overrides).
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,14 +9,26 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) =>
   path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
 
-const build = spawnSync(bin('vite'), ['build'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, OUT_DIR: 'dist' },
-});
-if (build.status !== 0) {
-  console.error('The build failed; not starting the service.');
-  process.exit(build.status ?? 1);
+// The app; the same app without a fixed facility, which the staff page frames as its preview
+// (pointed at the signed-in facility); and the staff page itself.
+const builds = [
+  { args: ['build'], env: { OUT_DIR: 'dist' } },
+  { args: ['build', '--logLevel', 'warn'], env: { OUT_DIR: 'dist-preview', FACILITY_ID: '0' } },
+  {
+    args: ['build', '-c', 'admin/vite.config.ts', '--logLevel', 'warn'],
+    env: { ADMIN_OUT_DIR: 'dist-admin' },
+  },
+];
+for (const b of builds) {
+  const build = spawnSync(bin('vite'), b.args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...b.env },
+  });
+  if (build.status !== 0) {
+    console.error('The build failed; not starting the service.');
+    process.exit(build.status ?? 1);
+  }
 }
 
 const service = spawn(
@@ -24,7 +37,13 @@ const service = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: process.env.PORT || '8080', DIST_DIR: path.join(root, 'dist') },
+    env: {
+      ...process.env,
+      PORT: process.env.PORT || '8080',
+      DIST_DIR: path.join(root, 'dist'),
+      PREVIEW_DIR: path.join(root, 'dist-preview'),
+      ADMIN_DIR: path.join(root, 'dist-admin'),
+    },
   },
 );
 

@@ -10,8 +10,9 @@ export const API_PATH = '/API/service.php';
 
 /** What a shared cache may do with each kind of answer (see the README on CDNs). */
 export const CACHE_HEADERS: Record<CachePolicy, string> = {
-  // The app always revalidates; a CDN may keep the answer briefly.
-  public: 'public, max-age=0, s-maxage=30, stale-while-revalidate=30',
+  // The app always revalidates; a CDN may keep the answer briefly. No stale-while-revalidate: the
+  // browser honours it too and would show an answer from before a staff change at the next request.
+  public: 'public, max-age=0, s-maxage=30',
   private: 'private, no-store',
   none: 'no-store',
 };

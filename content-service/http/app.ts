@@ -16,6 +16,7 @@ import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
 import { PAGE_HEADERS, sendFile } from './files.ts';
 import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
 import { redactForLog } from './query.ts';
+import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Where the staff page's routes live. */
@@ -45,6 +46,8 @@ export interface ServiceOptions {
   now?: () => Date;
   /** One line per request; default stdout. */
   log?: (line: string) => void;
+  /** The staff page's builds and session times (defaults: dist-admin/, dist-preview/, 30 min idle). */
+  staff?: StaffSettings;
 }
 
 /** What route plugins get: the store and the service's settings. */
@@ -88,6 +91,7 @@ export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): P
     }),
   );
   await app.register(mediaRoutes(options));
+  await app.register(staffRoutes(deps));
   await app.register(appFileRoutes(options));
 }
 
@@ -161,7 +165,20 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Every page, whichever route made it, may not be framed (the password prompt, the staff page).
-    if (/^text\/html/i.test(String(reply.getHeader('Content-Type') ?? ''))) reply.headers(PAGE_HEADERS);
+    // A route that states its own frame policy keeps it (the staff page's preview is framed by the
+    // staff page of this origin); its other policy directives are kept too.
+    if (/^text\/html/i.test(String(reply.getHeader('Content-Type') ?? ''))) {
+      const csp = String(reply.getHeader('Content-Security-Policy') ?? '');
+      if (!/frame-ancestors/.test(csp))
+        reply.header(
+          'Content-Security-Policy',
+          csp
+            ? `${csp}; ${PAGE_HEADERS['Content-Security-Policy']}`
+            : PAGE_HEADERS['Content-Security-Policy'],
+        );
+      if (!reply.hasHeader('X-Frame-Options'))
+        reply.header('X-Frame-Options', PAGE_HEADERS['X-Frame-Options']);
+    }
     // Nothing of the staff page is kept by a browser or a cache.
     if (req.url === STAFF_PREFIX || req.url.startsWith(`${STAFF_PREFIX}/`))
       reply.header('Cache-Control', 'no-store');

@@ -49,7 +49,7 @@ async function insertMany(tx: Queryable, table: string, columns: string[], rows:
   }
 }
 
-const BUTTON_COLUMNS = [
+export const BUTTON_COLUMNS = [
   'facility_id',
   'id',
   'parent_id',

@@ -5,9 +5,9 @@ import { NotificationTags } from '../services/NotificationTags';
 import { Session } from '../services/Session';
 import type { ScreenRoutes } from './routes';
 import { Util } from '../lib/Util';
+import { brandColor, FALLBACK_COLOR } from '../lib/brandColor';
 
-/** The brand colour used when the build sets none (or one that is not a colour). */
-export const FALLBACK_COLOR = '#666666';
+export { brandColor, FALLBACK_COLOR };
 
 export interface Branding {
   color: string;
@@ -21,16 +21,6 @@ export interface Branding {
  */
 export function waitsForDeviceReady(userAgent: unknown): boolean {
   return typeof userAgent === 'string' && /iPhone|iPod|iPad|Android|BlackBerry/.test(userAgent);
-}
-
-/** A CSS colour that cannot break out of the rule it is written into, or the fallback. */
-export function brandColor(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (!text || /[;{}<>\\"']/.test(text)) return FALLBACK_COLOR;
-  if (typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && !CSS.supports('color', text)) {
-    return FALLBACK_COLOR;
-  }
-  return text;
 }
 
 /** The style rules that carry the facility's colour and header image to every screen. */

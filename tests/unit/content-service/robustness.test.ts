@@ -156,16 +156,16 @@ describe('headers of routes added by other plugins', () => {
     const { mkdtempSync } = await import('node:fs');
     const dir = mkdtempSync(path.join(os.tmpdir(), 'svc-hdr-'));
     const service = await buildService({ database: { sqliteFile: path.join(dir, 'c.db') }, log: () => {} });
-    service.app.get('/admin/', async (_req, reply) =>
+    service.app.get('/admin/plugin-page', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>staff</p>'),
     );
-    service.app.get('/admin/api/x', async () => ({ ok: true }));
+    service.app.get('/admin/plugin-api', async () => ({ ok: true }));
     try {
-      const page = await service.app.inject('/admin/');
+      const page = await service.app.inject('/admin/plugin-page');
       expect(page.headers['x-frame-options']).toBe('DENY');
       expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
       expect(page.headers['cache-control']).toBe('no-store');
-      expect((await service.app.inject('/admin/api/x')).headers['cache-control']).toBe('no-store');
+      expect((await service.app.inject('/admin/plugin-api')).headers['cache-control']).toBe('no-store');
     } finally {
       await service.close();
     }

@@ -1,0 +1,67 @@
+import { useState } from 'preact/hooks';
+import { ApiError, request } from '../api.ts';
+
+/** Any account changes its own password here; its other sessions end. */
+export function AccountScreen({ email }: { email: string }) {
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [status, setStatus] = useState('');
+  const field = (
+    name: 'current' | 'next',
+    label: string,
+    value: string,
+    set: (v: string) => void,
+    auto: string,
+  ) => (
+    <div class="field">
+      <label for={`account-${name}`}>{label}</label>
+      <input
+        id={`account-${name}`}
+        type="password"
+        autoComplete={auto}
+        value={value}
+        aria-invalid={errors[name] ? 'true' : undefined}
+        aria-describedby={errors[name] ? `account-${name}-error` : undefined}
+        onInput={(e) => set(e.currentTarget.value)}
+      />
+      {errors[name] ? (
+        <p class="field-error" id={`account-${name}-error`}>
+          {errors[name]}
+        </p>
+      ) : null}
+    </div>
+  );
+  return (
+    <section>
+      <h1>Your account</h1>
+      <p>Signed in as {email}.</p>
+      <form
+        noValidate
+        onSubmit={async (e) => {
+          e.preventDefault();
+          try {
+            await request('PUT', '/session/password', { current, next });
+            setErrors({});
+            setCurrent('');
+            setNext('');
+            setStatus('Password changed. Your other sessions have ended.');
+          } catch (x) {
+            if (x instanceof ApiError) {
+              setErrors(x.fields);
+              setStatus(x.message);
+            }
+          }
+        }}
+      >
+        <h2>Change your password</h2>
+        {field('current', 'Present password', current, setCurrent, 'current-password')}
+        {field('next', 'New password', next, setNext, 'new-password')}
+        <p role="status" class="form-status">
+          {status}
+        </p>
+        <button type="submit">Change password</button>
+      </form>
+    </section>
+  );
+}

@@ -1,0 +1,45 @@
+import { facilityPath } from '../api.ts';
+import { useLoad } from './useLoad.ts';
+
+interface Line {
+  at: number;
+  email: string;
+  action: string;
+  target: string;
+  detail: string;
+}
+
+/** The audit trail: who changed what, and when. */
+export function ActivityScreen({ facilityId }: { facilityId: number }) {
+  const { data, error } = useLoad<{ lines: Line[] }>(facilityPath(facilityId, '/audit'));
+  if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading…</p>}</section>;
+  return (
+    <section>
+      <h1>Activity</h1>
+      {data.lines.length === 0 ? <p>No changes yet.</p> : null}
+      <div class="table-wrap">
+        <table>
+          <caption class="visually-hidden">Recent changes</caption>
+          <thead>
+            <tr>
+              <th scope="col">When</th>
+              <th scope="col">Who</th>
+              <th scope="col">What</th>
+            </tr>
+          </thead>
+          <tbody>
+            {data.lines.map((l, i) => (
+              <tr key={i}>
+                <td>{new Date(l.at).toLocaleString()}</td>
+                <td>{l.email}</td>
+                <td>
+                  {l.action} {l.target} {l.detail}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}

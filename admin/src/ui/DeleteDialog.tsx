@@ -1,0 +1,41 @@
+import { ApiError, request } from '../api.ts';
+import { notifySaved } from '../saved.ts';
+import { ConfirmDialog } from './ConfirmDialog.tsx';
+
+interface Props {
+  /** What is deleted, as staff know it. */
+  name: string;
+  message: string;
+  /** The API address of the item. */
+  path: string;
+  /** Called when the question is answered, before anything is sent. */
+  onAnswered: () => void;
+  /** After a delete went through. */
+  onDeleted: () => void;
+  setStatus: (text: string) => void;
+  reload: () => Promise<void>;
+}
+
+/** Asks before deleting, then deletes, says how it went and reloads the list. */
+export function DeleteDialog({ name, message, path, onAnswered, onDeleted, setStatus, reload }: Props) {
+  return (
+    <ConfirmDialog
+      title={`Delete “${name}”?`}
+      message={message}
+      confirmLabel="Delete"
+      onClose={async (ok) => {
+        onAnswered();
+        if (!ok) return;
+        try {
+          await request('DELETE', path);
+          setStatus(`${name} deleted.`);
+          onDeleted();
+          notifySaved();
+        } catch (e) {
+          setStatus(e instanceof ApiError ? e.message : 'The change could not be sent.');
+        }
+        await reload();
+      }}
+    />
+  );
+}

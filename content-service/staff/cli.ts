@@ -1,0 +1,41 @@
+import { createAccount } from './accounts.ts';
+import type { Db } from './sql.ts';
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+/**
+ * `add-staff --email E --facility ID --role owner|editor`: creates a staff account. The password
+ * comes on standard input (its first line), never as an argument, where other users of the
+ * machine and the shell's history would see it.
+ */
+export async function addStaffCommand(
+  db: Db,
+  args: string[],
+  io: { stdin: () => Promise<string>; out: (line: string) => void },
+): Promise<void> {
+  const email = option(args, 'email');
+  const facility = option(args, 'facility');
+  const role = option(args, 'role');
+  if (args.some((a) => a.startsWith('--password')))
+    throw new Error('The password is read from standard input, never from an argument.');
+  if (!email || !facility || !role)
+    throw new Error(
+      'Usage: add-staff --email E --facility ID --role owner|editor (the password on standard input)',
+    );
+  if (
+    !/^\d+$/.test(facility) ||
+    !(await db.get('SELECT id FROM facilities WHERE id = ?', [String(Number(facility))]))
+  )
+    throw new Error(`There is no facility ${facility}.`);
+  const password = (await io.stdin()).split(/\r?\n/)[0] ?? '';
+  try {
+    const a = await createAccount(db, { email, password, role, facilityId: Number(facility) });
+    io.out(`Added ${a.role} ${a.email} for facility ${a.facilityId}.`);
+  } catch (e) {
+    const fields = (e as { fields?: Record<string, string> }).fields;
+    throw new Error(fields ? Object.values(fields).join(' ') : (e as Error).message, { cause: e });
+  }
+}

@@ -1,0 +1,64 @@
+import type { FieldDef, Values } from './fields.ts';
+import type { Item, Kind, Single } from './kinds.ts';
+import type { Sql } from './sql.ts';
+
+/** One home-grid button as the grid editor lists it; folders carry their buttons. */
+export interface GridNode {
+  id: string;
+  name: string;
+  feed_type: string;
+  notify: string;
+  protected: boolean;
+  children: GridNode[];
+}
+
+export interface FeedbackMessage {
+  id: string;
+  time: number;
+  msg: string;
+  coninfo: string;
+  uuid: string;
+  handled: boolean;
+}
+
+export interface ImportAnswer {
+  rows: { line: number; information: string; location: string; start: string; end: string; type: string }[];
+  errors: { line: number; message: string }[];
+  imported?: number;
+}
+
+/** Everything the staff routes read and write of a facility's content, over the service's store. */
+export interface StaffContent {
+  facilityName(sql: Sql, facilityId: number): Promise<string | undefined>;
+  buttons: Kind & {
+    feedTypes: { value: string; label: string }[];
+    tree(sql: Sql, facilityId: number): Promise<GridNode[]>;
+    /** Sets the whole order: every button of the facility, each once, folders only on the top level. */
+    reorder(sql: Sql, facilityId: number, order: { id: string; parentId: string | null }[]): Promise<void>;
+    insertUnder(sql: Sql, facilityId: number, values: Values, parentId: string | null): Promise<string>;
+    /** Stores a salted digest of a new password, or removes protection with null. */
+    setPassword(sql: Sql, facilityId: number, id: string, password: string | null): Promise<void>;
+  };
+  lists: Record<string, Kind>;
+  about: Single;
+  branding: Single;
+  feedback: {
+    list(sql: Sql, facilityId: number): Promise<FeedbackMessage[]>;
+    setHandled(
+      sql: Sql,
+      facilityId: number,
+      id: string,
+      handled: boolean,
+      accountId: string,
+    ): Promise<boolean>;
+  };
+  importSchedule(
+    sql: Sql,
+    facilityId: number,
+    input: { fileName: string; text: string; dryRun: boolean; replace: boolean },
+  ): Promise<ImportAnswer>;
+  /** Stores an uploaded file under a generated name and gives the address members load it from. */
+  saveMedia(facilityId: number, body: Buffer, type: string): Promise<string>;
+}
+
+export type { FieldDef, Item };

@@ -1,0 +1,203 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ContentStore } from '../store/contentStore.ts';
+import { DEFAULT_MEDIA_DIR } from '../store/media.ts';
+import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
+import { applySchedulePlan, parseScheduleFile, planScheduleImport } from '../import/schedule.ts';
+import { localDateTimeText } from '../store/time.ts';
+import type { ImportAnswer } from './content.ts';
+import { staffApi } from './http.ts';
+import type { SessionTimes } from './sessions.ts';
+import { storeContent, type StoreContentOptions } from './storeContent.ts';
+
+export interface StaffPageOptions {
+  store: ContentStore;
+  /** The built staff page (`npm run build:admin`); default dist-admin/ of the repository. */
+  adminDir: string;
+  /** The app built without a fixed facility, framed as the preview; optional. */
+  previewDir?: string;
+  mediaDir: string;
+  /** The built app, for the image files that uploads do not replace. */
+  distDir: string;
+  sanitize: (html: string) => string;
+  importSchedule?: StoreContentOptions['importSchedule'];
+  times?: SessionTimes;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.pdf': 'application/pdf',
+  '.woff2': 'font/woff2',
+};
+
+/** The staff page's own policy: its bundle only, pictures from anywhere over https, framed by nobody. */
+const STAFF_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: https:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sends a file of `root` named by `rel`, or 404; nothing outside `root` (also through links). */
+async function sendFrom(
+  reply: FastifyReply,
+  root: string,
+  rel: string,
+  headers: Record<string, string> = {},
+) {
+  const rootReal = await realpath(root).catch(() => null);
+  if (!rootReal) return reply.code(404).send({ message: 'Not built yet.' });
+  const wanted = path.resolve(rootReal, `.${path.posix.normalize(`/${rel}`)}`);
+  const real = await realpath(wanted).catch(() => null);
+  if (!real || (real !== rootReal && !real.startsWith(rootReal + path.sep)))
+    return reply.code(404).send({ message: 'Not found.' });
+  const info = await stat(real);
+  if (!info.isFile()) return reply.code(404).send({ message: 'Not found.' });
+  reply.header('Content-Type', TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream');
+  reply.header('X-Content-Type-Options', 'nosniff');
+  for (const [k, v] of Object.entries(headers)) reply.header(k, v);
+  return reply.send(createReadStream(real));
+}
+
+/**
+ * Everything of the staff page on the service: the API, the page itself at /admin/, the preview
+ * of the app at /admin/preview/, and uploaded icons and header pictures where the app looks for them.
+ */
+export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): Promise<void> {
+  const content = storeContent({
+    store: opts.store,
+    mediaDir: opts.mediaDir,
+    importSchedule: opts.importSchedule,
+  });
+  await app.register(staffApi, { sql: opts.store.db, content, sanitize: opts.sanitize, times: opts.times });
+
+  const page = {
+    'Content-Security-Policy': STAFF_CSP,
+    'X-Frame-Options': 'DENY',
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'same-origin',
+  };
+  app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
+  app.get('/admin/', (_req, reply) => sendFrom(reply, opts.adminDir, 'index.html', page));
+  app.get('/admin/assets/*', (req, reply) =>
+    sendFrom(reply, path.join(opts.adminDir, 'assets'), (req.params as { '*': string })['*'], {
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    }),
+  );
+
+  // The preview is the app itself, framed only by the staff page of this origin.
+  const framed = {
+    'Content-Security-Policy': "frame-ancestors 'self'",
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Cache-Control': 'no-store',
+  };
+  app.get('/admin/preview/*', (req, reply) => {
+    if (!opts.previewDir)
+      return reply
+        .code(404)
+        .send({ message: 'The preview build is missing: run npm start, or npm run build:preview.' });
+    const rel = (req.params as { '*': string })['*'] || 'index.html';
+    if (rel.startsWith(IMAGES)) return image(reply, rel.slice(IMAGES.length), opts.previewDir);
+    return sendFrom(reply, opts.previewDir, rel, rel === 'index.html' ? framed : {});
+  });
+
+  // The app finds icons and its header picture by file name in its image folder: uploaded ones are
+  // answered from the media folder, every other name from the build.
+  const image = async (reply: FastifyReply, name: string, root: string) => {
+    if (UPLOADED.test(name)) return sendFrom(reply, opts.mediaDir, name);
+    const header = HEADER.exec(name);
+    if (header) {
+      const chosen = /^\[\[SERVICE_ORIGIN\]\]\/media\/([0-9a-f]{24}\.png)$/.exec(
+        String((await content.branding.get(opts.store.db, Number(header[1]))).header_image),
+      );
+      if (chosen) return sendFrom(reply, opts.mediaDir, chosen[1]);
+    }
+    return sendFrom(reply, root, IMAGES + name);
+  };
+  app.get(`/${IMAGES}:name`, (req, reply) =>
+    image(reply, (req.params as { name: string }).name, opts.distDir),
+  );
+}
+
+const IMAGES = 'assets/media/images/';
+const UPLOADED = /^[0-9a-f]{24}\.(png|jpg|gif|webp)$/;
+const HEADER = /^header_(\d+)\.png$/;
+
+export { STAFF_CSP };
+
+/** Where the staff page finds its builds, and how long sessions last; tests set their own. */
+export interface StaffSettings {
+  adminDir?: string;
+  previewDir?: string;
+  times?: SessionTimes;
+}
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The staff page as one route plugin of the service, with the service's folders and store. */
+export function staffRoutes(deps: {
+  store: ContentStore;
+  options: { staff?: StaffSettings; distDir?: string; mediaDir?: string };
+}) {
+  const { options } = deps;
+  return (app: FastifyInstance) =>
+    staffPage(app, {
+      store: deps.store,
+      adminDir: path.resolve(
+        options.staff?.adminDir ?? process.env.ADMIN_DIR ?? path.join(ROOT, 'dist-admin'),
+      ),
+      previewDir: path.resolve(
+        options.staff?.previewDir ?? process.env.PREVIEW_DIR ?? path.join(ROOT, 'dist-preview'),
+      ),
+      distDir: path.resolve(options.distDir ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist')),
+      mediaDir: path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
+      sanitize: sanitizeStoredHtml,
+      importSchedule: scheduleImporter(deps.store),
+      times: options.staff?.times,
+    });
+}
+
+/**
+ * The command line's importer behind the staff page: the file is read and checked in full, a bad
+ * row stops everything, and only a request without the dry run writes (in one transaction).
+ */
+function scheduleImporter(store: ContentStore): NonNullable<StaffPageOptions['importSchedule']> {
+  return async (_sql, facilityId, input): Promise<ImportAnswer> => {
+    const f = await store.facility(String(facilityId));
+    const zone = f?.time_zone ?? 'UTC';
+    const parsed = parseScheduleFile(input.fileName, input.text, zone);
+    const plan = await planScheduleImport(store, String(facilityId), parsed, input.replace);
+    const when = (t: number) => localDateTimeText(zone, t).slice(0, 16);
+    const rows = parsed.rows.map((r) => ({
+      line: r.line,
+      information: r.title,
+      location: r.location,
+      start: when(r.start),
+      end: when(r.end),
+      type: r.type,
+    }));
+    if (plan.errors.length) return { rows, errors: plan.errors };
+    if (input.dryRun) return { rows, errors: [] };
+    await applySchedulePlan(store, String(facilityId), plan);
+    return { rows, errors: [], imported: plan.added.length + plan.changed.length };
+  };
+}

@@ -1,0 +1,227 @@
+import { expect, test } from '@playwright/test';
+import { gridButton, openApp, signIn, startStaffService, type StaffService } from './staffService';
+
+let svc: StaffService;
+test.beforeEach(async () => {
+  svc = await startStaffService();
+});
+test.afterEach(async () => {
+  await svc.stop();
+});
+
+test('a renamed button shows under its new name at the app’s next request, without a rebuild', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, svc.url, svc.editor);
+  await page.getByRole('button', { name: 'Edit Announcements' }).click();
+  const form = page.locator('#button-editor form');
+  await form.getByLabel('Name on the button').fill('Front Desk News');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.locator('.form-status')).toHaveText('Saved.');
+
+  const member = await context.newPage();
+  await openApp(member, svc.url);
+  await expect(gridButton(member, 'Front Desk News')).toBeVisible();
+  await expect(gridButton(member, 'Announcements')).toHaveCount(0);
+});
+
+test.describe('on a desktop screen', () => {
+  test.use({ viewport: { width: 1280, height: 1000 } });
+  test('reordering with Move down and by dragging changes the order members see', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, svc.url, svc.editor);
+    await page.getByRole('button', { name: 'Move down Announcements' }).click();
+    await expect(page.locator('.grid-screen > .form-status')).toHaveText('Announcements moved down.');
+    const names = page.locator('.grid-list > .grid-row > .grid-row-main .grid-name');
+    await expect(names.nth(0)).toHaveText('Schedule');
+    await expect(names.nth(1)).toHaveText('Announcements');
+    // Drag "Leagues" onto the first row: it goes before it. A busy machine may still be redrawing
+    // the list (or loading the preview) when the first drag starts, so it is tried again; once
+    // Leagues is first, a drag onto itself changes nothing.
+    await expect(async () => {
+      await page
+        .locator('.grid-list > .grid-row', { hasText: 'Leagues' })
+        .first()
+        .locator('.grid-name')
+        .dragTo(names.nth(0));
+      await expect(page.locator('.grid-screen > .form-status')).toHaveText('Moved.', { timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
+    await expect(names.nth(0)).toHaveText('Leagues');
+
+    const member = await context.newPage();
+    await openApp(member, svc.url);
+    const captions = member.locator('#main-menu .js-menu-button');
+    await expect(captions.nth(0)).toContainText('Leagues');
+    await expect(captions.nth(1)).toContainText('Schedule');
+    await expect(captions.nth(2)).toContainText('Announcements');
+  });
+  test('the preview beside the editor is the app at phone size, and it reloads after each save', async ({
+    page,
+  }) => {
+    await signIn(page, svc.url, svc.editor);
+    const frame = page.getByTitle('The app as members see it');
+    await expect(frame).toHaveJSProperty('clientWidth', 375);
+    const app = page.frameLocator('iframe[title="The app as members see it"]');
+    await expect(app.locator('#main-menu .js-menu-button', { hasText: 'Announcements' })).toBeVisible();
+    await page.getByRole('button', { name: 'Edit Announcements' }).click();
+    await page.locator('#button-editor form').getByLabel('Name on the button').fill('What’s On');
+    await page.locator('#button-editor form').getByRole('button', { name: 'Save' }).click();
+    await expect(app.locator('#main-menu .js-menu-button', { hasText: 'What’s On' })).toBeVisible();
+  });
+});
+
+test('the keyboard alone signs in, moves a button into a folder and out again', async ({ page }) => {
+  await page.goto(`${svc.url}/admin/`);
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(svc.editor.email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(svc.editor.password);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Home grid', level: 1 })).toBeVisible();
+  // Move down by key, twice: the focus stays on the moved button's control.
+  await page.getByRole('button', { name: 'Move down Announcements' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.grid-screen > .form-status')).toHaveText('Announcements moved down.');
+  await expect(page.locator('.grid-list > .grid-row > .grid-row-main .grid-name').nth(1)).toHaveText(
+    'Announcements',
+  );
+  await expect(page.getByRole('button', { name: 'Move down Announcements' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.grid-list > .grid-row > .grid-row-main .grid-name').nth(2)).toHaveText(
+    'Announcements',
+  );
+  // Announcements (id 101) into the Aquatics folder with its Folder choice.
+  const select = page.locator('#move-101');
+  await expect(select).toHaveAccessibleName('Folder');
+  await select.focus();
+  await select.selectOption({ label: 'Aquatics' });
+  await expect(page.getByRole('list', { name: 'Buttons in Aquatics' })).toContainText('Announcements');
+  const inside = page
+    .getByRole('list', { name: 'Buttons in Aquatics' })
+    .getByRole('combobox', { name: 'Folder' })
+    .last();
+  await inside.focus();
+  await inside.selectOption({ label: 'Home grid (no folder)' });
+  await expect(page.getByRole('list', { name: 'Buttons in Aquatics' })).not.toContainText('Announcements');
+});
+
+test('a password set on the staff page opens the button in the app; the page never shows it again', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, svc.url, svc.owner);
+  await page.getByRole('button', { name: 'Edit Leagues' }).click();
+  const form = page.locator('#button-editor form');
+  await form.getByLabel('New password').fill('blue line 42');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.locator('.form-status')).toHaveText('Saved.');
+  await expect(form.getByLabel('New password')).toHaveValue('');
+  await expect(page.locator('.grid-row', { hasText: 'Leagues' }).first()).toContainText('Password');
+  const answer = await page.request.get(`${svc.url}/admin/api/facilities/1329/buttons/104`);
+  expect(JSON.stringify(await answer.json())).not.toContain('blue line 42');
+
+  const member = await context.newPage();
+  await openApp(member, svc.url);
+  await gridButton(member, 'Leagues').click();
+  const prompt = member.getByRole('dialog', { name: 'Enter Password' });
+  await prompt.getByRole('textbox').fill('wrong');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await expect(prompt).toContainText('Your password was incorrect. Please try again.');
+  await prompt.getByRole('textbox').fill('blue line 42');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await expect(member.locator('#leagues')).toHaveClass(/screen_isActive/);
+});
+
+test('a conflicting save is told the button changed, keeps what was typed, and can overwrite on purpose', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, svc.url, svc.editor);
+  await page.getByRole('button', { name: 'Edit Schedule' }).first().click();
+  const form = page.locator('#button-editor form');
+  await form.getByLabel('Badge').fill('Mine');
+
+  const other = await context.browser()!.newContext();
+  const otherPage = await other.newPage();
+  await signIn(otherPage, svc.url, svc.owner);
+  await otherPage.getByRole('button', { name: 'Edit Schedule' }).first().click();
+  const theirs = otherPage.locator('#button-editor form');
+  await theirs.getByLabel('Badge').fill('Theirs');
+  await theirs.getByRole('button', { name: 'Save' }).click();
+  await expect(theirs.locator('.form-status')).toHaveText('Saved.');
+  await other.close();
+
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.locator('.form-status')).toContainText(
+    'Someone else saved this item after you opened it',
+  );
+  await expect(form.getByLabel('Badge')).toHaveValue('Mine');
+  await expect(form.locator('.conflict')).toContainText('Theirs');
+  await form.getByRole('button', { name: 'Save mine anyway' }).click();
+  await expect(form.locator('.form-status')).toHaveText('Saved.');
+  await expect(page.locator('.grid-row', { hasText: 'Schedule' }).first()).toContainText('Badge Mine');
+});
+
+test('a refused save names the field and loses nothing that was typed', async ({ page }) => {
+  await signIn(page, svc.url, svc.editor);
+  await page.getByRole('button', { name: 'Edit Announcements' }).click();
+  const form = page.locator('#button-editor form');
+  await form.getByLabel('Name on the button').fill('');
+  await form.getByLabel('Badge').fill('7');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByLabel('Name on the button')).toHaveAccessibleDescription(
+    /Name on the button is required/,
+  );
+  await expect(form.getByLabel('Badge')).toHaveValue('7');
+});
+
+test('a page’s rich text is edited with the toolbar and shown on the app’s page; the page runs without console errors', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page, svc.url, svc.editor);
+  await page.getByRole('button', { name: 'Edit Facility Info' }).click();
+  const form = page.locator('#button-editor form');
+  const text = form.getByRole('textbox', { name: 'Page text' });
+  await text.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Enter');
+  await form.getByRole('button', { name: 'Bold' }).click();
+  await page.keyboard.type('Closed on Sunday');
+  await expect(form.getByRole('button', { name: 'Bold' })).toHaveAttribute('aria-pressed', 'true');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.locator('.form-status')).toHaveText('Saved.');
+
+  const member = await context.newPage();
+  await openApp(member, svc.url);
+  await gridButton(member, 'Facility Info').click();
+  await expect(member.locator('#generic')).toHaveClass(/screen_isActive/);
+  await expect(member.locator('#generic strong', { hasText: 'Closed on Sunday' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a folder deleted after the question goes with its buttons, for members too', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, svc.url, svc.owner);
+  await page.getByRole('button', { name: 'Delete Aquatics' }).click();
+  const ask = page.getByRole('dialog', { name: 'Delete “Aquatics”?' });
+  await expect(ask).toContainText('Its folder holds 2 buttons; they are deleted too.');
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.grid-screen > .form-status')).toHaveText('Aquatics deleted.');
+  await expect(page.getByRole('list', { name: 'Buttons in Aquatics' })).toHaveCount(0);
+  const member = await context.newPage();
+  await openApp(member, svc.url);
+  await expect(gridButton(member, 'Aquatics')).toHaveCount(0);
+  await expect(gridButton(member, 'Programs')).toBeVisible();
+});

@@ -1,0 +1,211 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAccount } from '../../../../content-service/staff/accounts.ts';
+import { addStaffCommand } from '../../../../content-service/staff/cli.ts';
+import { ensureDemoOwner } from '../../../../content-service/staff/demoOwner.ts';
+import { databases, startService, type DatabaseKind, type Running } from '../helpers.ts';
+
+let running: Running | undefined;
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+
+/** Calls the staff API with the session cookie and CSRF token a browser would send. */
+function staffClient(base: string) {
+  let cookie = '';
+  let csrf = '';
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${base}/admin/api${path}`, {
+      method,
+      headers: {
+        ...(cookie ? { Cookie: cookie } : {}),
+        ...(method !== 'GET' ? { 'X-CSRF-Token': csrf } : {}),
+        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const setCookie = res.headers.get('set-cookie');
+    if (setCookie) cookie = setCookie.split(';')[0];
+    const json = res.status === 204 ? null : await res.json();
+    if (json?.csrf) csrf = json.csrf;
+    return { status: res.status, json, setCookie };
+  };
+  return call;
+}
+
+/** The service on a fresh database and a client signed in as an owner of 1329. */
+async function signedInOwner(kind: DatabaseKind) {
+  running = await startService(kind);
+  await createAccount(running!.service.db, {
+    email: 'owner@example.org',
+    password: 'correct horse',
+    role: 'owner',
+    facilityId: 1329,
+  });
+  const call = staffClient(running!.base);
+  await call('POST', '/session', { email: 'owner@example.org', password: 'correct horse' });
+  return call;
+}
+
+describe.each(databases())('staff API on %s', (kind) => {
+  it('signs in, renames a button that the next get_buttons shows, and writes an audit line', async () => {
+    running = await startService(kind);
+    await createAccount(running!.service.db, {
+      email: 'Desk@Example.org',
+      password: 'correct horse',
+      role: 'editor',
+      facilityId: 1329,
+    });
+    const call = staffClient(running!.base);
+    expect(
+      (await call('POST', '/session', { email: 'desk@example.org', password: 'wrong horse' })).status,
+    ).toBe(401);
+    const signedIn = await call('POST', '/session', {
+      email: ' desk@example.org ',
+      password: 'correct horse',
+    });
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.setCookie).toMatch(
+      /^staff_session=[\w-]{43}; Path=\/admin; HttpOnly; SameSite=Strict; Max-Age=\d+$/,
+    );
+    const before = await running!.api('method=get_buttons&p=1329&gi=0&uuid=u');
+    const named = (j: any) =>
+      (Object.values(j.buttons) as { id: string; name: string }[]).find((b) => b.id === '101')!.name;
+    expect(named(before.json)).toBe('Announcements');
+
+    const button = await call('GET', '/facilities/1329/buttons/101');
+    const saved = await call('PUT', '/facilities/1329/buttons/101', {
+      values: { ...button.json.values, name: 'Front Desk' },
+      version: button.json.version,
+    });
+    expect(saved.status).toBe(200);
+    const after = await running!.api('method=get_buttons&p=1329&gi=0&uuid=u');
+    expect(named(after.json)).toBe('Front Desk');
+
+    // The version the save was made on is gone: a second save on it is a conflict.
+    const stale = await call('PUT', '/facilities/1329/buttons/101', {
+      values: { name: 'Other' },
+      version: button.json.version,
+    });
+    expect(stale.status).toBe(409);
+    expect(stale.json.current.name).toBe('Front Desk');
+    const audit = await call('GET', '/facilities/1329/audit');
+    expect(audit.json.lines[0]).toMatchObject({
+      email: 'desk@example.org',
+      action: 'changed',
+      target: 'button 101',
+      detail: 'name',
+    });
+  });
+
+  it('rich text is stored sanitized and a protected button’s password is checked by verify_password', async () => {
+    const call = await signedInOwner(kind);
+    const page = await call('GET', '/facilities/1329/buttons/111');
+    const values = {
+      ...page.json.values,
+      description: '<p onclick="x()">Hi<script>alert(1)</script></p>',
+      new_password: 'open sesame',
+    };
+    const put = await call('PUT', '/facilities/1329/buttons/111', { values, version: page.json.version });
+    expect(put.status).toBe(200);
+    const stored = await running!.service.db.get<{ description: string; password_digest: string }>(
+      'SELECT description, password_digest FROM buttons WHERE facility_id = ? AND id = ?',
+      ['1329', '111'],
+    );
+    expect(stored!.description).toBe('<p>Hi</p>');
+    expect(stored!.password_digest).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(stored!.password_digest).not.toContain('open sesame');
+    expect((await running!.api('method=verify_password&b=111&pw=open%20sesame')).json.error.code).toBe(0);
+    expect((await running!.api('method=verify_password&b=111&pw=nope')).json.error.code).not.toBe(0);
+  });
+
+  it('field checks: latitude out of range, a script address, an unknown feed type', async () => {
+    const call = await signedInOwner(kind);
+    // Each facility has one entry in the chooser: its own, edited in place.
+    const again = await call('POST', '/facilities/1329/lists/locations', {
+      values: { prof_name: 'Northfield' },
+    });
+    expect(again.status).toBe(409);
+    const list = await call('GET', '/facilities/1329/lists/locations');
+    expect(list.json.items.map((i: { id: string }) => i.id)).toEqual(['1329']);
+    const entry = list.json.items[0];
+    const far = await call('PUT', '/facilities/1329/lists/locations/1329', {
+      values: { ...entry.values, lat: '91' },
+      version: entry.version,
+    });
+    expect(far.status).toBe(400);
+    expect(far.json.fields).toEqual({ lat: 'Enter a number from -90 to 90.' });
+    const moved = await call('PUT', '/facilities/1329/lists/locations/1329', {
+      values: { ...entry.values, lat: '41.9', long: '-87.6' },
+      version: entry.version,
+    });
+    expect(moved.status).toBe(200);
+    const chooser = await running!.api('method=get_locations&p=0&gi=0&uuid=u');
+    expect(chooser.json.find((l: { id: string }) => l.id === '1329')).toMatchObject({
+      lat: 41.9,
+      long: -87.6,
+    });
+    const link = await call('POST', '/facilities/1329/lists/weblinks', {
+      values: { title: 'x', url: 'javascript:alert(1)' },
+    });
+    expect(link.json.fields.url).toMatch(/https:\/\//);
+    const btn = await call('POST', '/facilities/1329/buttons', { values: { name: 'X', feed_type: 'bogus' } });
+    expect(btn.json.fields).toEqual({ feed_type: 'Choose one of the list.' });
+  });
+});
+
+describe('add-staff and the demo owner', () => {
+  const stdin = (text: string) => async () => text;
+
+  it('add-staff reads the password from standard input and refuses one given as an argument', async () => {
+    running = await startService('sqlite');
+    const lines: string[] = [];
+    const db = running!.service.db;
+    await addStaffCommand(db, ['--email', 'new@example.org', '--facility', '2041', '--role', 'editor'], {
+      stdin: stdin('a long password\n'),
+      out: (l) => lines.push(l),
+    });
+    expect(lines).toEqual(['Added editor new@example.org for facility 2041.']);
+    await expect(
+      addStaffCommand(
+        db,
+        ['--email', 'x@example.org', '--facility', '2041', '--role', 'owner', '--password', 'p'],
+        { stdin: stdin(''), out: () => {} },
+      ),
+    ).rejects.toThrow(/standard input/);
+    await expect(
+      addStaffCommand(db, ['--email', 'y@example.org', '--facility', '9999', '--role', 'owner'], {
+        stdin: stdin('a long password'),
+        out: () => {},
+      }),
+    ).rejects.toThrow(/no facility 9999/);
+    await expect(
+      addStaffCommand(db, ['--email', 'z@example.org', '--facility', '2041', '--role', 'boss'], {
+        stdin: stdin('short'),
+        out: () => {},
+      }),
+    ).rejects.toThrow(/at least 10 characters.*owner or editor/);
+    const call = staffClient(running!.base);
+    expect(
+      (await call('POST', '/session', { email: 'new@example.org', password: 'a long password' })).json
+        .facility.id,
+    ).toBe(2041);
+  });
+
+  it('a database without staff gets one demo owner with a fresh password, printed once', async () => {
+    running = await startService('sqlite');
+    const printed: string[] = [];
+    await ensureDemoOwner(running!.service.db, (l) => printed.push(l));
+    await ensureDemoOwner(running!.service.db, (l) => printed.push(l));
+    expect(printed).toHaveLength(1);
+    const [, email, password] = /sign in as (\S+) with the password (\S+) /.exec(printed[0])!;
+    const call = staffClient(running!.base);
+    expect((await call('POST', '/session', { email, password })).json.account.role).toBe('owner');
+    const other = running; // A second database gets a different password.
+    running = await startService('sqlite');
+    const again: string[] = [];
+    await ensureDemoOwner(running!.service.db, (l) => again.push(l));
+    expect(again[0]).not.toContain(password);
+    await other.close();
+  });
+});
