@@ -148,7 +148,8 @@ test('an import with a bad row imports nothing and names the row; a good one is 
     await expect(member.locator('#schedule')).toHaveClass(/screen_isActive/);
     await member.locator('#schedule').getByPlaceholder('Search').fill('Open Curling');
     await member.waitForTimeout(600);
-    return member.locator('#schedule .js-listing-row', { hasText: 'Open Curling' });
+    // The no-match row ("Nothing matches …") quotes the search text: only event rows count.
+    return member.locator('#schedule .js-listing-row:not(.listing-row_sorry)', { hasText: 'Open Curling' });
   };
   await expect(await search()).toHaveCount(0);
 
