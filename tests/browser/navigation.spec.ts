@@ -77,19 +77,33 @@ test('a route change fades out, shows the loading page and fades the new screen 
   service.on('get_announcements', { delayMs: 500, body: LIST });
   await start(page, service);
   await watchTransitions(page);
-  await go(page, '#announcements?appButtonTitle=Front+Desk');
-  // The old screen fades: part way through its opacity is between 0 and 1.
-  await page.waitForTimeout(60);
-  const midFade = Number(await page.locator('#main-menu').evaluate((e) => getComputedStyle(e).opacity));
-  expect(midFade).toBeGreaterThan(0);
-  expect(midFade).toBeLessThan(1);
+  // The old screen fades: part way through its opacity is between 0 and 1. Sampled on every frame
+  // in the page from the moment the route changes, so a busy machine cannot step over the fade.
+  const { setAt, opacities } = await page.evaluate(
+    () =>
+      new Promise<{ setAt: number; opacities: number[] }>((resolve) => {
+        const el = document.getElementById('main-menu')!;
+        const opacities: number[] = [];
+        const setAt = performance.now();
+        const sample = () => {
+          opacities.push(Number(getComputedStyle(el).opacity));
+          if (performance.now() - setAt < 400) requestAnimationFrame(sample);
+          else resolve({ setAt, opacities });
+        };
+        location.hash = '#announcements?appButtonTitle=Front+Desk';
+        requestAnimationFrame(sample);
+      }),
+  );
+  expect(opacities.some((o) => o > 0 && o < 1)).toBe(true);
   await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
   await expect(page.locator('#loading-page')).toBeHidden();
   const ev = await events(page);
   const at = (kind: string, id = '') => ev.find((e) => e.kind === kind && (!id || e.id === id))!.t;
-  const hash = at('hash');
-  expect(at('inactive', 'main-menu') - hash).toBeGreaterThanOrEqual(140);
-  expect(at('inactive', 'main-menu') - hash).toBeLessThan(400);
+  // From the moment the hash was set: the fade cannot start earlier, while the recorded hashchange
+  // may come after the app's own handler has run.
+  expect(at('hash')).toBeGreaterThanOrEqual(setAt);
+  expect(at('inactive', 'main-menu') - setAt).toBeGreaterThanOrEqual(140);
+  expect(at('inactive', 'main-menu') - setAt).toBeLessThan(400);
   expect(at('loading-on')).toBeGreaterThanOrEqual(at('inactive', 'main-menu') - 1);
   const step = at('active', 'announcements') - at('render', 'announcements');
   expect(step).toBeGreaterThanOrEqual(140);
