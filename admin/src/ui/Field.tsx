@@ -3,6 +3,9 @@ import { RichText } from './RichText.tsx';
 import { Upload } from './Upload.tsx';
 import { PdfList, type PdfEntry } from './PdfList.tsx';
 
+/** The picture types the service accepts for pictures and icons (it checks the content too). */
+const IMAGE_TYPES = 'image/png,image/jpeg,image/gif,image/webp';
+
 interface Props {
   def: FieldDef;
   idPrefix: string;
@@ -69,7 +72,7 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
           describedBy={described}
           facilityId={facilityId}
           value={text}
-          accept="image/png,image/jpeg,image/gif,image/webp"
+          accept={IMAGE_TYPES}
           onChange={onChange}
         />
       );
@@ -83,7 +86,7 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
           facilityId={facilityId}
           value={text}
           previewSrc={text ? `/assets/media/images/${text}` : ''}
-          accept="image/png,image/jpeg,image/gif,image/webp"
+          accept={IMAGE_TYPES}
           onChange={(url) => onChange(url.replace(/^.*\/media\//, ''))}
         />
       );
