@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { readBuildSettings } from './src/config/buildSettings.ts';
 import { cspPlugin } from './scripts/vite/csp.ts';
 import { installablePlugin } from './scripts/vite/installable.ts';
+import { precompressPlugin } from './scripts/vite/precompress.ts';
 
 /** The phone shell's start page runs src/shell.ts, which loads the app once the shell is ready. */
 function shellEntryPlugin(): Plugin {
@@ -25,7 +26,11 @@ export default defineConfig(({ mode }) => {
       __BUILD_SETTINGS__: JSON.stringify(settings),
       __SHELL__: JSON.stringify(shell),
     },
-    plugins: [cspPlugin(settings), installablePlugin(settings), ...(shell ? [shellEntryPlugin()] : [])],
+    plugins: [
+      cspPlugin(settings),
+      installablePlugin(settings),
+      ...(shell ? [shellEntryPlugin()] : [precompressPlugin()]),
+    ],
     build: {
       outDir: process.env.OUT_DIR || (shell ? 'dist-shell' : 'dist'),
       emptyOutDir: true,

@@ -66,11 +66,13 @@ describe('the service worker of a build', () => {
     'index.html': '<!doctype html>',
     'assets/index-abc.js': 'x',
     'assets/index-abc.js.map': '{}',
+    'assets/index-abc.js.br': 'x',
+    'index.html.gz': 'x',
     'assets/media/images/icon.svg': '<svg/>',
     'sw.js': 'old worker',
   };
 
-  it('keeps every build file except itself and source maps', () => {
+  it('keeps every build file except itself, source maps and compressed copies', () => {
     expect(precacheList(build(files))).toEqual([
       'assets/index-abc.js',
       'assets/media/images/icon.svg',
