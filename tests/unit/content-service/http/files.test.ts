@@ -159,7 +159,7 @@ describe('a byte range is a range of the file itself', () => {
   it('refuses a range past the end, and sends the whole file for what it cannot honour', async () => {
     const past = await get('/assets/index-abc.js', { Range: `bytes=${SCRIPT.length}-` });
     expect([past.status, past.headers['content-range']]).toEqual([416, `bytes */${SCRIPT.length}`]);
-    for (const headers of [
+    for (const headers of <Record<string, string>[]>[
       { Range: 'bytes=0-1,5-6' },
       { Range: 'bytes=9-2' },
       { Range: 'bytes=0-9', 'If-Range': 'x' },
