@@ -2,9 +2,8 @@ import Mustache from 'mustache';
 
 /**
  * The templates known so far, by file name without ".mustache"; each one is also a partial of the
- * others under the same name. The start page brings those of the home grid and the shared header
- * and footer; each part of the app loaded on demand adds its own (`addTemplates`) before any of its
- * screens renders. Mustache escapes {{ }} output; {{{ }}} is reserved for markup the app wrote
+ * others under the same name. The start page brings those of the home grid; each part of the app
+ * loaded on demand adds its own (`addTemplates`) before any of its screens renders. Mustache escapes {{ }} output; {{{ }}} is reserved for markup the app wrote
  * itself or that went through the sanitizer first.
  */
 export const TEMPLATES: Record<string, string> = {};
@@ -29,9 +28,8 @@ addTemplates(
   import.meta.glob(
     [
       '../templates/main-menu.mustache',
-      '../templates/sub-menu-partial.mustache',
-      '../templates/header*.mustache',
-      '../templates/footer*.mustache',
+      '../templates/header-logo.mustache',
+      '../templates/footer-pagination.mustache',
     ],
     { query: '?raw', import: 'default', eager: true },
   ) as Record<string, string>,
