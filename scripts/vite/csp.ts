@@ -98,7 +98,14 @@ export function cspPlugin(settings: BuildSettings): Plugin {
       order: 'post',
       handler(page, ctx) {
         const bundle = ctx.bundle;
+        // A chunk loaded later that imports its own pieces may list the start page's sheet among
+        // them (the phone shell's build, whose app is itself loaded on demand): the file must then
+        // stay, and the page keeps linking it.
+        const laterImports = Object.values(bundle ?? {}).some(
+          (c) => c.type === 'chunk' && c !== ctx.chunk && c.dynamicImports.length > 0,
+        );
         const { html, inlined } = inlineStyleSheets(page, (href) => {
+          if (laterImports) return null;
           const name = href.replace(/^\.?\//, '');
           const asset = bundle?.[name];
           if (!asset || asset.type !== 'asset' || !name.endsWith('.css')) return null;

@@ -1,6 +1,7 @@
 // The sub-menu pop-up of a folder on the home grid: fetched ahead in idle time, or when a folder is
 // first opened.
 import '../../styles/sub-menu.css';
+import '../../lib/mustacheEngine';
 import { addTemplates } from '../../lib/templates';
 
 addTemplates(

@@ -3,22 +3,11 @@ import { describe, expect, it } from 'vitest';
 import '../../../src/app/parts/lists';
 import { renderListingRows } from '../../../src/lib/listingRows';
 import { escapeText, renderTemplate, TEMPLATES } from '../../../src/lib/templates';
+import { rng } from '../support/rng';
 
 /** What the template engine writes for the partial on its own (no indentation). */
 const viaTemplate = (record: unknown) =>
   Mustache.render(TEMPLATES['listing-partial'], record, TEMPLATES, { escape: escapeText });
-
-/** A small seeded generator, so a failing record can be found again from its seed. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIELDS = [
   'eventid',
