@@ -6,6 +6,8 @@ import {
   findForSignIn,
   listAccounts,
   deleteAccount,
+  changeRole,
+  resetPassword,
   normaliseEmail,
   type Account,
 } from './accounts.ts';
@@ -14,6 +16,7 @@ import { checkValues, type Values } from './fields.ts';
 import { versionOf, toItem, type Kind } from './kinds.ts';
 import { clearLoginFailures, loginWait, recordLoginFailure } from './loginLimit.ts';
 import { verifyPassword } from './passwords.ts';
+import { isRole } from './roles.ts';
 import {
   closeSession,
   csrfMatches,
@@ -82,7 +85,18 @@ function sameOrigin(req: FastifyRequest): boolean {
 }
 
 function publicAccount(a: Account) {
-  return { email: a.email, role: a.role, facilityId: a.facilityId };
+  return { email: a.email, role: a.role, facilityId: a.facilityId, mustChangePassword: a.mustChangePassword };
+}
+
+/** A refusal from the account rules (`fields` set) becomes the page's 400; anything else goes on. */
+async function accountChange<T>(message: string, change: () => Promise<T>): Promise<T> {
+  try {
+    return await change();
+  } catch (e) {
+    const fields = (e as { fields?: Record<string, string> }).fields;
+    if (fields) throw new Refusal(400, message, { fields });
+    throw e;
+  }
 }
 
 /**
@@ -134,6 +148,15 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     const fid = (req.params as { fid?: string }).fid;
     if (fid !== undefined && session && String(session.account.facilityId) !== fid)
       throw new Refusal(403, 'This account has no access to that facility.');
+    // A password an owner reset opens the session and the password change, nothing else.
+    const url = req.routeOptions.url;
+    if (
+      session?.account.mustChangePassword &&
+      !(url === '/admin/api/session' || (url === '/admin/api/session/password' && req.method === 'PUT'))
+    )
+      throw new Refusal(403, 'Choose your own password first: the one you were given works only once.', {
+        mustChangePassword: true,
+      });
   });
 
   const staffOf = (req: FastifyRequest): Session => req.staff!;
@@ -209,6 +232,10 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     if (next.length < MIN_PASSWORD_LENGTH)
       throw new Refusal(400, 'The password was not changed.', {
         fields: { next: `Use at least ${MIN_PASSWORD_LENGTH} characters.` },
+      });
+    if (s.account.mustChangePassword && next === current)
+      throw new Refusal(400, 'The password was not changed.', {
+        fields: { next: 'Choose a password of your own, not the one you were given.' },
       });
     await changePassword(sql, s.account.id, next, s.idHash);
     await audit(sql, s.account, 'changed own password', s.account.email, '', now());
@@ -532,8 +559,8 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   app.post('/admin/api/facilities/:fid/staff', async (req) => {
     ownerOnly(req);
     const body = (req.body ?? {}) as { email?: unknown; password?: unknown; role?: unknown };
-    try {
-      const a = await createAccount(
+    const a = await accountChange('The account was not created.', () =>
+      createAccount(
         sql,
         {
           email: String(body.email ?? ''),
@@ -542,21 +569,49 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
           facilityId: fidOf(req),
         },
         now(),
-      );
-      await audit(sql, staffOf(req).account, 'added account', a.email, a.role, now());
-      return { id: a.id, ...publicAccount(a) };
-    } catch (e) {
-      const fields = (e as { fields?: Record<string, string> }).fields;
-      if (fields) throw new Refusal(400, 'The account was not created.', { fields });
-      throw e;
-    }
+      ),
+    );
+    await audit(sql, staffOf(req).account, 'added account', a.email, a.role, now());
+    return { id: a.id, ...publicAccount(a) };
+  });
+  app.put('/admin/api/facilities/:fid/staff/:id', async (req) => {
+    ownerOnly(req);
+    const id = (req.params as { id: string }).id;
+    const role = ((req.body ?? {}) as { role?: unknown }).role;
+    if (!isRole(role))
+      throw new Refusal(400, 'The role was not changed.', { fields: { role: 'Choose owner or editor.' } });
+    const s = staffOf(req);
+    const changed = await accountChange('The role was not changed.', () =>
+      changeRole(sql, fidOf(req), id, role, s.idHash),
+    );
+    if (!changed) throw new Refusal(404, 'No such account.');
+    if (changed.before !== role)
+      await audit(sql, s.account, 'changed role of', changed.account.email, `${changed.before} to ${role}`, now());
+    return { id, ...publicAccount(changed.account) };
+  });
+  app.post('/admin/api/facilities/:fid/staff/:id/password', async (req) => {
+    ownerOnly(req);
+    const id = (req.params as { id: string }).id;
+    if (id === staffOf(req).account.id)
+      throw new Refusal(400, 'Change your own password under Your account.', {
+        fields: { password: 'Change your own password under Your account.' },
+      });
+    const reset = await resetPassword(sql, fidOf(req), id);
+    if (!reset) throw new Refusal(404, 'No such account.');
+    // The new password goes to the owner in this answer only: not into the audit line, nor a log.
+    await audit(sql, staffOf(req).account, 'reset password of', reset.account.email, '', now());
+    return { id, email: reset.account.email, password: reset.password };
   });
   app.delete('/admin/api/facilities/:fid/staff/:id', async (req, reply) => {
     ownerOnly(req);
     const id = (req.params as { id: string }).id;
-    if (id === staffOf(req).account.id) throw new Refusal(400, 'You cannot remove your own account.');
-    if (!(await deleteAccount(sql, fidOf(req), id))) throw new Refusal(404, 'No such account.');
-    await audit(sql, staffOf(req).account, 'removed account', id, '', now());
+    if (id === staffOf(req).account.id)
+      throw new Refusal(400, 'You cannot remove your own account.', {
+        fields: { remove: 'You cannot remove your own account; another owner can.' },
+      });
+    const gone = await accountChange('The account was not removed.', () => deleteAccount(sql, fidOf(req), id));
+    if (!gone) throw new Refusal(404, 'No such account.');
+    await audit(sql, staffOf(req).account, 'removed account', gone.email, gone.role, now());
     return reply.code(204).send();
   });
   app.get('/admin/api/facilities/:fid/audit', async (req) => ({ lines: await recentAudit(sql, fidOf(req)) }));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAccount } from '../../../../content-service/staff/accounts.ts';
+import { changeRole, createAccount } from '../../../../content-service/staff/accounts.ts';
 import { addStaffCommand } from '../../../../content-service/staff/cli.ts';
 import { ensureDemoOwner } from '../../../../content-service/staff/demoOwner.ts';
 import { databases, startService, type DatabaseKind, type Running } from '../helpers.ts';
@@ -151,6 +151,108 @@ describe.each(databases())('staff API on %s', (kind) => {
     expect(link.json.fields.url).toMatch(/https:\/\//);
     const btn = await call('POST', '/facilities/1329/buttons', { values: { name: 'X', feed_type: 'bogus' } });
     expect(btn.json.fields).toEqual({ feed_type: 'Choose one of the list.' });
+  });
+});
+
+describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
+  /** The service with two owners and an editor of 1329, each signed in in its own client. */
+  async function facilityWithStaff() {
+    running = await startService(kind);
+    const db = running!.service.db;
+    const made: Record<string, { id: string; call: ReturnType<typeof staffClient>; password: string }> = {};
+    for (const [email, role] of [
+      ['ann@example.org', 'owner'],
+      ['bob@example.org', 'owner'],
+      ['eve@example.org', 'editor'],
+    ] as const) {
+      const password = `${email} long password`;
+      const a = await createAccount(db, { email, password, role, facilityId: 1329 });
+      const call = staffClient(running!.base);
+      expect((await call('POST', '/session', { email, password })).status).toBe(200);
+      made[email.split('@')[0]] = { id: a.id, call, password };
+    }
+    return made;
+  }
+  const staff = '/facilities/1329/staff';
+
+  it('a role change ends that account’s sessions and is audited; the last owner cannot be demoted or removed', async () => {
+    const { ann, bob, eve } = await facilityWithStaff();
+    const promoted = await ann.call('PUT', `${staff}/${eve.id}`, { role: 'owner' });
+    expect(promoted).toMatchObject({ status: 200, json: { role: 'owner' } });
+    expect((await eve.call('GET', '/session')).status).toBe(401);
+    const bogus = await ann.call('PUT', `${staff}/${eve.id}`, { role: 'admin' });
+    expect(bogus).toMatchObject({ status: 400, json: { fields: { role: 'Choose owner or editor.' } } });
+
+    // Back to one owner: Bob removed, Eve demoted; then Ann may neither demote herself nor be removed.
+    expect((await ann.call('DELETE', `${staff}/${bob.id}`)).status).toBe(204);
+    expect((await ann.call('PUT', `${staff}/${eve.id}`, { role: 'editor' })).status).toBe(200);
+    const self = await ann.call('PUT', `${staff}/${ann.id}`, { role: 'editor' });
+    expect(self.status).toBe(400);
+    expect(self.json.fields.role).toMatch(/at least one owner/);
+    expect((await ann.call('DELETE', `${staff}/${ann.id}`)).status).toBe(400);
+    const accounts = (await ann.call('GET', staff)).json.accounts;
+    expect(accounts.map((a: { email: string; role: string }) => `${a.email} ${a.role}`)).toEqual([
+      'ann@example.org owner',
+      'eve@example.org editor',
+    ]);
+    const lines = (await ann.call('GET', '/facilities/1329/audit')).json.lines;
+    expect(lines.slice(0, 3).map((l: { action: string; target: string; detail: string }) => l)).toMatchObject([
+      { action: 'changed role of', target: 'eve@example.org', detail: 'owner to editor' },
+      { action: 'removed account', target: 'bob@example.org', detail: 'owner' },
+      { action: 'changed role of', target: 'eve@example.org', detail: 'editor to owner' },
+    ]);
+  });
+
+  it('two owners demoting each other at once leave one owner', async () => {
+    const { ann, bob } = await facilityWithStaff();
+    const db = running!.service.db;
+    // Several rounds: the first may find one database connection only, and run the two in turn.
+    for (let round = 0; round < 4; round++) {
+      await db.run("UPDATE staff_accounts SET role = 'owner' WHERE id IN (?, ?)", [ann.id, bob.id]);
+      const outcomes = await Promise.allSettled([
+        changeRole(db, 1329, bob.id, 'editor'),
+        changeRole(db, 1329, ann.id, 'editor'),
+      ]);
+      expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+      const owners = await db.all(
+        "SELECT email FROM staff_accounts WHERE facility_id = '1329' AND role = 'owner'",
+      );
+      expect(owners).toHaveLength(1);
+    }
+  });
+
+  it('a reset password is generated, shown once, signs in once and must then be replaced', async () => {
+    const { ann, eve } = await facilityWithStaff();
+    expect((await ann.call('POST', `${staff}/${ann.id}/password`)).status).toBe(400);
+    const reset = await ann.call('POST', `${staff}/${eve.id}/password`);
+    expect(reset.status).toBe(200);
+    const temporary: string = reset.json.password;
+    expect(temporary).toMatch(/^[\w-]{18}$/);
+    expect((await eve.call('GET', '/session')).status).toBe(401);
+    expect(
+      (await eve.call('POST', '/session', { email: 'eve@example.org', password: eve.password })).status,
+    ).toBe(401);
+    const signedIn = await eve.call('POST', '/session', { email: 'eve@example.org', password: temporary });
+    expect(signedIn.json.account.mustChangePassword).toBe(true);
+    expect((await eve.call('GET', '/facilities/1329/grid')).status).toBe(403);
+    const same = await eve.call('PUT', '/session/password', { current: temporary, next: temporary });
+    expect(same.json.fields.next).toMatch(/of your own/);
+    const mine = await eve.call('PUT', '/session/password', { current: temporary, next: 'my very own pw' });
+    expect(mine.status).toBe(200);
+    expect((await eve.call('GET', '/facilities/1329/grid')).status).toBe(200);
+
+    const audit = JSON.stringify((await ann.call('GET', '/facilities/1329/audit')).json);
+    expect(audit).toContain('reset password of');
+    expect(audit).not.toContain(temporary);
+    // Another facility's account is not there for this owner.
+    const other = await createAccount(running!.service.db, {
+      email: 'far@example.org',
+      password: 'far long password',
+      role: 'editor',
+      facilityId: 2041,
+    });
+    expect((await ann.call('POST', `/facilities/1329/staff/${other.id}/password`)).status).toBe(404);
+    expect((await ann.call('PUT', `/facilities/1329/staff/${other.id}`, { role: 'owner' })).status).toBe(404);
   });
 });
 
