@@ -83,10 +83,7 @@ export async function createAccount(
 }
 
 async function findAccountRow(sql: Sql, email: string): Promise<AccountRow | undefined> {
-  return sql.get<AccountRow>(
-    `SELECT ${COLUMNS}, password_hash FROM staff_accounts WHERE email = ?`,
-    [email],
-  );
+  return sql.get<AccountRow>(`SELECT ${COLUMNS}, password_hash FROM staff_accounts WHERE email = ?`, [email]);
 }
 
 /** The account and its digest for signing in, or undefined. */
@@ -99,10 +96,7 @@ export async function findForSignIn(
 }
 
 export async function getAccount(sql: Sql, id: string): Promise<Account | undefined> {
-  const row = await sql.get<AccountRow>(
-    `SELECT ${COLUMNS} FROM staff_accounts WHERE id = ?`,
-    [id],
-  );
+  const row = await sql.get<AccountRow>(`SELECT ${COLUMNS} FROM staff_accounts WHERE id = ?`, [id]);
   return row && toAccount(row);
 }
 
@@ -121,10 +115,10 @@ export async function countAccounts(sql: Sql): Promise<number> {
 
 /** One account of the facility, read inside a transaction that may change it. */
 async function accountOf(t: Sql, facilityId: number, id: string): Promise<Account | undefined> {
-  const row = await t.get<AccountRow>(`SELECT ${COLUMNS} FROM staff_accounts WHERE id = ? AND facility_id = ?`, [
-    id,
-    String(facilityId),
-  ]);
+  const row = await t.get<AccountRow>(
+    `SELECT ${COLUMNS} FROM staff_accounts WHERE id = ? AND facility_id = ?`,
+    [id, String(facilityId)],
+  );
   return row && toAccount(row);
 }
 

@@ -586,7 +586,14 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     );
     if (!changed) throw new Refusal(404, 'No such account.');
     if (changed.before !== role)
-      await audit(sql, s.account, 'changed role of', changed.account.email, `${changed.before} to ${role}`, now());
+      await audit(
+        sql,
+        s.account,
+        'changed role of',
+        changed.account.email,
+        `${changed.before} to ${role}`,
+        now(),
+      );
     return { id, ...publicAccount(changed.account) };
   });
   app.post('/admin/api/facilities/:fid/staff/:id/password', async (req) => {
@@ -609,7 +616,9 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       throw new Refusal(400, 'You cannot remove your own account.', {
         fields: { remove: 'You cannot remove your own account; another owner can.' },
       });
-    const gone = await accountChange('The account was not removed.', () => deleteAccount(sql, fidOf(req), id));
+    const gone = await accountChange('The account was not removed.', () =>
+      deleteAccount(sql, fidOf(req), id),
+    );
     if (!gone) throw new Refusal(404, 'No such account.');
     await audit(sql, staffOf(req).account, 'removed account', gone.email, gone.role, now());
     return reply.code(204).send();
