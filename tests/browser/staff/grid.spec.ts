@@ -209,6 +209,56 @@ test('a page’s rich text is edited with the toolbar and shown on the app’s p
   expect(errors).toEqual([]);
 });
 
+test('a link is added, refused, changed and removed in the page’s own dialog; focus goes back to the text', async ({
+  page,
+}) => {
+  await signIn(page, svc.url, svc.editor);
+  await page.getByRole('button', { name: 'Edit Facility Info' }).click();
+  const form = page.locator('#button-editor form');
+  const text = form.getByRole('textbox', { name: 'Page text' });
+  await text.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Timetable');
+  await page.keyboard.press('Shift+Home');
+  await form.getByRole('button', { name: 'Link' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Add a link' });
+  const address = dialog.getByLabel('Address');
+  await expect(address).toBeFocused();
+  // Escape cancels: nothing linked, the text has the focus again.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(text).toBeFocused();
+  await expect(text.locator('a')).toHaveCount(0);
+
+  await form.getByRole('button', { name: 'Link' }).click();
+  await address.fill('javascript:alert(1)');
+  await dialog.getByRole('button', { name: 'Add link' }).click();
+  await expect(address).toHaveAttribute('aria-invalid', 'true');
+  await expect(dialog.locator('#link-address-error')).toHaveText(/Links may open only/);
+  await address.fill('example.org/timetable');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(text).toBeFocused();
+  await expect(text.locator('a', { hasText: 'Timetable' })).toHaveAttribute(
+    'href',
+    'https://example.org/timetable',
+  );
+  // Enter in the dialog never saved the form behind it.
+  await expect(form.locator('.form-status')).not.toHaveText('Saved.');
+
+  // With the cursor in the link, the dialog shows its address and can remove it.
+  await text.locator('a').click();
+  await form.getByRole('button', { name: 'Link' }).click();
+  const change = page.getByRole('dialog', { name: 'Change the link' });
+  await expect(change.getByLabel('Address')).toHaveValue('https://example.org/timetable');
+  await change.getByRole('button', { name: 'Remove link' }).click();
+  await expect(text.locator('a')).toHaveCount(0);
+  await expect(text).toContainText('Timetable');
+  await expect(text).toBeFocused();
+});
+
 test('a folder deleted after the question goes with its buttons, for members too', async ({
   page,
   context,
