@@ -507,6 +507,10 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       });
     });
   };
+  // The saved colour for the preview, for every role: it shows what members will see.
+  app.get('/admin/api/facilities/:fid/preview', async (req) => ({
+    color: String((await content.branding.get(sql, fidOf(req))).color ?? ''),
+  }));
   single('/admin/api/facilities/:fid/about', 'about', false);
   single('/admin/api/facilities/:fid/branding', 'branding', true);
 
