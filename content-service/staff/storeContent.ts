@@ -187,18 +187,26 @@ function lists(): Record<string, Kind> {
         { name: 'description', label: 'Description', type: 'html' },
       ]),
     }),
-    tags: tableKind({
-      title: 'Push tags',
-      help: 'The topics members can switch on and off. A tag keeps its place when another is deleted, so members’ choices stay with it.',
-      table: 'push_tags',
-      idColumn: 'position',
-      orderBy: 'position',
-      hasPosition: false,
-      shown: ['name'],
-      columns: [col('name')],
-      fields: fixed([{ name: 'name', label: 'Name', type: 'text', required: true }]),
-      newId: (sql, f) => nextId(sql, 'SELECT position AS id FROM push_tags WHERE facility_id = ?', [f]),
-    }),
+    tags: closingGaps(
+      tableKind({
+        title: 'Push tags',
+        help: 'The topics members can switch on and off, in the order the app lists them.',
+        table: 'push_tags',
+        idColumn: 'position',
+        orderBy: 'position',
+        hasPosition: false,
+        shown: ['name'],
+        columns: [col('name')],
+        fields: fixed([{ name: 'name', label: 'Name', type: 'text', required: true }]),
+        newId: async (sql, f) => {
+          const row = await sql.get<{ p: number | string | null }>(
+            'SELECT MAX(position) AS p FROM push_tags WHERE facility_id = ?',
+            [f],
+          );
+          return String(row?.p == null ? 0 : Number(row.p) + 1);
+        },
+      }),
+    ),
     locations: tableKind({
       title: 'Location in the facility chooser',
       help: 'How this facility appears in the list members choose from, sorted by distance from them.',
@@ -281,6 +289,33 @@ export interface StoreContentOptions {
   /** The folder uploads are written to; served at /media/. */
   mediaDir: string;
   importSchedule?: StaffContent['importSchedule'];
+}
+
+/**
+ * Push tags are numbered by their place (0, 1, 2, ... as an import writes them): a delete closes
+ * the gap in the same transaction. Each row first moves to a negative place, so no two rows ever
+ * share one on the way, whatever order the database updates them in.
+ */
+function closingGaps(kind: Kind): Kind {
+  return {
+    ...kind,
+    async remove(sql, fid, id) {
+      if (!(await kind.remove(sql, fid, id))) return false;
+      const f = String(fid);
+      const rows = await sql.all<{ position: number | string }>(
+        'SELECT position FROM push_tags WHERE facility_id = ? ORDER BY position',
+        [f],
+      );
+      await sql.run('UPDATE push_tags SET position = -1 - position WHERE facility_id = ?', [f]);
+      for (const [i, r] of rows.entries())
+        await sql.run('UPDATE push_tags SET position = ? WHERE facility_id = ? AND position = ?', [
+          i,
+          f,
+          -1 - Number(r.position),
+        ]);
+      return true;
+    },
+  };
 }
 
 /** The staff routes' view of the content store. Every write raises the facility's version. */

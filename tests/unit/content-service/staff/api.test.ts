@@ -152,6 +152,29 @@ describe.each(databases())('staff API on %s', (kind) => {
     const btn = await call('POST', '/facilities/1329/buttons', { values: { name: 'X', feed_type: 'bogus' } });
     expect(btn.json.fields).toEqual({ feed_type: 'Choose one of the list.' });
   });
+
+  it('deleting a push tag closes up the places of the others, as get_tags lists them', async () => {
+    const call = await signedInOwner(kind);
+    const tags = '/facilities/1329/lists/tags';
+    for (const name of ['Pool News', 'Youth Hockey'])
+      expect((await call('POST', tags, { values: { name } })).status).toBe(200);
+    expect((await call('DELETE', `${tags}/1`)).status).toBe(204);
+    const places = async () =>
+      (await call('GET', tags)).json.items.map(
+        (i: { id: string; values: { name: string } }) => `${i.id} ${i.values.name}`,
+      );
+    expect(await places()).toEqual(['0 Rink Closures', '1 Special Events', '2 Pool News', '3 Youth Hockey']);
+    expect((await call('DELETE', `${tags}/0`)).status).toBe(204);
+    expect((await call('POST', tags, { values: { name: 'Camps' } })).json.id).toBe('3');
+    expect(await places()).toEqual(['0 Special Events', '1 Pool News', '2 Youth Hockey', '3 Camps']);
+    const answer = await running!.api('method=get_tags&p=1329&gi=0&uuid=u');
+    expect(answer.json).toEqual([
+      { name: 'Special Events' },
+      { name: 'Pool News' },
+      { name: 'Youth Hockey' },
+      { name: 'Camps' },
+    ]);
+  });
 });
 
 describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
