@@ -30,6 +30,7 @@ import {
 import type { Db } from './sql.ts';
 import type { StaffContent } from './content.ts';
 import { feedbackCsv } from './feedbackCsv.ts';
+import { keepForUndo, takeFromTrash } from './trash.ts';
 
 export interface StaffApiOptions {
   sql: Db;
@@ -301,14 +302,17 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     });
   };
 
+  /** Deletes an item and keeps what went for an undo; answers the token that undoes it. */
   const removeItem = async (req: FastifyRequest, kind: Kind, kindName: string, id: string) => {
     const fid = fidOf(req);
-    const gone = await sql.transaction(async (t) => {
-      const ok = await kind.remove(t, fid, id);
-      if (ok) await audit(t, staffOf(req).account, 'deleted', `${kindName} ${id}`, '', now());
-      return ok;
+    const undo = await sql.transaction(async (t) => {
+      const removed = await kind.snapshot(t, fid, id);
+      if (!(await kind.remove(t, fid, id))) return undefined;
+      await audit(t, staffOf(req).account, 'deleted', `${kindName} ${id}`, '', now());
+      return keepForUndo(t, fid, kindName, id, removed, now());
     });
-    if (!gone) throw new Refusal(404, 'This item no longer exists.');
+    if (!undo) throw new Refusal(404, 'This item no longer exists.');
+    return { undo };
   };
 
   // --- Home grid ---
@@ -407,10 +411,9 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     return saved;
   });
 
-  app.delete('/admin/api/facilities/:fid/buttons/:id', async (req, reply) => {
-    await removeItem(req, buttons, 'button', (req.params as { id: string }).id);
-    return reply.code(204).send();
-  });
+  app.delete('/admin/api/facilities/:fid/buttons/:id', async (req) =>
+    removeItem(req, buttons, 'button', (req.params as { id: string }).id),
+  );
 
   // --- Lists ---
   const kindOf = (req: FastifyRequest): [string, Kind] => {
@@ -445,10 +448,37 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       (req.body ?? {}) as { values?: Values; version?: string },
     );
   });
-  app.delete('/admin/api/facilities/:fid/lists/:kind/:id', async (req, reply) => {
+  app.delete('/admin/api/facilities/:fid/lists/:kind/:id', async (req) => {
     const [name, kind] = kindOf(req);
-    await removeItem(req, kind, name, (req.params as { id: string }).id);
-    return reply.code(204).send();
+    return removeItem(req, kind, name, (req.params as { id: string }).id);
+  });
+
+  // Undo of a delete: the rows come back as they were, with their place and what they held.
+  app.post('/admin/api/facilities/:fid/undo/:token', async (req) => {
+    const fid = fidOf(req);
+    const token = (req.params as { token: string }).token;
+    return sql.transaction(async (t) => {
+      const kept = await takeFromTrash(t, fid, token, now());
+      if (!kept) throw new Refusal(404, 'This delete can no longer be undone.');
+      const kind =
+        kept.kind === 'button'
+          ? buttons
+          : Object.hasOwn(content.lists, kept.kind)
+            ? content.lists[kept.kind]
+            : undefined;
+      if (!kind) throw new Refusal(404, 'This delete can no longer be undone.');
+      try {
+        await kind.restore(t, fid, kept.removed);
+      } catch (e) {
+        if (!isTaken(e)) throw e;
+        throw new Refusal(
+          409,
+          'It cannot come back as it was: an item added since took its number, or what it belonged to is gone. Add it again instead.',
+        );
+      }
+      await audit(t, staffOf(req).account, 'restored', `${kept.kind} ${kept.itemId}`, '', now());
+      return { kind: kept.kind, id: kept.itemId };
+    });
   });
 
   app.post('/admin/api/facilities/:fid/schedule/import', async (req) => {
@@ -631,6 +661,17 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
 
   app.all('/admin/api/*', async (_req: FastifyRequest, reply: FastifyReply) =>
     reply.code(404).send({ message: 'No such staff request.' }),
+  );
+}
+
+/** A row that cannot go back in: its key is taken, or what it belongs to is gone (both databases' words). */
+function isTaken(e: unknown): boolean {
+  const err = e as { code?: string; message?: string };
+  return (
+    err.code === '23505' ||
+    err.code === '23503' ||
+    /^SQLITE_CONSTRAINT/.test(err.code ?? '') ||
+    /(UNIQUE|FOREIGN KEY) constraint/.test(err.message ?? '')
   );
 }
 

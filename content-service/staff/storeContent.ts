@@ -5,7 +5,7 @@ import { localDateTimeText, unixAtWallClock } from '../store/time.ts';
 import { ABOUT_FIELDS, BRANDING_FIELDS, BUTTON_FIELDS, FEED_TYPES } from './buttonFields.ts';
 import type { FeedbackMessage, GridNode, ImportAnswer, StaffContent } from './content.ts';
 import { ORIGIN_TOKEN, type FieldDef, type Values } from './fields.ts';
-import { toItem, type Kind } from './kinds.ts';
+import { putBack, toItem, type Kind } from './kinds.ts';
 import type { Db, Sql } from './sql.ts';
 import { nextId, tableKind, type Column, type Ctx } from './tableKind.ts';
 
@@ -122,6 +122,7 @@ function lists(): Record<string, Kind> {
       table: 'leagues',
       idColumn: 'id',
       orderBy: 'position',
+      dependents: [{ table: 'games', column: 'league_id' }],
       shown: ['name'],
       columns: [col('name')],
       fields: fixed([{ name: 'name', label: 'Name', type: 'text', required: true }]),
@@ -315,6 +316,25 @@ function closingGaps(kind: Kind): Kind {
         ]);
       return true;
     },
+    /** A tag comes back at its old place (or last, when fewer are left): those from there move down one. */
+    async restore(sql, fid, removed) {
+      const f = String(fid);
+      const row = removed[0]?.rows[0];
+      if (!row) return;
+      const count = await sql.get<{ n: number | string }>(
+        'SELECT COUNT(*) AS n FROM push_tags WHERE facility_id = ?',
+        [f],
+      );
+      const place = Math.min(Number(row.position), Number(count?.n ?? 0));
+      await sql.run('UPDATE push_tags SET position = -2 - position WHERE facility_id = ? AND position >= ?', [
+        f,
+        place,
+      ]);
+      await sql.run('UPDATE push_tags SET position = -1 - position WHERE facility_id = ? AND position < 0', [
+        f,
+      ]);
+      await putBack(sql, [{ table: 'push_tags', rows: [{ ...row, position: place }] }]);
+    },
   };
 }
 
@@ -337,6 +357,10 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
       const ok = await kind.remove(sql, f, id);
       if (ok) await touch(sql, String(f));
       return ok;
+    },
+    restore: async (sql, f, removed) => {
+      await kind.restore(sql, f, removed);
+      await touch(sql, String(f));
     },
   });
 
@@ -399,6 +423,23 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
           id,
         ],
       );
+      await touch(sql, String(fid));
+    },
+    async snapshot(sql, fid, id) {
+      const f = String(fid);
+      return [
+        {
+          table: 'buttons',
+          rows: await sql.all('SELECT * FROM buttons WHERE facility_id = ? AND id = ?', [f, id]),
+        },
+        {
+          table: 'buttons',
+          rows: await sql.all('SELECT * FROM buttons WHERE facility_id = ? AND parent_id = ?', [f, id]),
+        },
+      ];
+    },
+    async restore(sql, fid, removed) {
+      await putBack(sql, removed);
       await touch(sql, String(fid));
     },
     async remove(sql, fid, id) {

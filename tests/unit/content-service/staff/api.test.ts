@@ -158,13 +158,13 @@ describe.each(databases())('staff API on %s', (kind) => {
     const tags = '/facilities/1329/lists/tags';
     for (const name of ['Pool News', 'Youth Hockey'])
       expect((await call('POST', tags, { values: { name } })).status).toBe(200);
-    expect((await call('DELETE', `${tags}/1`)).status).toBe(204);
+    expect((await call('DELETE', `${tags}/1`)).status).toBe(200);
     const places = async () =>
       (await call('GET', tags)).json.items.map(
         (i: { id: string; values: { name: string } }) => `${i.id} ${i.values.name}`,
       );
     expect(await places()).toEqual(['0 Rink Closures', '1 Special Events', '2 Pool News', '3 Youth Hockey']);
-    expect((await call('DELETE', `${tags}/0`)).status).toBe(204);
+    expect((await call('DELETE', `${tags}/0`)).status).toBe(200);
     expect((await call('POST', tags, { values: { name: 'Camps' } })).json.id).toBe('3');
     expect(await places()).toEqual(['0 Special Events', '1 Pool News', '2 Youth Hockey', '3 Camps']);
     const answer = await running!.api('method=get_tags&p=1329&gi=0&uuid=u');
@@ -174,6 +174,60 @@ describe.each(databases())('staff API on %s', (kind) => {
       { name: 'Youth Hockey' },
       { name: 'Camps' },
     ]);
+  });
+
+  it('a delete is undone with its place and what it held: a folder’s buttons, a league’s games, a tag’s place', async () => {
+    const call = await signedInOwner(kind);
+    const f = '/facilities/1329';
+    const grid = async () => (await call('GET', `${f}/grid`)).json.buttons;
+    const before = await grid();
+    const folder = before.find((b: { children: unknown[] }) => b.children.length > 1);
+    const gone = await call('DELETE', `${f}/buttons/${folder.id}`);
+    expect(gone.json.undo).toMatch(/^[\w-]{22}$/);
+    expect((await grid()).map((b: { id: string }) => b.id)).not.toContain(folder.id);
+    expect((await call('POST', `${f}/undo/${gone.json.undo}`)).status).toBe(200);
+    expect(await grid()).toEqual(before);
+    const app = await running!.api(`method=get_buttons&p=1329&gi=0&b=${folder.id}&sub=true&uuid=u`);
+    expect(JSON.stringify(app.json)).toContain(JSON.stringify(folder.children[0].name));
+    expect((await call('POST', `${f}/undo/${gone.json.undo}`)).status).toBe(404);
+
+    const lists = async (k: string) => (await call('GET', `${f}/lists/${k}`)).json.items;
+    const [games, tags] = [await lists('games'), await lists('tags')];
+    const league = games[0].values.league_id;
+    const dropLeague = await call('DELETE', `${f}/lists/leagues/${league}`);
+    expect((await lists('games')).length).toBeLessThan(games.length);
+    const dropTag = await call('DELETE', `${f}/lists/tags/1`);
+    await call('POST', `${f}/undo/${dropLeague.json.undo}`);
+    await call('POST', `${f}/undo/${dropTag.json.undo}`);
+    expect(await lists('games')).toEqual(games);
+    expect(await lists('tags')).toEqual(tags);
+  });
+
+  it('an undo is refused for another facility, and when an item added since took the number', async () => {
+    const call = await signedInOwner(kind);
+    const links = '/facilities/1329/lists/weblinks';
+    const items = (await call('GET', links)).json.items as { id: string }[];
+    const last = items.map((i) => Number(i.id)).sort((a, b) => b - a)[0];
+    const gone = await call('DELETE', `${links}/${last}`);
+    expect((await call('POST', `/facilities/2041/undo/${gone.json.undo}`)).status).toBe(403);
+    await createAccount(running!.service.db, {
+      email: 'far@example.org',
+      password: 'far long password',
+      role: 'owner',
+      facilityId: 2041,
+    });
+    const far = staffClient(running!.base);
+    await far('POST', '/session', { email: 'far@example.org', password: 'far long password' });
+    expect((await far('POST', `/facilities/2041/undo/${gone.json.undo}`)).status).toBe(404);
+
+    const added = await call('POST', links, { values: { title: 'New', url: 'https://example.org/new' } });
+    expect(added.json.id).toBe(String(last));
+    const refused = await call('POST', `/facilities/1329/undo/${gone.json.undo}`);
+    expect(refused.status).toBe(409);
+    expect(refused.json.message).toMatch(/Add it again/);
+    expect(
+      (await call('GET', links)).json.items.find((i: { id: string }) => i.id === String(last)).values.title,
+    ).toBe('New');
   });
 });
 
