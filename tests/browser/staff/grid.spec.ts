@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { gridButton, openApp, signIn, startStaffService, type StaffService } from './staffService';
+import {
+  gridButton,
+  openApp,
+  openScreen,
+  signIn,
+  startStaffService,
+  type StaffService,
+} from './staffService';
 
 let svc: StaffService;
 test.beforeEach(async () => {
@@ -274,4 +281,44 @@ test('a folder deleted after the question goes with its buttons, for members too
   await openApp(member, svc.url);
   await expect(gridButton(member, 'Aquatics')).toHaveCount(0);
   await expect(gridButton(member, 'Programs')).toBeVisible();
+});
+
+test('Undo after a delete brings a folder back with its buttons at its place, for members too', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, svc.url, svc.owner);
+  const order = () => page.locator('.grid-screen .grid-name').allTextContents();
+  const before = await order();
+  await page.getByRole('button', { name: 'Delete Aquatics' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  // The deleted row's button is gone: the focus waits on Undo, so Enter undoes at once.
+  const undo = page.getByRole('button', { name: 'Undo the delete of Aquatics' });
+  await expect(undo).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.grid-screen > .form-status')).toHaveText('Aquatics is back.');
+  await expect(undo).toHaveCount(0);
+  expect(await order()).toEqual(before);
+  await expect(page.getByRole('list', { name: 'Buttons in Aquatics' }).getByRole('listitem')).toHaveCount(2);
+  const member = await context.newPage();
+  await openApp(member, svc.url);
+  await expect(gridButton(member, 'Aquatics')).toBeVisible();
+});
+
+test('the Undo button goes after some seconds, but not while it has the focus', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page, svc.url, svc.editor);
+  await openScreen(page, 'Web links');
+  const table = page.getByRole('table', { name: 'Web links' });
+  const first = (await table.getByRole('row').nth(1).getByRole('cell').first().textContent())!;
+  await table.getByRole('button', { name: `Delete ${first}` }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  const undo = page.getByRole('button', { name: `Undo the delete of ${first}` });
+  await expect(undo).toBeFocused();
+  await page.clock.runFor(20_000);
+  await expect(undo).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).focus();
+  await page.clock.runFor(16_000);
+  await expect(undo).toHaveCount(0);
+  await expect(table).not.toContainText(first);
 });
