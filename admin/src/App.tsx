@@ -96,15 +96,17 @@ export function App() {
   return (
     <div class="shell">
       <header class="topbar">
-        <button
-          type="button"
-          class="menu-toggle secondary"
-          aria-expanded={menuOpen ? 'true' : 'false'}
-          aria-controls="nav"
-          onClick={() => setMenuOpen(!menuOpen)}
-        >
-          Menu
-        </button>
+        {links.length ? (
+          <button
+            type="button"
+            class="menu-toggle secondary"
+            aria-expanded={menuOpen ? 'true' : 'false'}
+            aria-controls="nav"
+            onClick={() => setMenuOpen(!menuOpen)}
+          >
+            Menu
+          </button>
+        ) : null}
         <p class="facility-name">{session.facility.name}</p>
         <p class="who">
           {session.account.email} ({session.account.role})

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { generatePassword, hashPassword } from './passwords.ts';
+import { generateSpokenPassword, hashPassword } from './passwords.ts';
 import { isRole, type Role } from './roles.ts';
 import type { Db, Sql } from './sql.ts';
 
@@ -187,7 +187,7 @@ export async function resetPassword(
   facilityId: number,
   id: string,
 ): Promise<{ account: Account; password: string } | undefined> {
-  const password = generatePassword();
+  const password = generateSpokenPassword();
   const digest = await hashPassword(password);
   return db.transaction(async (t) => {
     const account = await accountOf(t, facilityId, id);

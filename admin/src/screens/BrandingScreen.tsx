@@ -46,7 +46,7 @@ function WhenMembersSee({ saved }: { saved: string }) {
         members see a new colour only after that:
       </p>
       <ul>
-        <li>in the web app, when the service is next restarted (whoever runs it starts it again);</li>
+        <li>in the web app, once whoever runs the service has restarted it;</li>
         <li>in the phone apps, when they are next built and published in the app stores.</li>
       </ul>
       {saved ? (

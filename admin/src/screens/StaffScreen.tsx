@@ -100,6 +100,7 @@ export function StaffScreen({
             <li key={a.id}>
               <p class="account-who">
                 <span class="account-email">{a.email}</span>
+                <span class="badge">{a.role}</span>
                 {mine ? <span class="badge">you</span> : null}
                 {a.mustChangePassword ? <span class="badge badge-new">password reset</span> : null}
               </p>

@@ -56,7 +56,7 @@ test('a reset password is shown once to the owner, signs in once, and the accoun
   const issued = page.locator('.issued');
   await expect(issued).toBeFocused();
   const temporary = (await issued.locator('code').textContent())!;
-  expect(temporary).toMatch(/^[\w-]{18}$/);
+  expect(temporary).toMatch(/^([a-hj-km-np-z2-9]{4}-){4}[a-hj-km-np-z2-9]{4}$/);
   await expect(row(page, svc.editor.email)).toContainText('password reset');
   await page.getByRole('button', { name: 'Done, hide it' }).click();
   await expect(page.getByText(temporary)).toHaveCount(0);

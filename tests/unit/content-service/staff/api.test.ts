@@ -306,7 +306,7 @@ describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
     const reset = await ann.call('POST', `${staff}/${eve.id}/password`);
     expect(reset.status).toBe(200);
     const temporary: string = reset.json.password;
-    expect(temporary).toMatch(/^[\w-]{18}$/);
+    expect(temporary).toMatch(/^([a-hj-km-np-z2-9]{4}-){4}[a-hj-km-np-z2-9]{4}$/);
     expect((await eve.call('GET', '/session')).status).toBe(401);
     expect(
       (await eve.call('POST', '/session', { email: 'eve@example.org', password: eve.password })).status,
