@@ -178,8 +178,8 @@ export async function changeRole(
 }
 
 /**
- * Replaces an account's password with a generated one that signs in once: the account must then
- * choose its own. Ends every session of the account. Returns the new password (to be shown once
+ * Replaces an account's password with a generated one whose sessions may only choose a new one
+ * (until the account has done so, nothing else is open to it). Ends every session of the account. Returns the new password (to be shown once
  * and stored nowhere), or undefined when there is no such account.
  */
 export async function resetPassword(

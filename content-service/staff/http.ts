@@ -155,7 +155,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       session?.account.mustChangePassword &&
       !(url === '/admin/api/session' || (url === '/admin/api/session/password' && req.method === 'PUT'))
     )
-      throw new Refusal(403, 'Choose your own password first: the one you were given works only once.', {
+      throw new Refusal(403, 'Choose your own password first: the one you were given opens only that step.', {
         mustChangePassword: true,
       });
   });

@@ -47,8 +47,8 @@ export function AccountScreen({
       <p>Signed in as {email}.</p>
       {mustChange ? (
         <p>
-          The password you signed in with was given to you by an owner and works only once. Type it as your
-          present password, then choose a new one that only you know.
+          The password you signed in with was given to you by an owner, so it is only for this step. Type it
+          as your present password, then choose a new one that only you know.
         </p>
       ) : null}
       <form

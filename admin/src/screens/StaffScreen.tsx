@@ -83,8 +83,8 @@ export function StaffScreen({
             <code class="mono">{issued.password}</code>
           </p>
           <p>
-            It is shown only now. Give it to them in person or by phone; it works for one sign-in, and then
-            they choose their own.
+            It is shown only now. Give it to them in person or by phone. When they sign in with it, the page
+            asks them to choose their own before anything else; until then it is all it lets them do.
           </p>
           <button type="button" class="secondary" onClick={() => setIssued(null)}>
             Done, hide it

@@ -300,7 +300,7 @@ describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
     }
   });
 
-  it('a reset password is generated, shown once, signs in once and must then be replaced', async () => {
+  it('a reset password is generated, shown once, and opens nothing until it is replaced', async () => {
     const { ann, eve } = await facilityWithStaff();
     expect((await ann.call('POST', `${staff}/${ann.id}/password`)).status).toBe(400);
     const reset = await ann.call('POST', `${staff}/${eve.id}/password`);
