@@ -40,7 +40,7 @@ test('an owner changes a role: that account is signed out; the last owner is tol
   await expect(page.locator('.who')).toContainText('(owner)');
 });
 
-test('a reset password is shown once to the owner and opens nothing but the choice of the account's own', async ({
+test('a reset password is shown once to the owner and opens nothing but the choice of the account’s own', async ({
   page,
   browser,
 }) => {
