@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openScreen, signIn, startStaffService, type StaffService } from './staffService';
 
 let svc: StaffService;
@@ -6,18 +6,23 @@ test.afterEach(async () => {
   await svc?.stop();
 });
 
-const row = (page: import('@playwright/test').Page, email: string) =>
-  page.locator('.accounts li', { hasText: email });
+const row = (page: Page, email: string) => page.locator('.accounts li', { hasText: email });
 
-test('an owner changes a role: that account is signed out; the last owner is told why it cannot step down', async ({
-  page,
-  browser,
-}) => {
+/** The owner on Staff accounts in `page`, and the editor signed in on a page of its own (returned). */
+async function ownerAndEditor(page: Page, browser: Browser): Promise<Page> {
   svc = await startStaffService();
   const desk = await browser.newPage();
   await signIn(desk, svc.url, svc.editor);
   await signIn(page, svc.url, svc.owner);
   await openScreen(page, 'Staff accounts');
+  return desk;
+}
+
+test('an owner changes a role: that account is signed out; the last owner is told why it cannot step down', async ({
+  page,
+  browser,
+}) => {
+  const desk = await ownerAndEditor(page, browser);
 
   await page.getByLabel(`Role of ${svc.editor.email}`).selectOption('owner');
   await page.getByRole('button', { name: `Save role of ${svc.editor.email}` }).click();
@@ -44,11 +49,7 @@ test('a reset password is shown once to the owner and opens nothing but the choi
   page,
   browser,
 }) => {
-  svc = await startStaffService();
-  const desk = await browser.newPage();
-  await signIn(desk, svc.url, svc.editor);
-  await signIn(page, svc.url, svc.owner);
-  await openScreen(page, 'Staff accounts');
+  const desk = await ownerAndEditor(page, browser);
   await expect(row(page, svc.owner.email).getByRole('button', { name: /Reset password/ })).toHaveCount(0);
   await page.getByRole('button', { name: `Reset password of ${svc.editor.email}` }).click();
   const dialog = page.getByRole('dialog', { name: `Reset the password of ${svc.editor.email}?` });

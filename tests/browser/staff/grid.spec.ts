@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   gridButton,
   openApp,
@@ -186,6 +186,18 @@ test('a refused save names the field and loses nothing that was typed', async ({
   await expect(form.getByLabel('Badge')).toHaveValue('7');
 });
 
+/** An editor signed in, with the cursor on a new last line of the Facility Info page's text. */
+async function newLineInPageText(page: Page) {
+  await signIn(page, svc.url, svc.editor);
+  await page.getByRole('button', { name: 'Edit Facility Info' }).click();
+  const form = page.locator('#button-editor form');
+  const text = form.getByRole('textbox', { name: 'Page text' });
+  await text.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Enter');
+  return { form, text };
+}
+
 test('a page’s rich text is edited with the toolbar and shown on the app’s page; the page runs without console errors', async ({
   page,
   context,
@@ -195,13 +207,7 @@ test('a page’s rich text is edited with the toolbar and shown on the app’s p
     if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
-  await signIn(page, svc.url, svc.editor);
-  await page.getByRole('button', { name: 'Edit Facility Info' }).click();
-  const form = page.locator('#button-editor form');
-  const text = form.getByRole('textbox', { name: 'Page text' });
-  await text.click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.press('Enter');
+  const { form } = await newLineInPageText(page);
   await form.getByRole('button', { name: 'Bold' }).click();
   await page.keyboard.type('Closed on Sunday');
   await expect(form.getByRole('button', { name: 'Bold' })).toHaveAttribute('aria-pressed', 'true');
@@ -219,13 +225,7 @@ test('a page’s rich text is edited with the toolbar and shown on the app’s p
 test('a link is added, refused, changed and removed in the page’s own dialog; focus goes back to the text', async ({
   page,
 }) => {
-  await signIn(page, svc.url, svc.editor);
-  await page.getByRole('button', { name: 'Edit Facility Info' }).click();
-  const form = page.locator('#button-editor form');
-  const text = form.getByRole('textbox', { name: 'Page text' });
-  await text.click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.press('Enter');
+  const { form, text } = await newLineInPageText(page);
   await page.keyboard.type('Timetable');
   await page.keyboard.press('Shift+Home');
   await form.getByRole('button', { name: 'Link' }).click();

@@ -33,18 +33,19 @@ function staffClient(base: string) {
   return call;
 }
 
+/** A new account of the running service, and a client signed in with it. */
+async function signedIn(email: string, facilityId: number, role: 'owner' | 'editor' = 'owner') {
+  const password = `${email} long password`;
+  const account = await createAccount(running!.service.db, { email, password, role, facilityId });
+  const call = staffClient(running!.base);
+  expect((await call('POST', '/session', { email, password })).status).toBe(200);
+  return Object.assign(call, { id: account.id, password });
+}
+
 /** The service on a fresh database and a client signed in as an owner of 1329. */
 async function signedInOwner(kind: DatabaseKind) {
   running = await startService(kind);
-  await createAccount(running!.service.db, {
-    email: 'owner@example.org',
-    password: 'correct horse',
-    role: 'owner',
-    facilityId: 1329,
-  });
-  const call = staffClient(running!.base);
-  await call('POST', '/session', { email: 'owner@example.org', password: 'correct horse' });
-  return call;
+  return signedIn('owner@example.org', 1329);
 }
 
 describe.each(databases())('staff API on %s', (kind) => {
@@ -210,14 +211,7 @@ describe.each(databases())('staff API on %s', (kind) => {
     const last = items.map((i) => Number(i.id)).sort((a, b) => b - a)[0];
     const gone = await call('DELETE', `${links}/${last}`);
     expect((await call('POST', `/facilities/2041/undo/${gone.json.undo}`)).status).toBe(403);
-    await createAccount(running!.service.db, {
-      email: 'far@example.org',
-      password: 'far long password',
-      role: 'owner',
-      facilityId: 2041,
-    });
-    const far = staffClient(running!.base);
-    await far('POST', '/session', { email: 'far@example.org', password: 'far long password' });
+    const far = await signedIn('far@example.org', 2041);
     expect((await far('POST', `/facilities/2041/undo/${gone.json.undo}`)).status).toBe(404);
 
     const added = await call('POST', links, { values: { title: 'New', url: 'https://example.org/new' } });
@@ -235,20 +229,15 @@ describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
   /** The service with two owners and an editor of 1329, each signed in in its own client. */
   async function facilityWithStaff() {
     running = await startService(kind);
-    const db = running!.service.db;
-    const made: Record<string, { id: string; call: ReturnType<typeof staffClient>; password: string }> = {};
-    for (const [email, role] of [
-      ['ann@example.org', 'owner'],
-      ['bob@example.org', 'owner'],
-      ['eve@example.org', 'editor'],
-    ] as const) {
-      const password = `${email} long password`;
-      const a = await createAccount(db, { email, password, role, facilityId: 1329 });
-      const call = staffClient(running!.base);
-      expect((await call('POST', '/session', { email, password })).status).toBe(200);
-      made[email.split('@')[0]] = { id: a.id, call, password };
-    }
-    return made;
+    const client = async (email: string, role: 'owner' | 'editor') => {
+      const call = await signedIn(email, 1329, role);
+      return { id: call.id, call, password: call.password };
+    };
+    return {
+      ann: await client('ann@example.org', 'owner'),
+      bob: await client('bob@example.org', 'owner'),
+      eve: await client('eve@example.org', 'editor'),
+    };
   }
   const staff = '/facilities/1329/staff';
 
@@ -311,8 +300,8 @@ describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
     expect(
       (await eve.call('POST', '/session', { email: 'eve@example.org', password: eve.password })).status,
     ).toBe(401);
-    const signedIn = await eve.call('POST', '/session', { email: 'eve@example.org', password: temporary });
-    expect(signedIn.json.account.mustChangePassword).toBe(true);
+    const again = await eve.call('POST', '/session', { email: 'eve@example.org', password: temporary });
+    expect(again.json.account.mustChangePassword).toBe(true);
     expect((await eve.call('GET', '/facilities/1329/grid')).status).toBe(403);
     const same = await eve.call('PUT', '/session/password', { current: temporary, next: temporary });
     expect(same.json.fields.next).toMatch(/of your own/);
@@ -324,12 +313,7 @@ describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
     expect(audit).toContain('reset password of');
     expect(audit).not.toContain(temporary);
     // Another facility's account is not there for this owner.
-    const other = await createAccount(running!.service.db, {
-      email: 'far@example.org',
-      password: 'far long password',
-      role: 'editor',
-      facilityId: 2041,
-    });
+    const other = await signedIn('far@example.org', 2041, 'editor');
     expect((await ann.call('POST', `/facilities/1329/staff/${other.id}/password`)).status).toBe(404);
     expect((await ann.call('PUT', `/facilities/1329/staff/${other.id}`, { role: 'owner' })).status).toBe(404);
   });
