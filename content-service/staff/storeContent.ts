@@ -439,8 +439,20 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
       ];
     },
     async restore(sql, fid, removed) {
-      await putBack(sql, removed);
-      await touch(sql, String(fid));
+      const f = String(fid);
+      const back = new Set(removed.flatMap((p) => p.rows.map((r) => String(r.id))));
+      const rows = [];
+      // A button whose folder went meanwhile comes back on the home grid, not into nothing.
+      for (const r of removed.flatMap((p) => p.rows)) {
+        const parent = String(r.parent_id ?? '0');
+        const there =
+          parent === '0' ||
+          back.has(parent) ||
+          (await sql.get('SELECT id FROM buttons WHERE facility_id = ? AND id = ?', [f, parent]));
+        rows.push(there ? r : { ...r, parent_id: '0' });
+      }
+      await putBack(sql, [{ table: 'buttons', rows }]);
+      await touch(sql, f);
     },
     async remove(sql, fid, id) {
       const f = String(fid);

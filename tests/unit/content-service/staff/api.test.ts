@@ -191,6 +191,12 @@ describe.each(databases())('staff API on %s', (kind) => {
     const app = await running!.api(`method=get_buttons&p=1329&gi=0&b=${folder.id}&sub=true&uuid=u`);
     expect(JSON.stringify(app.json)).toContain(JSON.stringify(folder.children[0].name));
     expect((await call('POST', `${f}/undo/${gone.json.undo}`)).status).toBe(404);
+    // A button whose folder was deleted after it comes back on the home grid.
+    const child = folder.children[0];
+    const childGone = await call('DELETE', `${f}/buttons/${child.id}`);
+    await call('DELETE', `${f}/buttons/${folder.id}`);
+    await call('POST', `${f}/undo/${childGone.json.undo}`);
+    expect((await grid()).map((b: { id: string }) => b.id)).toContain(child.id);
 
     const lists = async (k: string) => (await call('GET', `${f}/lists/${k}`)).json.items;
     const [games, tags] = [await lists('games'), await lists('tags')];
