@@ -91,6 +91,9 @@ export function App() {
     screen = <StaffScreen facilityId={fid} self={session.account.email} onSelfChanged={readSession} />;
   else if (route === 'activity') screen = <ActivityScreen facilityId={fid} />;
   else if (route === 'account') screen = <AccountScreen email={session.account.email} />;
+  // An owner who has just made itself an editor is still on an owner's screen: say why it is gone.
+  if (!screen && (route === 'staff' || route === 'branding'))
+    screen = <p>Branding and staff accounts are for owners; this account is an editor.</p>;
   if (!screen) screen = <p>There is no such page here. Choose one from the menu.</p>;
 
   return (

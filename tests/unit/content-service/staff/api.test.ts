@@ -255,6 +255,11 @@ describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
     const bogus = await ann.call('PUT', `${staff}/${eve.id}`, { role: 'admin' });
     expect(bogus).toMatchObject({ status: 400, json: { fields: { role: 'Choose owner or editor.' } } });
 
+    // An owner may step down while others remain, and stays signed in as an editor.
+    expect((await bob.call('PUT', `${staff}/${bob.id}`, { role: 'editor' })).status).toBe(200);
+    expect((await bob.call('GET', '/session')).json.account.role).toBe('editor');
+    expect((await bob.call('GET', staff)).status).toBe(403);
+
     // Back to one owner: Bob removed, Eve demoted; then Ann may neither demote herself nor be removed.
     expect((await ann.call('DELETE', `${staff}/${bob.id}`)).status).toBe(204);
     expect((await ann.call('PUT', `${staff}/${eve.id}`, { role: 'editor' })).status).toBe(200);
@@ -268,10 +273,11 @@ describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
       'eve@example.org editor',
     ]);
     const lines = (await ann.call('GET', '/facilities/1329/audit')).json.lines;
-    expect(lines.slice(0, 3).map((l: { action: string; target: string; detail: string }) => l)).toMatchObject(
+    expect(lines.slice(0, 4).map((l: { action: string; target: string; detail: string }) => l)).toMatchObject(
       [
         { action: 'changed role of', target: 'eve@example.org', detail: 'owner to editor' },
-        { action: 'removed account', target: 'bob@example.org', detail: 'owner' },
+        { action: 'removed account', target: 'bob@example.org', detail: 'editor' },
+        { action: 'changed role of', target: 'bob@example.org', detail: 'owner to editor' },
         { action: 'changed role of', target: 'eve@example.org', detail: 'editor to owner' },
       ],
     );
