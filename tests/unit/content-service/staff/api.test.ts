@@ -273,14 +273,12 @@ describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
       'eve@example.org editor',
     ]);
     const lines = (await ann.call('GET', '/facilities/1329/audit')).json.lines;
-    expect(lines.slice(0, 4).map((l: { action: string; target: string; detail: string }) => l)).toMatchObject(
-      [
-        { action: 'changed role of', target: 'eve@example.org', detail: 'owner to editor' },
-        { action: 'removed account', target: 'bob@example.org', detail: 'editor' },
-        { action: 'changed role of', target: 'bob@example.org', detail: 'owner to editor' },
-        { action: 'changed role of', target: 'eve@example.org', detail: 'editor to owner' },
-      ],
-    );
+    expect(lines.slice(0, 4)).toMatchObject([
+      { action: 'changed role of', target: 'eve@example.org', detail: 'owner to editor' },
+      { action: 'removed account', target: 'bob@example.org', detail: 'editor' },
+      { action: 'changed role of', target: 'bob@example.org', detail: 'owner to editor' },
+      { action: 'changed role of', target: 'eve@example.org', detail: 'editor to owner' },
+    ]);
   });
 
   it('two owners demoting each other at once leave one owner', async () => {
