@@ -11,13 +11,17 @@ export function BrandingScreen({ facilityId }: { facilityId: number }) {
   const { data, error, reload } = useLoad<Item & { fields: FieldDef[] }>(path);
   const [shown, setShown] = useState<string | null>(null);
   if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading branding…</p>}</section>;
-  const colour = brandColor(shown ?? data.values.color);
+  const typed = String(shown ?? data.values.color ?? '').trim();
+  // Without a saved colour the app keeps the one it was built with, which this page does not know.
+  const colour = typed ? brandColor(typed) : null;
   return (
     <section>
       <h1>Branding</h1>
-      <div class="swatch" style={{ background: colour }}>
-        <span>Header bar in {colour}</span>
-      </div>
+      {colour && (
+        <div class="swatch" style={{ background: colour }}>
+          <span>Header bar in {colour}</span>
+        </div>
+      )}
       <WhenMembersSee saved={String(data.values.color ?? '')} />
       <ItemForm
         idPrefix="branding"
