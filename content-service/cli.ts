@@ -14,7 +14,8 @@ import { seedIfEmpty } from './seed/seed.ts';
 import { ContentStore } from './store/contentStore.ts';
 import { openDatabase, settingsFromEnv } from './store/index.ts';
 import { DEFAULT_MEDIA_DIR, saveMedia } from './store/media.ts';
-import { addStaffCommand } from './staff/cli.ts';
+import { addStaffCommand, brandColorCommand } from './staff/cli.ts';
+import { readBuildSettings } from '../src/config/buildSettings.ts';
 
 /** What a command gets: its arguments, the store, and where to write. */
 export interface CommandContext {
@@ -46,6 +47,11 @@ export const COMMANDS: Record<string, Command> = {
   'add-staff': {
     usage: 'add-staff --email E --facility ID --role owner|editor  (password on standard input)',
     run: ({ args, store, out, stdin }) => addStaffCommand(store.db, args, { stdin, out }),
+  },
+  'brand-color': {
+    usage: "brand-color [--facility ID]   (the colour staff saved; the build's facility by default)",
+    run: ({ args, store, out }) =>
+      brandColorCommand(store.db, args, { out, defaultFacility: readBuildSettings(process.env).FACILITY_ID }),
   },
   'import-schedule': {
     usage: 'import-schedule --facility ID FILE.ics|FILE.csv [--dry-run] [--replace]',

@@ -1,9 +1,11 @@
-// npm start: builds the app into dist/ with the build settings of the current environment, then
+// npm start: builds the app into dist/ with the build settings of the current environment (and the
+// brand colour saved on the staff page, when there is one), then
 // serves it together with the content service and the staff page (/admin/) on http://localhost:8080
 // (PORT overrides).
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { colorForBuild } from './storedColor.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) =>
@@ -11,8 +13,14 @@ const bin = (name) =>
 
 // The app; the same app without a fixed facility, which the staff page frames as its preview
 // (pointed at the signed-in facility); and the staff page itself.
+// The app carries its colour from the build: the one saved on the staff page takes effect here,
+// at the next start.
+const brand = colorForBuild(process.env);
+if (brand.note)
+  console.warn(`The saved brand colour could not be read (${brand.note}); using the build setting.`);
+if (brand.color) console.log(`Building the app in ${brand.color}, the colour saved on the staff page.`);
 const builds = [
-  { args: ['build'], env: { OUT_DIR: 'dist' } },
+  { args: ['build'], env: { OUT_DIR: 'dist', ...(brand.color ? { FACILITY_COLOR: brand.color } : {}) } },
   { args: ['build', '--logLevel', 'warn'], env: { OUT_DIR: 'dist-preview', FACILITY_ID: '0' } },
   {
     args: ['build', '-c', 'admin/vite.config.ts', '--logLevel', 'warn'],

@@ -31,8 +31,7 @@ export function App() {
   const [menuOpen, setMenuOpen] = useState(false);
   const route = useRoute();
 
-  useEffect(() => {
-    whenSignedOut(() => setSession(null));
+  const readSession = () =>
     request<SessionInfo>('GET', '/session').then(
       (s) => {
         setCsrf(s.csrf);
@@ -40,6 +39,9 @@ export function App() {
       },
       () => setSession(null),
     );
+  useEffect(() => {
+    whenSignedOut(() => setSession(null));
+    void readSession();
   }, []);
   useEffect(() => setMenuOpen(false), [route]);
 
@@ -56,22 +58,27 @@ export function App() {
 
   const fid = session.facility.id;
   const isOwner = session.account.role === 'owner';
-  const links: { href: string; label: string }[] = [
-    { href: 'grid', label: 'Home grid' },
-    { href: 'about', label: 'About page' },
-    ...LISTS.map((l) => ({ href: `lists/${l.kind}`, label: l.label })),
-    { href: 'feedback', label: 'Feedback' },
-    ...(isOwner
-      ? [
-          { href: 'branding', label: 'Branding' },
-          { href: 'staff', label: 'Staff accounts' },
-        ]
-      : []),
-    { href: 'activity', label: 'Activity' },
-    { href: 'account', label: 'Your account' },
-  ];
+  const links: { href: string; label: string }[] = session.account.mustChangePassword
+    ? []
+    : [
+        { href: 'grid', label: 'Home grid' },
+        { href: 'about', label: 'About page' },
+        ...LISTS.map((l) => ({ href: `lists/${l.kind}`, label: l.label })),
+        { href: 'feedback', label: 'Feedback' },
+        ...(isOwner
+          ? [
+              { href: 'branding', label: 'Branding' },
+              { href: 'staff', label: 'Staff accounts' },
+            ]
+          : []),
+        { href: 'activity', label: 'Activity' },
+        { href: 'account', label: 'Your account' },
+      ];
   let screen;
-  if (route === 'grid') screen = <GridScreen facilityId={fid} />;
+  // A password an owner reset opens this one screen only, until the account has chosen its own.
+  if (session.account.mustChangePassword)
+    screen = <AccountScreen email={session.account.email} mustChange onChanged={readSession} />;
+  else if (route === 'grid') screen = <GridScreen facilityId={fid} />;
   else if (route === 'about') screen = <AboutScreen facilityId={fid} />;
   else if (route.startsWith('lists/')) {
     const list = LISTS.find((l) => `lists/${l.kind}` === route);
@@ -81,23 +88,28 @@ export function App() {
   } else if (route === 'feedback') screen = <FeedbackScreen facilityId={fid} />;
   else if (route === 'branding' && isOwner) screen = <BrandingScreen facilityId={fid} />;
   else if (route === 'staff' && isOwner)
-    screen = <StaffScreen facilityId={fid} self={session.account.email} />;
+    screen = <StaffScreen facilityId={fid} self={session.account.email} onSelfChanged={readSession} />;
   else if (route === 'activity') screen = <ActivityScreen facilityId={fid} />;
   else if (route === 'account') screen = <AccountScreen email={session.account.email} />;
+  // An owner who has just made itself an editor is still on an owner's screen: say why it is gone.
+  if (!screen && (route === 'staff' || route === 'branding'))
+    screen = <p>Branding and staff accounts are for owners; this account is an editor.</p>;
   if (!screen) screen = <p>There is no such page here. Choose one from the menu.</p>;
 
   return (
     <div class="shell">
       <header class="topbar">
-        <button
-          type="button"
-          class="menu-toggle secondary"
-          aria-expanded={menuOpen ? 'true' : 'false'}
-          aria-controls="nav"
-          onClick={() => setMenuOpen(!menuOpen)}
-        >
-          Menu
-        </button>
+        {links.length ? (
+          <button
+            type="button"
+            class="menu-toggle secondary"
+            aria-expanded={menuOpen ? 'true' : 'false'}
+            aria-controls="nav"
+            onClick={() => setMenuOpen(!menuOpen)}
+          >
+            Menu
+          </button>
+        ) : null}
         <p class="facility-name">{session.facility.name}</p>
         <p class="who">
           {session.account.email} ({session.account.role})
@@ -113,19 +125,21 @@ export function App() {
           Sign out
         </button>
       </header>
-      <nav id="nav" class={menuOpen ? 'open' : ''} aria-label="Staff page">
-        <ul>
-          {links.map((l) => (
-            <li key={l.href}>
-              <a href={`#/${l.href}`} aria-current={route === l.href ? 'page' : undefined}>
-                {l.label}
-              </a>
-            </li>
-          ))}
-        </ul>
-      </nav>
+      {links.length ? (
+        <nav id="nav" class={menuOpen ? 'open' : ''} aria-label="Staff page">
+          <ul>
+            {links.map((l) => (
+              <li key={l.href}>
+                <a href={`#/${l.href}`} aria-current={route === l.href ? 'page' : undefined}>
+                  {l.label}
+                </a>
+              </li>
+            ))}
+          </ul>
+        </nav>
+      ) : null}
       <main id="main">{screen}</main>
-      <Preview facilityId={fid} />
+      {links.length ? <Preview facilityId={fid} /> : null}
     </div>
   );
 }

@@ -12,7 +12,7 @@ export interface Item {
 }
 
 export interface SessionInfo {
-  account: { email: string; role: 'owner' | 'editor'; facilityId: number };
+  account: { email: string; role: 'owner' | 'editor'; facilityId: number; mustChangePassword?: boolean };
   facility: { id: number; name: string };
   csrf: string;
 }

@@ -39,3 +39,20 @@ export async function addStaffCommand(
     throw new Error(fields ? Object.values(fields).join(' ') : (e as Error).message, { cause: e });
   }
 }
+
+/**
+ * `brand-color [--facility ID]`: prints the colour staff saved for the facility (the build's own
+ * facility by default), or nothing when none is saved. `npm start` builds the app with it.
+ */
+export async function brandColorCommand(
+  db: Db,
+  args: string[],
+  io: { out: (line: string) => void; defaultFacility: number },
+): Promise<void> {
+  const facility = option(args, 'facility') ?? String(io.defaultFacility);
+  if (!/^\d+$/.test(facility)) throw new Error('--facility must be a facility number.');
+  const row = await db.get<{ color: string }>('SELECT color FROM staff_branding WHERE facility_id = ?', [
+    String(Number(facility)),
+  ]);
+  if (row?.color) io.out(row.color);
+}

@@ -6,6 +6,8 @@ import {
   findForSignIn,
   listAccounts,
   deleteAccount,
+  changeRole,
+  resetPassword,
   normaliseEmail,
   type Account,
 } from './accounts.ts';
@@ -14,6 +16,7 @@ import { checkValues, type Values } from './fields.ts';
 import { versionOf, toItem, type Kind } from './kinds.ts';
 import { clearLoginFailures, loginWait, recordLoginFailure } from './loginLimit.ts';
 import { verifyPassword } from './passwords.ts';
+import { isRole } from './roles.ts';
 import {
   closeSession,
   csrfMatches,
@@ -27,6 +30,7 @@ import {
 import type { Db } from './sql.ts';
 import type { StaffContent } from './content.ts';
 import { feedbackCsv } from './feedbackCsv.ts';
+import { keepForUndo, takeFromTrash } from './trash.ts';
 
 export interface StaffApiOptions {
   sql: Db;
@@ -82,7 +86,18 @@ function sameOrigin(req: FastifyRequest): boolean {
 }
 
 function publicAccount(a: Account) {
-  return { email: a.email, role: a.role, facilityId: a.facilityId };
+  return { email: a.email, role: a.role, facilityId: a.facilityId, mustChangePassword: a.mustChangePassword };
+}
+
+/** A refusal from the account rules (`fields` set) becomes the page's 400; anything else goes on. */
+async function accountChange<T>(message: string, change: () => Promise<T>): Promise<T> {
+  try {
+    return await change();
+  } catch (e) {
+    const fields = (e as { fields?: Record<string, string> }).fields;
+    if (fields) throw new Refusal(400, message, { fields });
+    throw e;
+  }
 }
 
 /**
@@ -134,6 +149,15 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     const fid = (req.params as { fid?: string }).fid;
     if (fid !== undefined && session && String(session.account.facilityId) !== fid)
       throw new Refusal(403, 'This account has no access to that facility.');
+    // A password an owner reset opens the session and the password change, nothing else.
+    const url = req.routeOptions.url;
+    if (
+      session?.account.mustChangePassword &&
+      !(url === '/admin/api/session' || (url === '/admin/api/session/password' && req.method === 'PUT'))
+    )
+      throw new Refusal(403, 'Choose your own password first: the one you were given opens only that step.', {
+        mustChangePassword: true,
+      });
   });
 
   const staffOf = (req: FastifyRequest): Session => req.staff!;
@@ -210,6 +234,10 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       throw new Refusal(400, 'The password was not changed.', {
         fields: { next: `Use at least ${MIN_PASSWORD_LENGTH} characters.` },
       });
+    if (s.account.mustChangePassword && next === current)
+      throw new Refusal(400, 'The password was not changed.', {
+        fields: { next: 'Choose a password of your own, not the one you were given.' },
+      });
     await changePassword(sql, s.account.id, next, s.idHash);
     await audit(sql, s.account, 'changed own password', s.account.email, '', now());
     return { ok: true };
@@ -274,14 +302,17 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     });
   };
 
+  /** Deletes an item and keeps what went for an undo; answers the token that undoes it. */
   const removeItem = async (req: FastifyRequest, kind: Kind, kindName: string, id: string) => {
     const fid = fidOf(req);
-    const gone = await sql.transaction(async (t) => {
-      const ok = await kind.remove(t, fid, id);
-      if (ok) await audit(t, staffOf(req).account, 'deleted', `${kindName} ${id}`, '', now());
-      return ok;
+    const undo = await sql.transaction(async (t) => {
+      const removed = await kind.snapshot(t, fid, id);
+      if (!(await kind.remove(t, fid, id))) return undefined;
+      await audit(t, staffOf(req).account, 'deleted', `${kindName} ${id}`, '', now());
+      return keepForUndo(t, fid, kindName, id, removed, now());
     });
-    if (!gone) throw new Refusal(404, 'This item no longer exists.');
+    if (!undo) throw new Refusal(404, 'This item no longer exists.');
+    return { undo };
   };
 
   // --- Home grid ---
@@ -380,10 +411,9 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     return saved;
   });
 
-  app.delete('/admin/api/facilities/:fid/buttons/:id', async (req, reply) => {
-    await removeItem(req, buttons, 'button', (req.params as { id: string }).id);
-    return reply.code(204).send();
-  });
+  app.delete('/admin/api/facilities/:fid/buttons/:id', async (req) =>
+    removeItem(req, buttons, 'button', (req.params as { id: string }).id),
+  );
 
   // --- Lists ---
   const kindOf = (req: FastifyRequest): [string, Kind] => {
@@ -418,10 +448,37 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       (req.body ?? {}) as { values?: Values; version?: string },
     );
   });
-  app.delete('/admin/api/facilities/:fid/lists/:kind/:id', async (req, reply) => {
+  app.delete('/admin/api/facilities/:fid/lists/:kind/:id', async (req) => {
     const [name, kind] = kindOf(req);
-    await removeItem(req, kind, name, (req.params as { id: string }).id);
-    return reply.code(204).send();
+    return removeItem(req, kind, name, (req.params as { id: string }).id);
+  });
+
+  // Undo of a delete: the rows come back as they were, with their place and what they held.
+  app.post('/admin/api/facilities/:fid/undo/:token', async (req) => {
+    const fid = fidOf(req);
+    const token = (req.params as { token: string }).token;
+    return sql.transaction(async (t) => {
+      const kept = await takeFromTrash(t, fid, token, now());
+      if (!kept) throw new Refusal(404, 'This delete can no longer be undone.');
+      const kind =
+        kept.kind === 'button'
+          ? buttons
+          : Object.hasOwn(content.lists, kept.kind)
+            ? content.lists[kept.kind]
+            : undefined;
+      if (!kind) throw new Refusal(404, 'This delete can no longer be undone.');
+      try {
+        await kind.restore(t, fid, kept.removed);
+      } catch (e) {
+        if (!isTaken(e)) throw e;
+        throw new Refusal(
+          409,
+          'It cannot come back as it was: an item added since took its number, or what it belonged to is gone. Add it again instead.',
+        );
+      }
+      await audit(t, staffOf(req).account, 'restored', `${kept.kind} ${kept.itemId}`, '', now());
+      return { kind: kept.kind, id: kept.itemId };
+    });
   });
 
   app.post('/admin/api/facilities/:fid/schedule/import', async (req) => {
@@ -480,6 +537,10 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       });
     });
   };
+  // The saved colour for the preview, for every role: it shows what members will see.
+  app.get('/admin/api/facilities/:fid/preview', async (req) => ({
+    color: String((await content.branding.get(sql, fidOf(req))).color ?? ''),
+  }));
   single('/admin/api/facilities/:fid/about', 'about', false);
   single('/admin/api/facilities/:fid/branding', 'branding', true);
 
@@ -532,8 +593,8 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
   app.post('/admin/api/facilities/:fid/staff', async (req) => {
     ownerOnly(req);
     const body = (req.body ?? {}) as { email?: unknown; password?: unknown; role?: unknown };
-    try {
-      const a = await createAccount(
+    const a = await accountChange('The account was not created.', () =>
+      createAccount(
         sql,
         {
           email: String(body.email ?? ''),
@@ -542,27 +603,75 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
           facilityId: fidOf(req),
         },
         now(),
+      ),
+    );
+    await audit(sql, staffOf(req).account, 'added account', a.email, a.role, now());
+    return { id: a.id, ...publicAccount(a) };
+  });
+  app.put('/admin/api/facilities/:fid/staff/:id', async (req) => {
+    ownerOnly(req);
+    const id = (req.params as { id: string }).id;
+    const role = ((req.body ?? {}) as { role?: unknown }).role;
+    if (!isRole(role))
+      throw new Refusal(400, 'The role was not changed.', { fields: { role: 'Choose owner or editor.' } });
+    const s = staffOf(req);
+    const changed = await accountChange('The role was not changed.', () =>
+      changeRole(sql, fidOf(req), id, role, s.idHash),
+    );
+    if (!changed) throw new Refusal(404, 'No such account.');
+    if (changed.before !== role)
+      await audit(
+        sql,
+        s.account,
+        'changed role of',
+        changed.account.email,
+        `${changed.before} to ${role}`,
+        now(),
       );
-      await audit(sql, staffOf(req).account, 'added account', a.email, a.role, now());
-      return { id: a.id, ...publicAccount(a) };
-    } catch (e) {
-      const fields = (e as { fields?: Record<string, string> }).fields;
-      if (fields) throw new Refusal(400, 'The account was not created.', { fields });
-      throw e;
-    }
+    return { id, ...publicAccount(changed.account) };
+  });
+  app.post('/admin/api/facilities/:fid/staff/:id/password', async (req) => {
+    ownerOnly(req);
+    const id = (req.params as { id: string }).id;
+    if (id === staffOf(req).account.id)
+      throw new Refusal(400, 'Change your own password under Your account.', {
+        fields: { password: 'Change your own password under Your account.' },
+      });
+    const reset = await resetPassword(sql, fidOf(req), id);
+    if (!reset) throw new Refusal(404, 'No such account.');
+    // The new password goes to the owner in this answer only: not into the audit line, nor a log.
+    await audit(sql, staffOf(req).account, 'reset password of', reset.account.email, '', now());
+    return { id, email: reset.account.email, password: reset.password };
   });
   app.delete('/admin/api/facilities/:fid/staff/:id', async (req, reply) => {
     ownerOnly(req);
     const id = (req.params as { id: string }).id;
-    if (id === staffOf(req).account.id) throw new Refusal(400, 'You cannot remove your own account.');
-    if (!(await deleteAccount(sql, fidOf(req), id))) throw new Refusal(404, 'No such account.');
-    await audit(sql, staffOf(req).account, 'removed account', id, '', now());
+    if (id === staffOf(req).account.id)
+      throw new Refusal(400, 'You cannot remove your own account.', {
+        fields: { remove: 'You cannot remove your own account; another owner can.' },
+      });
+    const gone = await accountChange('The account was not removed.', () =>
+      deleteAccount(sql, fidOf(req), id),
+    );
+    if (!gone) throw new Refusal(404, 'No such account.');
+    await audit(sql, staffOf(req).account, 'removed account', gone.email, gone.role, now());
     return reply.code(204).send();
   });
   app.get('/admin/api/facilities/:fid/audit', async (req) => ({ lines: await recentAudit(sql, fidOf(req)) }));
 
   app.all('/admin/api/*', async (_req: FastifyRequest, reply: FastifyReply) =>
     reply.code(404).send({ message: 'No such staff request.' }),
+  );
+}
+
+/** A row that cannot go back in: its key is taken, or what it belongs to is gone (both databases' words). */
+function isTaken(e: unknown): boolean {
+  const err = e as { code?: string; message?: string };
+  return (
+    err.code === '23505' ||
+    err.code === '23503' ||
+    /^SQLITE_CONSTRAINT/.test(err.code ?? '') ||
+    /(UNIQUE|FOREIGN KEY) constraint/.test(err.message ?? '')
   );
 }
 

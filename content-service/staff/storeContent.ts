@@ -5,7 +5,7 @@ import { localDateTimeText, unixAtWallClock } from '../store/time.ts';
 import { ABOUT_FIELDS, BRANDING_FIELDS, BUTTON_FIELDS, FEED_TYPES } from './buttonFields.ts';
 import type { FeedbackMessage, GridNode, ImportAnswer, StaffContent } from './content.ts';
 import { ORIGIN_TOKEN, type FieldDef, type Values } from './fields.ts';
-import { toItem, type Kind } from './kinds.ts';
+import { putBack, toItem, type Kind } from './kinds.ts';
 import type { Db, Sql } from './sql.ts';
 import { nextId, tableKind, type Column, type Ctx } from './tableKind.ts';
 
@@ -122,6 +122,7 @@ function lists(): Record<string, Kind> {
       table: 'leagues',
       idColumn: 'id',
       orderBy: 'position',
+      dependents: [{ table: 'games', column: 'league_id' }],
       shown: ['name'],
       columns: [col('name')],
       fields: fixed([{ name: 'name', label: 'Name', type: 'text', required: true }]),
@@ -187,18 +188,26 @@ function lists(): Record<string, Kind> {
         { name: 'description', label: 'Description', type: 'html' },
       ]),
     }),
-    tags: tableKind({
-      title: 'Push tags',
-      help: 'The topics members can switch on and off. A tag keeps its place when another is deleted, so members’ choices stay with it.',
-      table: 'push_tags',
-      idColumn: 'position',
-      orderBy: 'position',
-      hasPosition: false,
-      shown: ['name'],
-      columns: [col('name')],
-      fields: fixed([{ name: 'name', label: 'Name', type: 'text', required: true }]),
-      newId: (sql, f) => nextId(sql, 'SELECT position AS id FROM push_tags WHERE facility_id = ?', [f]),
-    }),
+    tags: closingGaps(
+      tableKind({
+        title: 'Push tags',
+        help: 'The topics members can switch on and off, in the order the app lists them.',
+        table: 'push_tags',
+        idColumn: 'position',
+        orderBy: 'position',
+        hasPosition: false,
+        shown: ['name'],
+        columns: [col('name')],
+        fields: fixed([{ name: 'name', label: 'Name', type: 'text', required: true }]),
+        newId: async (sql, f) => {
+          const row = await sql.get<{ p: number | string | null }>(
+            'SELECT MAX(position) AS p FROM push_tags WHERE facility_id = ?',
+            [f],
+          );
+          return String(row?.p == null ? 0 : Number(row.p) + 1);
+        },
+      }),
+    ),
     locations: tableKind({
       title: 'Location in the facility chooser',
       help: 'How this facility appears in the list members choose from, sorted by distance from them.',
@@ -283,6 +292,52 @@ export interface StoreContentOptions {
   importSchedule?: StaffContent['importSchedule'];
 }
 
+/**
+ * Push tags are numbered by their place (0, 1, 2, ... as an import writes them): a delete closes
+ * the gap in the same transaction. Each row first moves to a negative place, so no two rows ever
+ * share one on the way, whatever order the database updates them in.
+ */
+function closingGaps(kind: Kind): Kind {
+  return {
+    ...kind,
+    async remove(sql, fid, id) {
+      if (!(await kind.remove(sql, fid, id))) return false;
+      const f = String(fid);
+      const rows = await sql.all<{ position: number | string }>(
+        'SELECT position FROM push_tags WHERE facility_id = ? ORDER BY position',
+        [f],
+      );
+      await sql.run('UPDATE push_tags SET position = -1 - position WHERE facility_id = ?', [f]);
+      for (const [i, r] of rows.entries())
+        await sql.run('UPDATE push_tags SET position = ? WHERE facility_id = ? AND position = ?', [
+          i,
+          f,
+          -1 - Number(r.position),
+        ]);
+      return true;
+    },
+    /** A tag comes back at its old place (or last, when fewer are left): those from there move down one. */
+    async restore(sql, fid, removed) {
+      const f = String(fid);
+      const row = removed[0]?.rows[0];
+      if (!row) return;
+      const count = await sql.get<{ n: number | string }>(
+        'SELECT COUNT(*) AS n FROM push_tags WHERE facility_id = ?',
+        [f],
+      );
+      const place = Math.min(Number(row.position), Number(count?.n ?? 0));
+      await sql.run('UPDATE push_tags SET position = -2 - position WHERE facility_id = ? AND position >= ?', [
+        f,
+        place,
+      ]);
+      await sql.run('UPDATE push_tags SET position = -1 - position WHERE facility_id = ? AND position < 0', [
+        f,
+      ]);
+      await putBack(sql, [{ table: 'push_tags', rows: [{ ...row, position: place }] }]);
+    },
+  };
+}
+
 /** The staff routes' view of the content store. Every write raises the facility's version. */
 export function storeContent(opts: StoreContentOptions): StaffContent {
   const { store } = opts;
@@ -302,6 +357,10 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
       const ok = await kind.remove(sql, f, id);
       if (ok) await touch(sql, String(f));
       return ok;
+    },
+    restore: async (sql, f, removed) => {
+      await kind.restore(sql, f, removed);
+      await touch(sql, String(f));
     },
   });
 
@@ -365,6 +424,35 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
         ],
       );
       await touch(sql, String(fid));
+    },
+    async snapshot(sql, fid, id) {
+      const f = String(fid);
+      return [
+        {
+          table: 'buttons',
+          rows: await sql.all('SELECT * FROM buttons WHERE facility_id = ? AND id = ?', [f, id]),
+        },
+        {
+          table: 'buttons',
+          rows: await sql.all('SELECT * FROM buttons WHERE facility_id = ? AND parent_id = ?', [f, id]),
+        },
+      ];
+    },
+    async restore(sql, fid, removed) {
+      const f = String(fid);
+      const back = new Set(removed.flatMap((p) => p.rows.map((r) => String(r.id))));
+      const rows = [];
+      // A button whose folder went meanwhile comes back on the home grid, not into nothing.
+      for (const r of removed.flatMap((p) => p.rows)) {
+        const parent = String(r.parent_id ?? '0');
+        const there =
+          parent === '0' ||
+          back.has(parent) ||
+          (await sql.get('SELECT id FROM buttons WHERE facility_id = ? AND id = ?', [f, parent]));
+        rows.push(there ? r : { ...r, parent_id: '0' });
+      }
+      await putBack(sql, [{ table: 'buttons', rows }]);
+      await touch(sql, f);
     },
     async remove(sql, fid, id) {
       const f = String(fid);

@@ -1,5 +1,5 @@
 import type { FieldDef, Values } from './fields.ts';
-import { toItem, type Item, type Kind } from './kinds.ts';
+import { putBack, toItem, type Item, type Kind, type Removed } from './kinds.ts';
 import type { Sql } from './sql.ts';
 
 /** How one field maps onto a column (or onto a member of a JSON column). */
@@ -34,6 +34,8 @@ export interface TableSpec {
   facilityColumn?: boolean;
   /** Rows visible to the facility (default: its own by facility_id). */
   scope?: { where: string; params: (facilityId: string) => unknown[] };
+  /** Rows of other tables a delete takes with it (by the database's cascade): their table and the column naming the item. */
+  dependents?: { table: string; column: string }[];
 }
 
 const parse = (text: unknown): Record<string, unknown> => {
@@ -172,5 +174,24 @@ export function tableKind(spec: TableSpec): Kind {
       ]);
       return r.changes > 0;
     },
+    async snapshot(sql, fid, id) {
+      const f = String(fid);
+      const removed: Removed = [
+        {
+          table: spec.table,
+          rows: await sql.all(`SELECT * FROM ${spec.table} WHERE ${scope.where} AND ${spec.idColumn} = ?`, [
+            ...scope.params(f),
+            id,
+          ]),
+        },
+      ];
+      for (const d of spec.dependents ?? [])
+        removed.push({
+          table: d.table,
+          rows: await sql.all(`SELECT * FROM ${d.table} WHERE facility_id = ? AND ${d.column} = ?`, [f, id]),
+        });
+      return removed;
+    },
+    restore: (sql, _fid, removed) => putBack(sql, removed),
   };
 }

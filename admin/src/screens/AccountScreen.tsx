@@ -2,7 +2,16 @@ import { useState } from 'preact/hooks';
 import { ApiError, request } from '../api.ts';
 
 /** Any account changes its own password here; its other sessions end. */
-export function AccountScreen({ email }: { email: string }) {
+export function AccountScreen({
+  email,
+  mustChange = false,
+  onChanged,
+}: {
+  email: string;
+  /** Signed in with a password an owner reset: choosing one's own comes first. */
+  mustChange?: boolean;
+  onChanged?: () => void;
+}) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [errors, setErrors] = useState<Record<string, string>>({});
@@ -34,8 +43,14 @@ export function AccountScreen({ email }: { email: string }) {
   );
   return (
     <section>
-      <h1>Your account</h1>
+      <h1>{mustChange ? 'Choose your own password' : 'Your account'}</h1>
       <p>Signed in as {email}.</p>
+      {mustChange ? (
+        <p>
+          The password you signed in with was given to you by an owner, so it is only for this step. Type it
+          as your present password, then choose a new one that only you know.
+        </p>
+      ) : null}
       <form
         noValidate
         onSubmit={async (e) => {
@@ -46,6 +61,7 @@ export function AccountScreen({ email }: { email: string }) {
             setCurrent('');
             setNext('');
             setStatus('Password changed. Your other sessions have ended.');
+            onChanged?.();
           } catch (x) {
             if (x instanceof ApiError) {
               setErrors(x.fields);

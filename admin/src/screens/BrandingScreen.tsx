@@ -11,13 +11,18 @@ export function BrandingScreen({ facilityId }: { facilityId: number }) {
   const { data, error, reload } = useLoad<Item & { fields: FieldDef[] }>(path);
   const [shown, setShown] = useState<string | null>(null);
   if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading branding…</p>}</section>;
-  const colour = brandColor(shown ?? data.values.color);
+  const typed = String(shown ?? data.values.color ?? '').trim();
+  // Without a saved colour the app keeps the one it was built with, which this page does not know.
+  const colour = typed ? brandColor(typed) : null;
   return (
     <section>
       <h1>Branding</h1>
-      <div class="swatch" style={{ background: colour }}>
-        <span>Header bar in {colour}</span>
-      </div>
+      {colour && (
+        <div class="swatch" style={{ background: colour }}>
+          <span>Header bar in {colour}</span>
+        </div>
+      )}
+      <WhenMembersSee saved={String(data.values.color ?? '')} />
       <ItemForm
         idPrefix="branding"
         title="Colour and header picture"
@@ -31,6 +36,30 @@ export function BrandingScreen({ facilityId }: { facilityId: number }) {
           await reload();
         }}
       />
+    </section>
+  );
+}
+
+/** When a saved colour reaches members, in plain words, and the setting to hand to whoever builds the app. */
+function WhenMembersSee({ saved }: { saved: string }) {
+  return (
+    <section class="note" aria-labelledby="when-title">
+      <h2 id="when-title">When members see the colour</h2>
+      <p>
+        The preview shows the saved colour at once. The app itself takes its colour when it is built, so
+        members see a new colour only after that:
+      </p>
+      <ul>
+        <li>in the web app, once whoever runs the service has restarted it;</li>
+        <li>in the phone apps, when they are next built and published in the app stores.</li>
+      </ul>
+      {saved ? (
+        <p>
+          The setting to give whoever builds the phone app: <code class="mono">FACILITY_COLOR={saved}</code>
+        </p>
+      ) : (
+        <p>No colour is saved yet: the app keeps the colour it was built with.</p>
+      )}
     </section>
   );
 }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { ApiError, facilityPath, request, type FieldDef, type Item, type Values } from '../api.ts';
 import { ItemForm } from '../ui/ItemForm.tsx';
 import { DeleteDialog } from '../ui/DeleteDialog.tsx';
+import { useUndo } from '../ui/Undo.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
 
@@ -70,6 +71,7 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
   const [newType, setNewType] = useState('generic');
   const [newErrors, setNewErrors] = useState<Record<string, string>>({});
   const dragged = useRef<string | null>(null);
+  const undo = useUndo(facilityId, setStatus, reload);
 
   if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading the home grid…</p>}</section>;
   const typeLabel = (t: string) => data.feedTypes.find((f) => f.value === t)?.label ?? t;
@@ -203,6 +205,7 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
       <p role="status" class="form-status">
         {status}
       </p>
+      {undo.button}
       <ol class="grid-list" aria-label="Home grid buttons">
         {data.buttons.map((b) => row(b, data.buttons, null))}
       </ol>
@@ -289,8 +292,9 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
           }
           path={facilityPath(facilityId, `/buttons/${deleting.id}`)}
           onAnswered={() => setDeleting(null)}
-          onDeleted={() => {
+          onDeleted={(token) => {
             if (editing?.id === deleting.id) setEditing(null);
+            undo.offer(deleting.name, token);
           }}
           setStatus={setStatus}
           reload={reload}

@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { facilityPath, request, type FieldDef, type Item, type Values } from '../api.ts';
 import { ItemForm } from '../ui/ItemForm.tsx';
 import { DeleteDialog } from '../ui/DeleteDialog.tsx';
+import { useUndo } from '../ui/Undo.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
 import { ImportPanel } from './ImportPanel.tsx';
@@ -47,6 +48,7 @@ export function ListScreen({
   const [status, setStatus] = useState('');
   const [find, setFind] = useState('');
   const [limit, setLimit] = useState(PAGE);
+  const undo = useUndo(facilityId, setStatus, reload);
 
   if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading {label}…</p>}</section>;
   const name = (it: Item) => cell(it.values[data.columns[0]]) || '(untitled)';
@@ -76,6 +78,7 @@ export function ListScreen({
       <p role="status" class="form-status">
         {status}
       </p>
+      {undo.button}
       <div class="actions">
         <button
           type="button"
@@ -197,8 +200,9 @@ export function ListScreen({
           message="Members no longer see it."
           path={`${base}/${deleting.id}`}
           onAnswered={() => setDeleting(null)}
-          onDeleted={() => {
+          onDeleted={(token) => {
             if (editing !== 'new' && editing?.id === deleting.id) setEditing(null);
+            undo.offer(name(deleting), token);
           }}
           setStatus={setStatus}
           reload={reload}

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { ApiError, facilityPath, request } from '../api.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { useLoad } from './useLoad.ts';
@@ -7,10 +7,32 @@ interface Account {
   id: string;
   email: string;
   role: string;
+  mustChangePassword?: boolean;
 }
 
-/** Owners add and remove the facility's staff accounts. */
-export function StaffScreen({ facilityId, self }: { facilityId: number; self: string }) {
+type Asking = { what: 'remove' | 'reset'; account: Account } | null;
+
+const ROLE_OPTIONS = (
+  <>
+    <option value="editor">Editor: edits content</option>
+    <option value="owner">Owner: also branding and staff accounts</option>
+  </>
+);
+
+/**
+ * Owners manage the facility's staff accounts: add, change the role, reset a password, remove.
+ * The server keeps at least one owner and ends the sessions an account change concerns.
+ */
+export function StaffScreen({
+  facilityId,
+  self,
+  onSelfChanged,
+}: {
+  facilityId: number;
+  self: string;
+  /** The signed-in owner changed its own role: the page reads its session again. */
+  onSelfChanged: () => void;
+}) {
   const path = facilityPath(facilityId, '/staff');
   const { data, error, reload } = useLoad<{ accounts: Account[] }>(path);
   const [email, setEmail] = useState('');
@@ -18,7 +40,12 @@ export function StaffScreen({ facilityId, self }: { facilityId: number; self: st
   const [role, setRole] = useState('editor');
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [status, setStatus] = useState('');
-  const [removing, setRemoving] = useState<Account | null>(null);
+  const [roles, setRoles] = useState<Record<string, string>>({});
+  // Messages per account, each shown under that account's row and tied to its controls.
+  const [rowErrors, setRowErrors] = useState<Record<string, string>>({});
+  const [asking, setAsking] = useState<Asking>(null);
+  const [issued, setIssued] = useState<{ email: string; password: string } | null>(null);
+  const issuedRef = useRef<HTMLDivElement>(null);
   if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading staff accounts…</p>}</section>;
   const err = (f: string) =>
     errors[f] ? (
@@ -30,23 +57,111 @@ export function StaffScreen({ facilityId, self }: { facilityId: number; self: st
     'aria-invalid': errors[f] ? ('true' as const) : undefined,
     'aria-describedby': errors[f] ? `staff-${f}-error` : undefined,
   });
+  /** Runs one account change; a refusal is shown under the account's row, not lost in the status. */
+  const change = async (a: Account, act: () => Promise<string>) => {
+    try {
+      const done = await act();
+      setRowErrors(({ [a.id]: _, ...rest }) => rest);
+      setStatus(done);
+      await reload();
+    } catch (x) {
+      if (!(x instanceof ApiError)) throw x;
+      setRowErrors((r) => ({ ...r, [a.id]: Object.values(x.fields)[0] ?? x.message }));
+      setStatus('');
+    }
+  };
   return (
     <section>
       <h1>Staff accounts</h1>
       <p role="status" class="form-status">
         {status}
       </p>
+      {issued ? (
+        <div class="issued" ref={issuedRef} tabIndex={-1} aria-labelledby="issued-title">
+          <h2 id="issued-title">New password for {issued.email}</h2>
+          <p>
+            <code class="mono">{issued.password}</code>
+          </p>
+          <p>
+            It is shown only now. Give it to them in person or by phone. When they sign in with it, the page
+            asks them to choose their own before anything else; until then it is all it lets them do.
+          </p>
+          <button type="button" class="secondary" onClick={() => setIssued(null)}>
+            Done, hide it
+          </button>
+        </div>
+      ) : null}
       <ul class="accounts">
-        {data.accounts.map((a) => (
-          <li key={a.id}>
-            <span>{a.email}</span> <span class="badge">{a.role}</span>
-            {a.email !== self ? (
-              <button type="button" class="danger" onClick={() => setRemoving(a)}>
-                Remove <span class="visually-hidden">{a.email}</span>
-              </button>
-            ) : null}
-          </li>
-        ))}
+        {data.accounts.map((a) => {
+          const mine = a.email === self;
+          const errId = `account-${a.id}-error`;
+          const described = rowErrors[a.id] ? errId : undefined;
+          return (
+            <li key={a.id}>
+              <p class="account-who">
+                <span class="account-email">{a.email}</span>
+                <span class="badge">{a.role}</span>
+                {mine ? <span class="badge">you</span> : null}
+                {a.mustChangePassword ? <span class="badge badge-new">password reset</span> : null}
+              </p>
+              <div class="account-actions">
+                <label for={`role-${a.id}`}>
+                  Role<span class="visually-hidden"> of {a.email}</span>
+                </label>
+                <select
+                  id={`role-${a.id}`}
+                  value={roles[a.id] ?? a.role}
+                  aria-invalid={rowErrors[a.id] ? 'true' : undefined}
+                  aria-describedby={described}
+                  onChange={(e) => setRoles({ ...roles, [a.id]: e.currentTarget.value })}
+                >
+                  {ROLE_OPTIONS}
+                </select>
+                <button
+                  type="button"
+                  class="secondary"
+                  aria-describedby={described}
+                  onClick={() =>
+                    change(a, async () => {
+                      const next = roles[a.id] ?? a.role;
+                      await request('PUT', `${path}/${a.id}`, { role: next });
+                      if (mine) onSelfChanged();
+                      return next === a.role
+                        ? `${a.email} is ${next} already.`
+                        : `${a.email} is ${next} now and was signed out${mine ? ' elsewhere' : ''}.`;
+                    })
+                  }
+                >
+                  Save role<span class="visually-hidden"> of {a.email}</span>
+                </button>
+                {mine ? null : (
+                  <>
+                    <button
+                      type="button"
+                      class="secondary"
+                      onClick={() => setAsking({ what: 'reset', account: a })}
+                    >
+                      Reset password<span class="visually-hidden"> of {a.email}</span>
+                    </button>
+                    <button
+                      type="button"
+                      class="danger"
+                      aria-describedby={described}
+                      onClick={() => setAsking({ what: 'remove', account: a })}
+                    >
+                      Remove <span class="visually-hidden">{a.email}</span>
+                    </button>
+                  </>
+                )}
+              </div>
+              {rowErrors[a.id] ? (
+                <p class="field-error" id={errId}>
+                  {rowErrors[a.id]}
+                </p>
+              ) : null}
+            </li>
+          );
+        })}
       </ul>
       <form
         noValidate
@@ -94,25 +209,41 @@ export function StaffScreen({ facilityId, self }: { facilityId: number; self: st
         <div class="field">
           <label for="staff-role">Role</label>
           <select id="staff-role" value={role} onChange={(e) => setRole(e.currentTarget.value)}>
-            <option value="editor">Editor: edits content</option>
-            <option value="owner">Owner: also branding and staff accounts</option>
+            {ROLE_OPTIONS}
           </select>
           {err('role')}
         </div>
         <button type="submit">Add account</button>
       </form>
-      {removing ? (
+      {asking ? (
         <ConfirmDialog
-          title={`Remove ${removing.email}?`}
-          message="They are signed out at once and can no longer sign in."
-          confirmLabel="Remove"
+          title={
+            asking.what === 'remove'
+              ? `Remove ${asking.account.email}?`
+              : `Reset the password of ${asking.account.email}?`
+          }
+          message={
+            asking.what === 'remove'
+              ? 'They are signed out at once and can no longer sign in.'
+              : 'They are signed out at once and their password stops working. You get a new one to give them.'
+          }
+          confirmLabel={asking.what === 'remove' ? 'Remove' : 'Reset password'}
           onClose={async (ok) => {
-            const a = removing;
-            setRemoving(null);
+            const { what, account: a } = asking;
+            setAsking(null);
             if (!ok) return;
-            await request('DELETE', `${path}/${a.id}`).catch(() => undefined);
-            setStatus(`${a.email} removed.`);
-            await reload();
+            if (what === 'remove')
+              await change(a, async () => {
+                await request('DELETE', `${path}/${a.id}`);
+                return `${a.email} removed.`;
+              });
+            else
+              await change(a, async () => {
+                const r = await request<{ password: string }>('POST', `${path}/${a.id}/password`);
+                setIssued({ email: a.email, password: r.password });
+                requestAnimationFrame(() => issuedRef.current?.focus());
+                return `The password of ${a.email} was reset; they were signed out.`;
+              });
           }}
         />
       ) : null}

@@ -10,13 +10,13 @@ interface Props {
   path: string;
   /** Called when the question is answered, before anything is sent. */
   onAnswered: () => void;
-  /** After a delete went through. */
-  onDeleted: () => void;
+  /** After a delete went through, with the token that undoes it. */
+  onDeleted: (undo: string) => void;
   setStatus: (text: string) => void;
   reload: () => Promise<void>;
 }
 
-/** Asks before deleting, then deletes, says how it went and reloads the list. */
+/** Asks before deleting, then deletes, says how it went (an undo follows) and reloads the list. */
 export function DeleteDialog({ name, message, path, onAnswered, onDeleted, setStatus, reload }: Props) {
   return (
     <ConfirmDialog
@@ -27,9 +27,9 @@ export function DeleteDialog({ name, message, path, onAnswered, onDeleted, setSt
         onAnswered();
         if (!ok) return;
         try {
-          await request('DELETE', path);
+          const { undo } = await request<{ undo: string }>('DELETE', path);
           setStatus(`${name} deleted.`);
-          onDeleted();
+          onDeleted(undo);
           notifySaved();
         } catch (e) {
           setStatus(e instanceof ApiError ? e.message : 'The change could not be sent.');

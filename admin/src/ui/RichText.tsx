@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Editor } from '@tiptap/core';
+import { LinkDialog } from './LinkDialog.tsx';
 
 interface Props {
   labelId: string;
@@ -19,6 +20,8 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
   const host = useRef<HTMLDivElement>(null);
   const editor = useRef<Editor | null>(null);
   const [, redraw] = useState(0);
+  // The address of the link being edited ('' for a new one) while the link dialog is open.
+  const [linking, setLinking] = useState<string | null>(null);
   const latest = useRef(onChange);
   latest.current = onChange;
   // What this editor itself sent up: those values coming back down (a keystroke or two behind the
@@ -101,11 +104,27 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
     else if (mark === 'italic') chain.toggleItalic().run();
     else if (mark === 'bulletList') chain.toggleBulletList().run();
     else if (mark === 'orderedList') chain.toggleOrderedList().run();
-    else if (ed.isActive('link')) chain.unsetLink().run();
-    else {
-      const href = prompt('Link address (https://...)');
-      if (href) chain.setLink({ href }).run();
-    }
+    else setLinking(ed.isActive('link') ? String(ed.getAttributes('link').href ?? '') : '');
+  };
+  /** The dialog's answer: set or remove the link on the selection (the whole link at the cursor). */
+  const linked = (href: string | null | undefined) => {
+    setLinking(null);
+    const ed = editor.current;
+    if (!ed) return;
+    const chain = ed.chain().focus();
+    if (href === undefined) chain.run();
+    else if (href === null) chain.extendMarkRange('link').unsetLink().run();
+    else if (ed.isActive('link')) chain.extendMarkRange('link').setLink({ href }).run();
+    // Nothing selected: the address itself becomes the link's text.
+    else if (ed.state.selection.empty)
+      chain
+        .insertContent({
+          type: 'text',
+          text: href.replace(/^(mailto|tel):/, ''),
+          marks: [{ type: 'link', attrs: { href } }],
+        })
+        .run();
+    else chain.setLink({ href }).run();
   };
   const tool = (mark: Mark, label: string) => (
     <button
@@ -127,6 +146,7 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
         {tool('link', 'Link')}
       </div>
       {hostNode}
+      {linking !== null ? <LinkDialog current={linking} onClose={linked} /> : null}
     </div>
   );
 }

@@ -69,6 +69,10 @@ for (const viewport of [
     await page.getByRole('button', { name: 'Edit Facility Info' }).click();
     await expect(page.locator('#button-editor .rich-text')).toBeVisible();
     found.push(...(await findings(page, 'button editor')));
+    await page.getByRole('button', { name: 'Link', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Add a link' })).toBeVisible();
+    found.push(...(await findings(page, 'link dialog')));
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Delete Facility Info' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     found.push(...(await findings(page, 'delete confirmation')));

@@ -53,6 +53,18 @@ test('an editor reaches neither another facility’s data nor the staff accounts
   });
   expect(add.status()).toBe(403);
   expect((await request.get(`${own}/branding`)).status()).toBe(403);
+  // Nor may it make itself an owner, reset a password or remove an account.
+  const self = await svc.service.db.get<{ id: string }>('SELECT id FROM staff_accounts WHERE email = ?', [
+    svc.stranger.email,
+  ]);
+  const account = `${own}/staff/${self!.id}`;
+  expect((await request.put(account, { headers, data: { role: 'owner' } })).status()).toBe(403);
+  expect((await request.post(`${account}/password`, { headers })).status()).toBe(403);
+  expect((await request.delete(account, { headers })).status()).toBe(403);
+  const after = await svc.service.db.get<{ role: string }>('SELECT role FROM staff_accounts WHERE id = ?', [
+    self!.id,
+  ]);
+  expect(after!.role).toBe('editor');
 });
 
 test('every change needs the session’s CSRF token and this origin; a GET changes nothing', async ({

@@ -1,5 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { gridButton, openApp, signIn, startStaffService, type StaffService } from './staffService';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  gridButton,
+  openApp,
+  openScreen,
+  signIn,
+  startStaffService,
+  type StaffService,
+} from './staffService';
 
 let svc: StaffService;
 test.beforeEach(async () => {
@@ -179,6 +186,18 @@ test('a refused save names the field and loses nothing that was typed', async ({
   await expect(form.getByLabel('Badge')).toHaveValue('7');
 });
 
+/** An editor signed in, with the cursor on a new last line of the Facility Info page's text. */
+async function newLineInPageText(page: Page) {
+  await signIn(page, svc.url, svc.editor);
+  await page.getByRole('button', { name: 'Edit Facility Info' }).click();
+  const form = page.locator('#button-editor form');
+  const text = form.getByRole('textbox', { name: 'Page text' });
+  await text.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Enter');
+  return { form, text };
+}
+
 test('a page’s rich text is edited with the toolbar and shown on the app’s page; the page runs without console errors', async ({
   page,
   context,
@@ -188,13 +207,7 @@ test('a page’s rich text is edited with the toolbar and shown on the app’s p
     if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
-  await signIn(page, svc.url, svc.editor);
-  await page.getByRole('button', { name: 'Edit Facility Info' }).click();
-  const form = page.locator('#button-editor form');
-  const text = form.getByRole('textbox', { name: 'Page text' });
-  await text.click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.press('Enter');
+  const { form } = await newLineInPageText(page);
   await form.getByRole('button', { name: 'Bold' }).click();
   await page.keyboard.type('Closed on Sunday');
   await expect(form.getByRole('button', { name: 'Bold' })).toHaveAttribute('aria-pressed', 'true');
@@ -207,6 +220,50 @@ test('a page’s rich text is edited with the toolbar and shown on the app’s p
   await expect(member.locator('#generic')).toHaveClass(/screen_isActive/);
   await expect(member.locator('#generic strong', { hasText: 'Closed on Sunday' })).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('a link is added, refused, changed and removed in the page’s own dialog; focus goes back to the text', async ({
+  page,
+}) => {
+  const { form, text } = await newLineInPageText(page);
+  await page.keyboard.type('Timetable');
+  await page.keyboard.press('Shift+Home');
+  await form.getByRole('button', { name: 'Link' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Add a link' });
+  const address = dialog.getByLabel('Address');
+  await expect(address).toBeFocused();
+  // Escape cancels: nothing linked, the text has the focus again.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(text).toBeFocused();
+  await expect(text.locator('a')).toHaveCount(0);
+
+  await form.getByRole('button', { name: 'Link' }).click();
+  await address.fill('javascript:alert(1)');
+  await dialog.getByRole('button', { name: 'Add link' }).click();
+  await expect(address).toHaveAttribute('aria-invalid', 'true');
+  await expect(dialog.locator('#link-address-error')).toHaveText(/Links may open only/);
+  await address.fill('example.org/timetable');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(text).toBeFocused();
+  await expect(text.locator('a', { hasText: 'Timetable' })).toHaveAttribute(
+    'href',
+    'https://example.org/timetable',
+  );
+  // Enter in the dialog never saved the form behind it.
+  await expect(form.locator('.form-status')).not.toHaveText('Saved.');
+
+  // With the cursor in the link, the dialog shows its address and can remove it.
+  await text.locator('a').click();
+  await form.getByRole('button', { name: 'Link' }).click();
+  const change = page.getByRole('dialog', { name: 'Change the link' });
+  await expect(change.getByLabel('Address')).toHaveValue('https://example.org/timetable');
+  await change.getByRole('button', { name: 'Remove link' }).click();
+  await expect(text.locator('a')).toHaveCount(0);
+  await expect(text).toContainText('Timetable');
+  await expect(text).toBeFocused();
 });
 
 test('a folder deleted after the question goes with its buttons, for members too', async ({
@@ -224,4 +281,44 @@ test('a folder deleted after the question goes with its buttons, for members too
   await openApp(member, svc.url);
   await expect(gridButton(member, 'Aquatics')).toHaveCount(0);
   await expect(gridButton(member, 'Programs')).toBeVisible();
+});
+
+test('Undo after a delete brings a folder back with its buttons at its place, for members too', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, svc.url, svc.owner);
+  const order = () => page.locator('.grid-screen .grid-name').allTextContents();
+  const before = await order();
+  await page.getByRole('button', { name: 'Delete Aquatics' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  // The deleted row's button is gone: the focus waits on Undo, so Enter undoes at once.
+  const undo = page.getByRole('button', { name: 'Undo the delete of Aquatics' });
+  await expect(undo).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.grid-screen > .form-status')).toHaveText('Aquatics is back.');
+  await expect(undo).toHaveCount(0);
+  expect(await order()).toEqual(before);
+  await expect(page.getByRole('list', { name: 'Buttons in Aquatics' }).getByRole('listitem')).toHaveCount(2);
+  const member = await context.newPage();
+  await openApp(member, svc.url);
+  await expect(gridButton(member, 'Aquatics')).toBeVisible();
+});
+
+test('the Undo button goes after some seconds, but not while it has the focus', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page, svc.url, svc.editor);
+  await openScreen(page, 'Web links');
+  const table = page.getByRole('table', { name: 'Web links' });
+  const first = (await table.getByRole('row').nth(1).getByRole('cell').first().textContent())!;
+  await table.getByRole('button', { name: `Delete ${first}` }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  const undo = page.getByRole('button', { name: `Undo the delete of ${first}` });
+  await expect(undo).toBeFocused();
+  await page.clock.runFor(20_000);
+  await expect(undo).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).focus();
+  await page.clock.runFor(16_000);
+  await expect(undo).toHaveCount(0);
+  await expect(table).not.toContainText(first);
 });

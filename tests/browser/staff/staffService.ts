@@ -66,13 +66,13 @@ export async function startStaffService(
   };
 }
 
-/** Signs in through the form, as staff do. */
-export async function signIn(page: Page, base: string, who: StaffLogin): Promise<void> {
+/** Signs in through the form, as staff do, and waits for the first screen (its heading). */
+export async function signIn(page: Page, base: string, who: StaffLogin, first = 'Home grid'): Promise<void> {
   await page.goto(`${base}/admin/`);
   await page.getByLabel('Email').fill(who.email);
   await page.getByLabel('Password').fill(who.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Home grid', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: first, level: 1 })).toBeVisible();
 }
 
 /** The app as a member opens it: the grid of the built app on the same service. */
