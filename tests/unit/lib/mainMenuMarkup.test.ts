@@ -6,7 +6,7 @@ import { escapeText } from '../../../src/lib/escapeText';
 import { renderMainMenu } from '../../../src/lib/mainMenuMarkup';
 import { renderTemplate } from '../../../src/lib/templates';
 import { MainMenuViewModel } from '../../../src/view-models/MainMenuViewModel';
-import { rng } from '../support/rng';
+import { expectSameMarkup, randomValue, rng } from '../support/rng';
 
 const template = (name: string) =>
   readFileSync(path.resolve(__dirname, `../../../src/templates/${name}.mustache`), 'utf8');
@@ -36,17 +36,7 @@ const TEXTS = ['', 'Pool', '<b>&"\'/`=</b>', '0', 'Ünïcødé 🏒', '  blanks 
 
 function randomRecord(seed: number): Record<string, unknown> {
   const r = rng(seed);
-  const pick = <T>(xs: T[]) => xs[Math.floor(r() * xs.length)];
-  const value = (depth: number): unknown => {
-    const k = r();
-    if (k < 0.5) return pick(TEXTS);
-    if (k < 0.62) return Math.floor(r() * 100) - 5;
-    if (k < 0.72) return r() < 0.5;
-    if (k < 0.78) return null;
-    if (k < 0.84 && depth < 2) return [value(depth + 1) ?? 'x'];
-    if (k < 0.9 && depth < 2) return fields(depth + 1, 0.3);
-    return pick(TEXTS);
-  };
+  const value = randomValue(r, TEXTS, (depth) => fields(depth, 0.3));
   // Names may turn up at any level: the engine then finds them further out.
   const fields = (depth: number, p: number) => {
     const o: Record<string, unknown> = {};
@@ -69,11 +59,7 @@ function randomRecord(seed: number): Record<string, unknown> {
 
 describe('renderMainMenu', () => {
   it('writes exactly what the main-menu template writes, for random records', () => {
-    for (let seed = 1; seed <= 1500; seed++) {
-      const record = randomRecord(seed);
-      const got = renderMainMenu(record);
-      if (got !== viaTemplate(record)) expect({ seed, got }).toEqual({ seed, got: viaTemplate(record) });
-    }
+    expectSameMarkup(randomRecord, renderMainMenu, viaTemplate);
   });
 
   it("is what renders the home grid's model, with no template engine loaded", () => {
