@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { readBuildSettings } from './src/config/buildSettings.ts';
 import { cspPlugin } from './scripts/vite/csp.ts';
 import { installablePlugin } from './scripts/vite/installable.ts';
+import { precompressPlugin } from './scripts/vite/precompress.ts';
+import { headerPreloadPlugin } from './scripts/vite/headerPreload.ts';
 
 /** The phone shell's start page runs src/shell.ts, which loads the app once the shell is ready. */
 function shellEntryPlugin(): Plugin {
@@ -25,11 +27,19 @@ export default defineConfig(({ mode }) => {
       __BUILD_SETTINGS__: JSON.stringify(settings),
       __SHELL__: JSON.stringify(shell),
     },
-    plugins: [cspPlugin(settings), installablePlugin(settings), ...(shell ? [shellEntryPlugin()] : [])],
+    plugins: [
+      cspPlugin(settings),
+      installablePlugin(settings),
+      headerPreloadPlugin(settings),
+      ...(shell ? [shellEntryPlugin()] : [precompressPlugin()]),
+    ],
     build: {
       outDir: process.env.OUT_DIR || (shell ? 'dist-shell' : 'dist'),
       emptyOutDir: true,
       target: 'es2020',
+      // Every browser the app runs in preloads modules itself; an older web view that does not
+      // only fetches a part's pieces one after another.
+      modulePreload: { polyfill: false },
     },
     server: { port: 5173 },
   };

@@ -8,8 +8,9 @@ export const figures = ['first-screen-js-css-gzip', 'first-screen-requests'];
 
 /**
  * Script and style on the wire before the home grid is active, each file gzipped as a static host
- * serves it (level 6). Only the page's own requests count: the service worker's precache runs
- * beside the first screen and holds nothing up.
+ * serves it (level 6), plus the start page's inline style sheets and scripts, each gzipped alone.
+ * Only the page's own requests count: the service worker's precache runs beside the first screen
+ * and holds nothing up.
  */
 export async function run(ctx: BenchContext): Promise<Figure[]> {
   const service = await new ScriptedService(ctx.distDir).start();
@@ -45,6 +46,9 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     active = true;
     let bytes = 0;
     for (const f of files) bytes += gzipSync(readFileSync(path.join(ctx.distDir, f)), { level: 6 }).length;
+    const startPage = readFileSync(path.join(ctx.distDir, 'index.html'), 'utf8');
+    for (const m of startPage.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g))
+      if (m[2].trim()) bytes += gzipSync(m[2], { level: 6 }).length;
     return [
       { name: 'first-screen-js-css-gzip', value: bytes / 1024, unit: 'KiB' },
       { name: 'first-screen-requests', value: files.size, unit: 'files' },

@@ -15,6 +15,10 @@ export const figures = [
   ...SHOWN_SIZES.map((n) => `schedule-shown-${n}-ms`),
   'schedule-fling-worst-frame-5000-cpu4x-finger',
   'schedule-fling-worst-frame-5000-cpu4x-wheel',
+  'schedule-fling-worst-frame-5000-cpu4x-mouse',
+  'schedule-fling-busy-5000-cpu4x-finger',
+  'schedule-fling-busy-5000-cpu4x-wheel',
+  'schedule-fling-busy-5000-cpu4x-mouse',
 ];
 
 const median = (xs: number[]) => {
@@ -121,6 +125,12 @@ async function worstFrame(page: Page, act: () => Promise<void>, settleMs: number
   });
 }
 
+/** The page's main-thread task time so far, in seconds. */
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A quick upward swipe of one finger over the list, released while moving: a fling. */
@@ -147,6 +157,34 @@ async function scrollByWheel(cdp: CDPSession): Promise<void> {
     });
     await pause(30);
   }
+}
+
+/** A slow drag up the list with the mouse button held, as on a desktop without a wheel. */
+async function dragByMouse(cdp: CDPSession): Promise<void> {
+  const x = 187;
+  let y = 600;
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    x,
+    y,
+    button: 'left',
+    buttons: 1,
+    clickCount: 1,
+  });
+  for (let i = 0; i < 30; i++) {
+    y -= 15;
+    await pause(16);
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 });
+  }
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    x,
+    y,
+    button: 'left',
+    buttons: 0,
+    clickCount: 1,
+  });
 }
 
 async function openSchedule(page: Page, n: number, run: number): Promise<void> {
@@ -205,6 +243,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   const ways = [
     ['finger', flingByFinger],
     ['wheel', scrollByWheel],
+    ['mouse', dragByMouse],
   ] as const;
   if (ways.some(([w]) => ctx.wants(`schedule-fling-worst-frame-5000-cpu4x-${w}`))) {
     const events = schedule(FLING_SIZE);
@@ -219,20 +258,25 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
       const page = await context.newPage();
       await instrument(page);
       const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
       await page.goto(service.baseUrl + '/');
       await page.waitForFunction(() =>
         document.getElementById('main-menu')?.classList.contains('screen_isActive'),
       );
       for (const [way, act] of ways) {
         const name = `schedule-fling-worst-frame-5000-cpu4x-${way}`;
-        if (!ctx.wants(name)) continue;
+        const busyName = `schedule-fling-busy-5000-cpu4x-${way}`;
+        if (!ctx.wants(name) && !ctx.wants(busyName)) continue;
         const worst: number[] = [];
+        const busy: number[] = [];
         for (let r = 0; r < FLING_RUNS; r++) {
           // Each run is the first scroll of a freshly opened schedule.
           await openSchedule(page, FLING_SIZE, r);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
           try {
+            const before = await taskSeconds(cdp);
             worst.push(await worstFrame(page, () => act(cdp), 2500));
+            busy.push((await taskSeconds(cdp)) - before);
             const moved = await page.evaluate(() => {
               const scroller = document.querySelector('#schedule .js-listing-scroller')!;
               return new DOMMatrix(getComputedStyle(scroller).transform).m42;
@@ -244,6 +288,8 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
           }
         }
         out.push({ name, value: median(worst), unit: 'ms' });
+        // Main-thread time over the gesture and its glide (throttled), where frames alone hide it.
+        out.push({ name: busyName, value: median(busy) * 1000, unit: 'ms' });
       }
     } finally {
       await context.close();

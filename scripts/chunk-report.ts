@@ -111,8 +111,18 @@ function main(): void {
         console.log(`  ${String(g).padStart(7)}  ${String(raw).padStart(8)}  ${m}`);
     }
   }
+  // The home grid's style sheet lives in the start page itself.
+  for (const [n, m] of [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].entries()) {
+    const size = gz(m[1]);
+    total += size;
+    const name = `index.html <style> ${n + 1}`;
+    const role = 'inline in the start page';
+    if (markdown)
+      console.log(`\n#### ${name} — ${role}: ${kib(size)} KiB gzip, ${kib(m[1].length)} KiB raw\n`);
+    else console.log(`\n${name}  ${role}  ${kib(size)} KiB gz  (${kib(m[1].length)} KiB raw)`);
+  }
   console.log(
-    `\nall files above: ${kib(total)} KiB gzip (module rows are each gzipped alone, so they add up to more than their file)`,
+    `\nall files and sheets above: ${kib(total)} KiB gzip (module rows are each gzipped alone, so they add up to more than their file)`,
   );
   rmSync(OUT, { recursive: true });
 }

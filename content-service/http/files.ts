@@ -72,12 +72,125 @@ export async function sendFile(
   const realFile = await realpath(file);
   if (!inside(realRoot, realFile)) throw new ProtocolError(403, 'Path outside the served folder');
   const ext = path.extname(realFile).toLowerCase();
-  reply.header('Content-Type', MIME[ext] ?? 'application/octet-stream');
-  reply.header('Content-Length', String(info.size));
+  const type = MIME[ext] ?? 'application/octet-stream';
+  reply.header('Content-Type', type);
   reply.header('Cache-Control', cacheControl);
+  reply.header('Accept-Ranges', 'bytes');
   // An uploaded SVG is shown as a picture, never run as a page of this origin.
   if (ext === '.svg')
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-  if (reply.request.method === 'HEAD') return reply.send();
+
+  const request = reply.request;
+  // Without validators an If-Range can never be confirmed: such a request gets the whole file.
+  const range = request.headers['if-range'] ? undefined : request.headers.range;
+  // A part of a file is always a part of the file itself, never of a compressed copy.
+  const copies = COMPRESSIBLE_TYPE.test(type) ? await compressedCopies(realRoot, realFile, info.mtimeMs) : [];
+  if (copies.length) appendVary(reply, 'Accept-Encoding');
+  const chosen = range ? undefined : pickEncoding(copies, request.headers['accept-encoding']);
+  if (chosen) {
+    reply.header('Content-Encoding', chosen.encoding);
+    reply.header('Content-Length', String(chosen.size));
+    if (request.method === 'HEAD') return reply.send();
+    return reply.send(createReadStream(chosen.file));
+  }
+
+  const part = range ? byteRange(range, info.size) : null;
+  if (part === 'unsatisfiable') {
+    reply.code(416).header('Content-Range', `bytes */${info.size}`).header('Content-Length', '0');
+    return reply.send();
+  }
+  if (part) {
+    reply.code(206).header('Content-Range', `bytes ${part.start}-${part.end}/${info.size}`);
+    reply.header('Content-Length', String(part.end - part.start + 1));
+    if (request.method === 'HEAD') return reply.send();
+    return reply.send(createReadStream(realFile, part));
+  }
+  reply.header('Content-Length', String(info.size));
+  if (request.method === 'HEAD') return reply.send();
   return reply.send(createReadStream(realFile));
+}
+
+/** Types that a build may have written compressed copies of. */
+const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+
+/** Compressed copies beside a file, best first, by suffix; the build writes them (`.br`, `.gz`). */
+const COPIES = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+interface Copy {
+  encoding: string;
+  file: string;
+  size: number;
+}
+
+/** The copies of `file` that exist, are inside the root and are not older than the file. */
+async function compressedCopies(realRoot: string, file: string, mtimeMs: number): Promise<Copy[]> {
+  const found = await Promise.all(
+    COPIES.map(async ({ encoding, suffix }): Promise<Copy | null> => {
+      const real = await realpath(file + suffix).catch(() => null);
+      if (!real || !inside(realRoot, real)) return null;
+      const info = await stat(real).catch(() => null);
+      // A copy left behind by an older build would send old content under the new file's name.
+      if (!info?.isFile() || info.mtimeMs < mtimeMs) return null;
+      return { encoding, file: real, size: info.size };
+    }),
+  );
+  return found.filter((c): c is Copy => c !== null);
+}
+
+/**
+ * The first copy whose encoding the request accepts (`Accept-Encoding` with q-values; `*`
+ * stands for any encoding not named), or none: the file itself is then sent.
+ */
+export function pickEncoding<T extends { encoding: string }>(
+  copies: readonly T[],
+  acceptEncoding: string | string[] | undefined,
+): T | undefined {
+  if (!acceptEncoding || !copies.length) return undefined;
+  const weights = new Map<string, number>();
+  for (const item of String(acceptEncoding).split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  let best: T | undefined;
+  for (const c of copies)
+    if (weightOf(c.encoding) > 0 && (!best || weightOf(c.encoding) > weightOf(best.encoding))) best = c;
+  return best;
+}
+
+/**
+ * One byte range of a file of `size` bytes (`bytes=a-b`, `bytes=a-`, `bytes=-n`), inclusive.
+ * A header that is not one plain byte range gives null (the whole file is sent); a range that
+ * starts past the end gives "unsatisfiable".
+ */
+export function byteRange(
+  header: string,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (m[2] !== '' && Number(m[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** Adds a field to Vary without dropping what other hooks put there (CORS varies on Origin). */
+function appendVary(reply: FastifyReply, field: string): void {
+  const present = String(reply.getHeader('Vary') ?? '');
+  const names = present.split(',').map((s) => s.trim().toLowerCase());
+  if (names.includes('*') || names.includes(field.toLowerCase())) return;
+  reply.header('Vary', present ? `${present}, ${field}` : field);
 }

@@ -7,6 +7,7 @@ import type { BuildSettings } from '../../src/config/buildSettings.ts';
 import { escapeHtml } from '../../src/lib/escapeHtml.ts';
 import { appName, themeColor } from './appIdentity.ts';
 import { knownFacilityName } from './facilityName.ts';
+import { isCompressedCopy } from './precompress.ts';
 
 export { FALLBACK_THEME_COLOR, appName, themeColor } from './appIdentity.ts';
 
@@ -58,9 +59,12 @@ function listFiles(dir: string, prefix = ''): string[] {
   return out.sort();
 }
 
-/** The files the worker keeps: the whole build except the worker itself and source maps. */
+/**
+ * The files the worker keeps: the whole build except the worker itself, source maps and the
+ * compressed copies of files (the browser decodes those; the cache holds what it decoded).
+ */
 export function precacheList(outDir: string): string[] {
-  return listFiles(outDir).filter((f) => f !== SW_FILE && !f.endsWith('.map'));
+  return listFiles(outDir).filter((f) => f !== SW_FILE && !f.endsWith('.map') && !isCompressedCopy(f));
 }
 
 /** A short version that changes whenever any kept file's name or content changes. */

@@ -3,10 +3,8 @@ import { LazyPart } from '../content/LazyPart';
 import type { ScreenClass } from '../views/BaseView';
 import { BaseView } from '../views/BaseView';
 import { MainMenuView } from '../views/MainMenuView';
-import { SubMenuPartialView } from '../views/SubMenuPartialView';
 import { BaseViewModel } from '../view-models/BaseViewModel';
 import { MainMenuViewModel } from '../view-models/MainMenuViewModel';
-import { SubMenuPartialViewModel } from '../view-models/SubMenuPartialViewModel';
 import { Views } from './viewNames';
 
 export { Views };
@@ -24,15 +22,16 @@ const screen = (
   method: string | null,
 ): ScreenRoute => Object.freeze({ template, screen: s, viewModel, method, popUp: false });
 
-// The start page holds the home grid and its sub-menus; everything else comes in four parts,
-// fetched when a screen of theirs opens or ahead in idle time after the first screen.
+// The start page holds the home grid; everything else comes in parts, fetched when a screen of
+// theirs opens or ahead in idle time after the first screen.
+const subMenu = new LazyPart('sub-menu', () => import('./parts/subMenu'));
 const lists = new LazyPart('lists', () => import('./parts/lists'));
 const details = new LazyPart('details', () => import('./parts/details'));
 const info = new LazyPart('info', () => import('./parts/info'));
 const settings = new LazyPart('settings', () => import('./parts/settings'));
 
 /** Every part fetched on demand, in the order they are fetched ahead. */
-export const LAZY_PARTS = [lists, details, info, settings] as const;
+export const LAZY_PARTS = [subMenu, lists, details, info, settings] as const;
 
 /** A view whose classes come with a part; `pick` names them in it once it has arrived. */
 function lazy<T>(
@@ -73,6 +72,14 @@ const detail = (model: (m: Details) => ModelClass, method: string) =>
  */
 export const ROUTES: ScreenRoutes = Object.freeze({
   [Views.MainMenu]: screen('main-menu', MainMenuView, MainMenuViewModel, 'get_buttons'),
+  // A pop-up of the grid; its part is the first fetched ahead, the parts coming in table order.
+  [Views.SubMenuPartial]: lazy(
+    'sub-menu-partial',
+    subMenu,
+    (m) => [m.SubMenuPartialView, m.SubMenuPartialViewModel],
+    'get_buttons',
+    true,
+  ),
   [Views.Announcements]: list((m) => m.AnnouncementsViewModel, 'get_announcements'),
   [Views.Notifications]: list((m) => m.NotificationsViewModel, 'get_notifications'),
   [Views.NotificationsDetail]: detail((m) => m.NotificationsDetailViewModel, 'get_notifications'),
@@ -101,13 +108,6 @@ export const ROUTES: ScreenRoutes = Object.freeze({
   [Views.Feedback]: lazy('feedback', settings, (m) => [m.FeedbackView, m.FeedbackViewModel], null),
   [Views.SetPreferredLocation]: list((m) => m.SetPreferredLocationModel, 'get_locations'),
   // The pop-ups load into a container beside the current screen.
-  [Views.SubMenuPartial]: Object.freeze({
-    template: 'sub-menu-partial',
-    screen: SubMenuPartialView as ScreenClass,
-    viewModel: SubMenuPartialViewModel as ModelClass,
-    method: 'get_buttons',
-    popUp: true,
-  }),
   [Views.OptionsPartial]: lazy(
     'options-partial',
     details,

@@ -1,4 +1,4 @@
-import { escapeText } from './templates';
+import { inverted, section, text, type Stack } from './templateContext';
 
 /**
  * The markup of templates/listing-partial.mustache written in one pass, without the indentation
@@ -7,55 +7,8 @@ import { escapeText } from './templates';
  * is the template's own, byte for byte; a unit test holds the two together. Change both at once.
  */
 
-type Stack = unknown[];
-
 const SORRY =
   '<div class="listing-row listing-row_sorry js-listing-row">Sorry, no information is available at this time.</div>\n';
-
-/** The nearest context that has the name, as the engine finds it; undefined when none has. */
-function look(stack: Stack, name: string): unknown {
-  for (let i = stack.length - 1; i >= 0; i--) {
-    const c = stack[i];
-    if (c !== null && typeof c === 'object' && name in (c as object))
-      return (c as Record<string, unknown>)[name];
-  }
-  return undefined;
-}
-
-/** {{name}}: escaped text, nothing for null and undefined. */
-function text(stack: Stack, name: string): string {
-  const v = look(stack, name);
-  return v == null ? '' : escapeText(v);
-}
-
-/** {{#name}}...{{/name}}: once per element of a list, once with the value pushed, or not at all. */
-function section(stack: Stack, name: string, body: (stack: Stack) => string): string {
-  const v = look(stack, name);
-  if (!v) return '';
-  if (Array.isArray(v)) {
-    let out = '';
-    for (const el of v) {
-      stack.push(el);
-      out += body(stack);
-      stack.pop();
-    }
-    return out;
-  }
-  if (typeof v === 'object' || typeof v === 'string' || typeof v === 'number') {
-    stack.push(v);
-    const out = body(stack);
-    stack.pop();
-    return out;
-  }
-  return typeof v === 'function' ? '' : body(stack);
-}
-
-/** {{^name}}...{{/name}}: only for a false value or an empty list. */
-function inverted(stack: Stack, name: string, body: string | ((stack: Stack) => string)): string {
-  const v = look(stack, name);
-  if (v && !(Array.isArray(v) && v.length === 0)) return '';
-  return typeof body === 'string' ? body : body(stack);
-}
 
 const ROW = 'class="listing-row';
 const NAV = ' js-listing-row js-listing-nav" role="button" tabindex="0"';

@@ -1,11 +1,14 @@
-import Mustache from 'mustache';
+import { escapeText } from './escapeText';
+import { renderMainMenu } from './mainMenuMarkup';
+
+export { escapeText };
 
 /**
  * The templates known so far, by file name without ".mustache"; each one is also a partial of the
- * others under the same name. The start page brings those of the home grid and the shared header
- * and footer; each part of the app loaded on demand adds its own (`addTemplates`) before any of its
- * screens renders. Mustache escapes {{ }} output; {{{ }}} is reserved for markup the app wrote
- * itself or that went through the sanitizer first.
+ * others under the same name. The start page's home grid is written in code (`WRITTEN`); each part
+ * of the app loaded on demand adds its own (`addTemplates`) and the engine before any of its
+ * screens renders. {{ }} output is escaped; {{{ }}} is reserved for markup the app wrote itself or
+ * that went through the sanitizer first.
  */
 export const TEMPLATES: Record<string, string> = {};
 
@@ -25,37 +28,30 @@ export function addTemplates(files: Record<string, string>, extras: Record<strin
   Object.assign(EXTRAS, extras);
 }
 
-addTemplates(
-  import.meta.glob(
-    [
-      '../templates/main-menu.mustache',
-      '../templates/sub-menu-partial.mustache',
-      '../templates/header*.mustache',
-      '../templates/footer*.mustache',
-    ],
-    { query: '?raw', import: 'default', eager: true },
-  ) as Record<string, string>,
-);
+/** Templates written in code (the start page's home grid): rendered without the engine. */
+const WRITTEN: Record<string, (data: unknown) => string> = { 'main-menu': renderMainMenu };
 
-export function hasTemplate(name: string | null | undefined): boolean {
-  return !!name && Object.prototype.hasOwnProperty.call(TEMPLATES, name);
+/** Renders a template's text with every known template available as a partial. */
+export type TemplateEngine = (text: string, data: unknown, partials: Record<string, string>) => string;
+let engine: TemplateEngine | null = null;
+
+/** Sets the template engine; every part that brings templates brings it too (lib/mustacheEngine). */
+export function useTemplateEngine(e: TemplateEngine): void {
+  engine = e;
 }
 
-/**
- * Escaped text for {{ }}. A record or list where the service should have sent a text shows nothing,
- * rather than "[object Object]" on the screen or in an attribute that a tap passes on.
- */
-export function escapeText(value: unknown): string {
-  if (value === null || value === undefined || typeof value === 'object' || typeof value === 'function')
-    return '';
-  return Mustache.escape(String(value));
+export function hasTemplate(name: string | null | undefined): boolean {
+  const own = (o: object) => !!name && Object.prototype.hasOwnProperty.call(o, name);
+  return own(TEMPLATES) || own(WRITTEN);
 }
 
 /** Renders a template by name with every template available as a partial. */
 export function renderTemplate(name: string, data: unknown): string {
-  const text = TEMPLATES[name];
-  if (text === undefined) throw new Error(`Template not found: ${name}`);
   const extras = Object.prototype.hasOwnProperty.call(EXTRAS, name) ? EXTRAS[name] : undefined;
   if (extras && data !== null && typeof data === 'object') data = { ...data, ...extras(data) };
-  return Mustache.render(text, data, TEMPLATES, { escape: escapeText });
+  if (Object.prototype.hasOwnProperty.call(WRITTEN, name)) return WRITTEN[name](data);
+  const text = TEMPLATES[name];
+  if (text === undefined) throw new Error(`Template not found: ${name}`);
+  if (!engine) throw new Error(`No template engine yet for ${name}`);
+  return engine(text, data, TEMPLATES);
 }

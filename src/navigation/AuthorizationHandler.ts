@@ -3,6 +3,7 @@ import { ContentClient, type RequestIdentity } from '../content/ContentClient';
 import type { Answer } from '../content/parseAnswer';
 import { isRecord } from '../lib/contentValues';
 import { Util } from '../lib/Util';
+import { targetAttribute } from './targetAttribute';
 
 export const PASSWORD_TITLE = 'Enter Password';
 export const PASSWORD_REQUIRED = 'Password Required';
@@ -12,14 +13,6 @@ export const VERIFY_PASSWORD_METHOD = 'verify_password';
 const CANCEL_BUTTON = 2;
 /** The prompt closed without a button: Escape, or the phone's back key. */
 const DISMISSED = 0;
-
-/** A data attribute of a navigation target as text ('' when it has none). */
-export function targetAttribute(target: unknown, name: string): string {
-  if (target && typeof (target as Element).getAttribute === 'function') {
-    return (target as Element).getAttribute('data-' + name) ?? '';
-  }
-  return '';
-}
 
 /**
  * Whether a verify_password answer says the password is right: its `error.code` reads as the whole

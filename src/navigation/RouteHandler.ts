@@ -12,7 +12,12 @@ import type { Session } from '../services/Session';
 import type { BaseView, ScreenClass } from '../views/BaseView';
 import type { MainMenuView } from '../views/MainMenuView';
 import type { ListState, ScreenHost, SubMenuOpener, ViewTemplateData } from '../views/ScreenHost';
-import { followNavigationTarget, selectLocation, type NavigationHost } from './navigationTargets';
+import {
+  followNavigationTarget,
+  passwordCheck,
+  selectLocation,
+  type NavigationHost,
+} from './navigationTargets';
 import { PopUps } from './PopUps';
 import { ScreenStage } from './ScreenStage';
 
@@ -97,7 +102,7 @@ export class RouteHandler implements NavigationHost {
 
   init(): void {
     // The rest of the app comes in while the user looks at the first screen.
-    this.stage.onFirstShown = () => prefetchWhenIdle(partsOf(this.routes));
+    this.stage.onFirstShown = () => prefetchWhenIdle([passwordCheck, ...partsOf(this.routes)]);
     this.createReferences();
     this.enable();
     this.initPageLoad();

@@ -1,5 +1,6 @@
 import { SETTINGS } from '../config/settings';
-import { AuthorizationHandler, targetAttribute } from './AuthorizationHandler';
+import { LazyPart } from '../content/LazyPart';
+import { targetAttribute } from './targetAttribute';
 import type { Session } from '../services/Session';
 import { reportFault } from '../lib/reportFault';
 import { Util } from '../lib/Util';
@@ -142,19 +143,26 @@ export function followNavigationTarget(
   mainMenu: SubMenuOpener | null = null,
 ): void {
   if (!target || typeof target !== 'object') return;
-  const check = new AuthorizationHandler(target, host.session);
-  const result = check.validateUser();
-  if (!check.protected) {
+  if (targetAttribute(target, 'protected') !== '1') {
     // Nothing to wait for: follow within the tap itself.
     openTarget(host, target, mainMenu);
     return;
   }
-  result
-    .then((passed) => {
-      if (passed) openTarget(host, target, mainMenu);
-    })
-    .catch(reportFault);
+  passwordCheck.whenLoaded(({ AuthorizationHandler }) => {
+    new AuthorizationHandler(target, host.session)
+      .validateUser()
+      .then((passed) => {
+        if (passed) openTarget(host, target, mainMenu);
+      })
+      .catch(reportFault);
+  });
 }
+
+/**
+ * The password prompt and its check, fetched ahead in idle time or when a protected button is
+ * first tapped (then after a moment, or through the connectivity dialog when it cannot come).
+ */
+export const passwordCheck = new LazyPart('password check', () => import('./AuthorizationHandler'));
 
 /** Body of the route handler's onButtonSelectTap: stores the tapped facility and shows its home grid. */
 export function selectLocation(host: NavigationHost, el: unknown): void {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { buildInto } from '../../scripts/buildInto.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -55,11 +56,16 @@ function policyOf(html: string): Map<string, string[]> {
 
 test.describe('the policy in the built start page', () => {
   test('allows only the app, the configured content service and https pictures and frames', async () => {
-    const defaults = policyOf(readFileSync(path.join(DIST, 'index.html'), 'utf8'));
+    const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+    const defaults = policyOf(html);
+    // The start page's own sheet is in the page; the policy allows that one text and no other.
+    const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+    expect(inline).toHaveLength(1);
+    const hash = `'sha256-${createHash('sha256').update(inline[0]).digest('base64')}'`;
     expect(Object.fromEntries(defaults)).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
-      'style-src': ["'self'"],
+      'style-src': ["'self'", hash],
       'img-src': ["'self'", 'data:', 'https:'],
       // The default content service is on the page's own origin.
       'connect-src': ["'self'"],
@@ -69,10 +75,10 @@ test.describe('the policy in the built start page', () => {
       'form-action': ["'none'"],
     });
     // The policy comes before every script and style sheet, so it governs them all.
-    const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
     const at = html.indexOf('Content-Security-Policy');
     expect(at).toBeLessThan(html.indexOf('<script'));
-    expect(at).toBeLessThan(html.indexOf('<link rel="stylesheet"'));
+    expect(at).toBeLessThan(html.indexOf('<style'));
+    expect(html).not.toContain('<link rel="stylesheet"');
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
   });
 

@@ -353,3 +353,71 @@ test.describe('scroll view', () => {
     expect(result.events).toEqual(['scrollstart', 'scrollend']);
   });
 });
+
+test.describe('a schedule that was left', () => {
+  // Idle callbacks are held from the moment the test asks, so it can look between two slices of
+  // the rows' release: the rows are still in the page, only out of reach.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as any;
+      const real = window.requestIdleCallback.bind(window);
+      w.__idleHeld = [] as IdleRequestCallback[];
+      w.__holdIdle = false;
+      window.requestIdleCallback = (cb, options) => {
+        if (!w.__holdIdle) return real(cb, options);
+        w.__idleHeld.push(cb);
+        return 0;
+      };
+      w.__runIdle = () => {
+        const held = w.__idleHeld.splice(0);
+        for (const cb of held) cb({ didTimeout: true, timeRemaining: () => 0 });
+        return held.length;
+      };
+    });
+  });
+
+  /** Names in the browser's own accessibility tree that belong to schedule rows. */
+  async function rowNamesInTree(page: Page): Promise<string[]> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      return nodes
+        .filter((n) => !n.ignored && /Session \d+/.test(String(n.name?.value ?? '')))
+        .map((n) => String(n.name?.value));
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  test('leaves the accessibility tree while its rows are released, and is back in it when shown again', async ({
+    page,
+    service,
+  }) => {
+    service.on('get_schedule', { schedule: scheduleEvents(60, 10) });
+    await openRoute(page, service, ROUTE);
+    await expect.poll(() => rowNamesInTree(page)).toContainEqual(expect.stringContaining('Session 0'));
+
+    await page.evaluate(() => ((window as any).__holdIdle = true));
+    await page.evaluate(() => (location.hash = '#main-menu'));
+    await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+    // One slice of the release: the list is marked left and a few rows go; most are still there.
+    await expect.poll(() => page.evaluate(() => (window as any).__runIdle())).toBeGreaterThan(0);
+    const list = screen(page).locator('.js-listing-list');
+    await expect(list).toHaveCSS('content-visibility', 'hidden');
+    expect(await rows(page).count()).toBeGreaterThan(300);
+    expect(await rowNamesInTree(page)).toEqual([]);
+    // Nor can the keyboard reach them.
+    const focusable = await page.evaluate(() => {
+      const row = document.querySelector<HTMLElement>('#schedule .js-listing-row')!;
+      row.focus();
+      return document.activeElement === row;
+    });
+    expect(focusable).toBe(false);
+
+    await page.evaluate(() => ((window as any).__holdIdle = false));
+    await page.evaluate((h) => (location.hash = h), ROUTE);
+    await expect(screen(page)).toHaveClass(/screen_isActive/);
+    await expect(list).not.toHaveCSS('content-visibility', 'hidden');
+    await expect.poll(() => rowNamesInTree(page)).toContainEqual(expect.stringContaining('Session 0'));
+  });
+});

@@ -1,6 +1,7 @@
 // The detail screens with their reminder and share sheet (calendar, sharing, dates).
 import '../../styles/detail.css';
 import { addTemplates } from '../../lib/templates';
+import './screenFrame';
 
 addTemplates(
   import.meta.glob(['../../templates/detail.mustache', '../../templates/options-partial.mustache'], {

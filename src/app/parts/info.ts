@@ -2,6 +2,7 @@
 // frame; the linkifier comes with them. Their styles live beside the detail screen's.
 import '../../styles/detail.css';
 import { addTemplates } from '../../lib/templates';
+import './screenFrame';
 
 addTemplates(
   import.meta.glob(['../../templates/basic-info.mustache', '../../templates/website.mustache'], {

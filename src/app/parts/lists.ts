@@ -2,6 +2,7 @@
 import '../../styles/listing.css';
 import { renderListingRows } from '../../lib/listingRows';
 import { addTemplates } from '../../lib/templates';
+import './screenFrame';
 
 addTemplates(
   import.meta.glob(['../../templates/listing.mustache', '../../templates/listing-partial.mustache'], {

@@ -1,6 +1,7 @@
 // Settings, the push switches and the feedback form.
 import '../../styles/settings.css';
 import { addTemplates } from '../../lib/templates';
+import './screenFrame';
 
 addTemplates(
   import.meta.glob(
@@ -8,6 +9,7 @@ addTemplates(
       '../../templates/settings.mustache',
       '../../templates/toggle-notifications.mustache',
       '../../templates/feedback.mustache',
+      '../../templates/header-feedback.mustache',
     ],
     { query: '?raw', import: 'default', eager: true },
   ) as Record<string, string>,

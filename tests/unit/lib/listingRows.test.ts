@@ -3,22 +3,11 @@ import { describe, expect, it } from 'vitest';
 import '../../../src/app/parts/lists';
 import { renderListingRows } from '../../../src/lib/listingRows';
 import { escapeText, renderTemplate, TEMPLATES } from '../../../src/lib/templates';
+import { expectSameMarkup, randomValue, rng } from '../support/rng';
 
 /** What the template engine writes for the partial on its own (no indentation). */
 const viaTemplate = (record: unknown) =>
   Mustache.render(TEMPLATES['listing-partial'], record, TEMPLATES, { escape: escapeText });
-
-/** A small seeded generator, so a failing record can be found again from its seed. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIELDS = [
   'eventid',
@@ -64,17 +53,7 @@ const TEXTS = ['', 'Rink 2', '<b>&"\'/`=</b>', '7:00 PM', 'Ünïcødé 🏒', ' 
 function randomRecord(seed: number): Record<string, unknown> {
   const r = rng(seed);
   const pick = <T>(xs: T[]) => xs[Math.floor(r() * xs.length)];
-  const value = (depth: number): unknown => {
-    const k = r();
-    if (k < 0.55) return pick(TEXTS);
-    if (k < 0.65) return Math.floor(r() * 1000) - 10;
-    if (k < 0.72) return r() < 0.5;
-    if (k < 0.78) return null;
-    // The engine itself stops at a null inside a list, so lists hold none.
-    if (k < 0.85 && depth < 2) return [value(depth + 1) ?? 'x'];
-    if (k < 0.9 && depth < 2) return item(depth + 1);
-    return pick(TEXTS);
-  };
+  const value = randomValue(r, TEXTS, (depth) => item(depth));
   const item = (depth: number) => {
     const o: Record<string, unknown> = {};
     for (const f of FIELDS) if (r() < 0.6) o[f] = value(depth);
@@ -103,11 +82,7 @@ function randomRecord(seed: number): Record<string, unknown> {
 
 describe('renderListingRows', () => {
   it('writes exactly what the listing partial writes, for random records', () => {
-    for (let seed = 1; seed <= 1500; seed++) {
-      const record = randomRecord(seed);
-      const got = renderListingRows(record);
-      if (got !== viaTemplate(record)) expect({ seed, got }).toEqual({ seed, got: viaTemplate(record) });
-    }
+    expectSameMarkup(randomRecord, renderListingRows, viaTemplate);
   });
 
   it('leaves the indentation of a partial out of the list screen', () => {

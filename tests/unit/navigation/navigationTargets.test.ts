@@ -173,12 +173,17 @@ describe('followNavigationTarget', () => {
     vi.spyOn(Dialogs, 'prompt').mockImplementation((_m, cb) => void prompts.push(cb!));
     vi.spyOn(ContentClient.prototype, 'getWithRetry').mockResolvedValue('{"error":{"code":"0"}}');
     const protectedNews = target({ 'feed-type': 'newsfeed', title: 'Staff', id: '3', protected: '1' });
+    // The first tap fetches the password check and prompts once it is in...
     followNavigationTarget(host, protectedNews);
+    expect(prompts).toHaveLength(0);
+    await expect.poll(() => prompts.length).toBe(1);
     expect(routes).toEqual([]);
     prompts[0]({ buttonIndex: 2, input1: '' });
     await new Promise((r) => setTimeout(r));
     expect(routes).toEqual([]);
+    // ...later taps prompt within the tap itself.
     followNavigationTarget(host, protectedNews);
+    expect(prompts).toHaveLength(2);
     prompts[1]({ buttonIndex: 1, input1: 'pw' });
     await new Promise((r) => setTimeout(r));
     expect(routes).toEqual(['newsfeed?appButtonTitle=Staff&b=3']);

@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, contentServiceSource } from '../../../scripts/vite/csp';
+import { createHash } from 'node:crypto';
+import {
+  contentSecurityPolicy,
+  contentServiceSource,
+  inlineStyleSheets,
+  styleHash,
+} from '../../../scripts/vite/csp';
 import {
   buildVersion,
   precacheList,
@@ -36,6 +42,36 @@ describe('the content-service origin in the policy', () => {
   });
 });
 
+describe("the start page's own style sheets", () => {
+  it('go into the page, each allowed by its hash and nothing else inline', () => {
+    const sheets: Record<string, string> = {
+      'assets/index-a.css': '.a{color:red}',
+      'assets/evil-b.css': '.b{content:"</style><script>x()</script>"}',
+    };
+    const page = [
+      '<link rel="stylesheet" crossorigin href="./assets/index-a.css">',
+      '<link rel="stylesheet" crossorigin href="./assets/evil-b.css">',
+      '<link rel="stylesheet" href="https://elsewhere.example/c.css">',
+      '<link rel="manifest" href="manifest.webmanifest">',
+    ].join('\n');
+    const { html, inlined } = inlineStyleSheets(page, (href) => sheets[href.replace(/^\.\//, '')] ?? null);
+    expect(html.split('\n')).toEqual([
+      '<style>.a{color:red}</style>',
+      // A sheet that could close the element stays a file.
+      '<link rel="stylesheet" crossorigin href="./assets/evil-b.css">',
+      '<link rel="stylesheet" href="https://elsewhere.example/c.css">',
+      '<link rel="manifest" href="manifest.webmanifest">',
+    ]);
+    expect(inlined).toEqual(['.a{color:red}']);
+    const digest = createHash('sha256').update('.a{color:red}').digest('base64');
+    expect(styleHash('.a{color:red}')).toBe(`'sha256-${digest}'`);
+    expect(contentSecurityPolicy({ API_URL: '/API/service.php' }, [styleHash('.a{color:red}')])).toContain(
+      `style-src 'self' 'sha256-${digest}';`,
+    );
+    expect(contentSecurityPolicy({ API_URL: '/API/service.php' })).toContain("style-src 'self';");
+  });
+});
+
 describe('the theme colour', () => {
   it.each([
     ['#779b3f', '#779b3f'],
@@ -66,11 +102,13 @@ describe('the service worker of a build', () => {
     'index.html': '<!doctype html>',
     'assets/index-abc.js': 'x',
     'assets/index-abc.js.map': '{}',
+    'assets/index-abc.js.br': 'x',
+    'index.html.gz': 'x',
     'assets/media/images/icon.svg': '<svg/>',
     'sw.js': 'old worker',
   };
 
-  it('keeps every build file except itself and source maps', () => {
+  it('keeps every build file except itself, source maps and compressed copies', () => {
     expect(precacheList(build(files))).toEqual([
       'assets/index-abc.js',
       'assets/media/images/icon.svg',
