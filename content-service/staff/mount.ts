@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -57,12 +58,17 @@ const STAFF_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Sends a file of `root` named by `rel`, or 404; nothing outside `root` (also through links). */
+/**
+ * Sends a file of `root` named by `rel`, or 404; nothing outside `root` (also through links).
+ * `revalidate` gives the file an ETag of which file it is and when it was written, and answers 304
+ * to a request that already holds it: for names whose file staff can replace.
+ */
 async function sendFrom(
   reply: FastifyReply,
   root: string,
   rel: string,
   headers: Record<string, string> = {},
+  revalidate = false,
 ) {
   const rootReal = await realpath(root).catch(() => null);
   if (!rootReal) return reply.code(404).send({ message: 'Not built yet.' });
@@ -75,6 +81,13 @@ async function sendFrom(
   reply.header('Content-Type', TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream');
   reply.header('X-Content-Type-Options', 'nosniff');
   for (const [k, v] of Object.entries(headers)) reply.header(k, v);
+  if (revalidate) {
+    const tag = `"${createHash('sha256').update(`${real}\0${info.size}\0${info.mtimeMs}`).digest('base64url').slice(0, 27)}"`;
+    reply.header('ETag', tag);
+    const held = reply.request.headers['if-none-match'];
+    if (held && held.split(',').some((t) => t.trim().replace(/^W\//, '') === tag))
+      return reply.code(304).send();
+  }
   return reply.send(createReadStream(real));
 }
 
@@ -99,9 +112,7 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
   app.get('/admin/', (_req, reply) => sendFrom(reply, opts.adminDir, 'index.html', page));
   app.get('/admin/assets/*', (req, reply) =>
-    sendFrom(reply, path.join(opts.adminDir, 'assets'), (req.params as { '*': string })['*'], {
-      'Cache-Control': 'public, max-age=31536000, immutable',
-    }),
+    sendFrom(reply, path.join(opts.adminDir, 'assets'), (req.params as { '*': string })['*'], KEPT),
   );
 
   // The preview is the app itself, framed only by the staff page of this origin.
@@ -121,17 +132,19 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   });
 
   // The app finds icons and its header picture by file name in its image folder: uploaded ones are
-  // answered from the media folder, every other name from the build.
+  // answered from the media folder, every other name from the build. An upload's name is new for
+  // every file, so it is kept for good; the other names can come to mean another file (a new header
+  // picture, a rebuilt icon), so they are checked with the service at each use.
   const image = async (reply: FastifyReply, name: string, root: string) => {
-    if (UPLOADED.test(name)) return sendFrom(reply, opts.mediaDir, name);
+    if (UPLOADED.test(name)) return sendFrom(reply, opts.mediaDir, name, KEPT);
     const header = HEADER.exec(name);
     if (header) {
       const chosen = /^\[\[SERVICE_ORIGIN\]\]\/media\/([0-9a-f]{24}\.png)$/.exec(
         String((await content.branding.get(opts.store.db, Number(header[1]))).header_image),
       );
-      if (chosen) return sendFrom(reply, opts.mediaDir, chosen[1]);
+      if (chosen) return sendFrom(reply, opts.mediaDir, chosen[1], CHECKED, true);
     }
-    return sendFrom(reply, root, IMAGES + name);
+    return sendFrom(reply, root, IMAGES + name, CHECKED, true);
   };
   app.get(`/${IMAGES}:name`, (req, reply) =>
     image(reply, (req.params as { name: string }).name, opts.distDir),
@@ -139,6 +152,8 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
 }
 
 const IMAGES = 'assets/media/images/';
+const KEPT = { 'Cache-Control': 'public, max-age=31536000, immutable' };
+const CHECKED = { 'Cache-Control': 'no-cache' };
 const UPLOADED = /^[0-9a-f]{24}\.(png|jpg|gif|webp)$/;
 const HEADER = /^header_(\d+)\.png$/;
 

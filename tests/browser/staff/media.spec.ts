@@ -97,6 +97,24 @@ test('an uploaded icon and header picture are what the app shows; a script file 
   await expect(member.locator(`#main-menu img[src$="${name}"]`)).toHaveCount(1);
   await expect.poll(() => loaded[name]).toBe(200);
   await expect.poll(() => loaded['header_1329.png']).toBe(200);
-  const served = await member.request.get(`${svc.url}/assets/media/images/header_1329.png`);
+  const headerUrl = `${svc.url}/assets/media/images/header_1329.png`;
+  const served = await member.request.get(headerUrl);
   expect((await served.body()).subarray(16, 24)).toEqual(png(20, 4, [10, 10, 200]).subarray(16, 24));
+
+  // An upload's own name always means the same file; the header's name is checked at each use, so a
+  // new header picture reaches a phone that holds the old one.
+  const iconServed = await member.request.get(`${svc.url}/assets/media/images/${name}`);
+  expect(iconServed.headers()['cache-control']).toContain('immutable');
+  expect(served.headers()['cache-control']).toBe('no-cache');
+  const held = { 'If-None-Match': served.headers()['etag'] };
+  expect((await member.request.get(headerUrl, { headers: held })).status()).toBe(304);
+  await branding
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'header2.png', mimeType: 'image/png', buffer: png(30, 6, [200, 10, 10]) });
+  await expect(branding.locator('.upload-note')).toHaveText('Uploaded header2.png.');
+  await branding.getByRole('button', { name: 'Save' }).click();
+  await expect(branding.locator('.form-status')).toHaveText('Saved.');
+  const renewed = await member.request.get(headerUrl, { headers: held });
+  expect(renewed.status()).toBe(200);
+  expect((await renewed.body()).subarray(16, 24)).toEqual(png(30, 6, [200, 10, 10]).subarray(16, 24));
 });
