@@ -15,6 +15,7 @@ const CACHE = PREFIX + VERSION;
 const scope = new URL('./', self.location.href);
 const START_PAGE = new URL('index.html', scope).href;
 const OWN = new Set(FILES.map((f) => new URL(f, scope).href));
+const REPLACEABLE = new URL('assets/media/images/', scope).href;
 /** How long a start from the home screen waits for the network before the cached app opens. */
 const START_PAGE_WAIT_MS = 3000;
 
@@ -78,7 +79,20 @@ self.addEventListener('fetch', (event) => {
 
   const key = url.href.split('#')[0];
   if (!OWN.has(key)) return;
-  // The build's files are named by their content hash (or belong to this build's list): the
+  // The service can put another picture behind an image name (a header or icon that staff
+  // uploaded): the network's answer wins, the cached copy serves when there is none.
+  if (key.startsWith(REPLACEABLE)) {
+    event.respondWith(
+      fetch(request).catch(() =>
+        caches
+          .open(CACHE)
+          .then((cache) => cache.match(key))
+          .then((hit) => hit || Response.error()),
+      ),
+    );
+    return;
+  }
+  // The other build files are named by their content hash (or belong to this build's list): the
   // cached copy is always right.
   event.respondWith(
     caches

@@ -205,6 +205,30 @@ test.describe('a new build', () => {
     await expect(again).toHaveTitle('Next');
     await expect.poll(async () => Object.keys(await cachedAddresses(again))).toEqual([`${oldCache}next`]);
   });
+
+  test('a picture the service replaced reaches the installed app; offline the cached one serves', async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    await page.goto(next.baseUrl + '/');
+    await workerReady(page);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const picture = 'assets/media/images/header_1329.png';
+    const built = readFileSync(path.join(dir, picture));
+    // Staff upload another header picture: the service now answers the same name with it.
+    const uploaded = Buffer.concat([built, Buffer.from('another picture')]);
+    writeFileSync(path.join(dir, picture), uploaded);
+    const size = () =>
+      page.evaluate(
+        (p) => fetch(p, { cache: 'no-store' }).then(async (r) => (await r.arrayBuffer()).byteLength),
+        picture,
+      );
+    expect(await size()).toBe(uploaded.length);
+    await context.setOffline(true);
+    expect(await size()).toBe(built.length);
+    await context.setOffline(false);
+  });
 });
 
 test.describe('the installed app when its start page is in trouble', () => {
