@@ -3,6 +3,8 @@ import { MESSAGES, WITHOUT_FACILITY } from '../protocol/index.ts';
 import { ProtocolError, type AnswerCache, type CachePolicy } from '../protocol/context.ts';
 import type { PasswordPool } from '../protocol/passwords.ts';
 import type { ContentStore } from '../store/contentStore.ts';
+import { compressAnswer, mayCompress } from './compress.ts';
+import { appendVary } from './files.ts';
 import { MAX_QUERY_LENGTH } from './limits.ts';
 import { parseQuery } from './query.ts';
 
@@ -69,6 +71,15 @@ export function apiRoutes(deps: ApiDeps) {
         .code(answer.status ?? 200)
         .header('Content-Type', 'application/json; charset=utf-8')
         .header('Cache-Control', CACHE_HEADERS[answer.cache]);
+      // A schedule of thousands of events is megabytes of JSON and a tenth of that compressed.
+      if (mayCompress(answer.text)) {
+        appendVary(reply, 'Accept-Encoding');
+        const encoded = await compressAnswer(answer.text, req.headers['accept-encoding']);
+        if (encoded) {
+          reply.header('Content-Encoding', encoded.encoding);
+          return reply.send(encoded.body);
+        }
+      }
       return reply.send(answer.text);
     };
     // GET only: some messages change state (feedback, grants), and a HEAD must not.

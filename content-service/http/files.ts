@@ -188,7 +188,7 @@ export function byteRange(
 }
 
 /** Adds a field to Vary without dropping what other hooks put there (CORS varies on Origin). */
-function appendVary(reply: FastifyReply, field: string): void {
+export function appendVary(reply: FastifyReply, field: string): void {
   const present = String(reply.getHeader('Vary') ?? '');
   const names = present.split(',').map((s) => s.trim().toLowerCase());
   if (names.includes('*') || names.includes(field.toLowerCase())) return;
