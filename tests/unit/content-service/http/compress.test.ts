@@ -1,7 +1,6 @@
-import http from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type Running } from '../helpers.ts';
+import { decoded, rawRequest } from './rawRequest.ts';
 
 let svc: Running;
 beforeAll(async () => {
@@ -9,30 +8,9 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => svc.close());
 
-interface Raw {
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function get(query: string, headers: Record<string, string> = {}): Promise<Raw> {
-  const { hostname, port } = new URL(svc.base);
-  return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: `/API/service.php?${query}`, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const decode = (r: Raw) =>
-  r.headers['content-encoding'] === 'br'
-    ? brotliDecompressSync(r.body)
-    : r.headers['content-encoding'] === 'gzip'
-      ? gunzipSync(r.body)
-      : r.body;
+const get = (query: string, headers: Record<string, string> = {}) =>
+  rawRequest(svc.base, `/API/service.php?${query}`, headers);
+const decode = decoded;
 
 const fixed = 'p=1329&gi=0&uuid=0b8a5a1c-4f7e-4c1e-9d53-2f1a7c3e9b10';
 const BUTTONS = `method=get_buttons&${fixed}`;

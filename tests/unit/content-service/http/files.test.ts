@@ -1,11 +1,10 @@
-import http from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../../../../scripts/vite/precompress.ts';
 import { startService, type Running } from '../helpers.ts';
+import { decoded, rawRequest } from './rawRequest.ts';
 
 // A small build as the build step leaves it: text files with compressed copies beside them.
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
@@ -34,33 +33,9 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => svc.close());
 
-interface Raw {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function get(target: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Raw> {
-  const { hostname, port } = new URL(svc.base);
-  return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: target, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const decode = (r: Raw) =>
-  r.headers['content-encoding'] === 'br'
-    ? brotliDecompressSync(r.body)
-    : r.headers['content-encoding'] === 'gzip'
-      ? gunzipSync(r.body)
-      : r.body;
+const get = (target: string, headers: Record<string, string> = {}, method = 'GET') =>
+  rawRequest(svc.base, target, headers, method);
+const decode = decoded;
 
 describe('the build leaves compressed copies of text files only', () => {
   it('copies big text files, never pictures or files too small to gain', () => {
