@@ -64,12 +64,13 @@ test('an uploaded icon and header picture are what the app shows; a script file 
 
   await openScreen(page, 'Branding');
   const branding = page.locator('main form');
-  await branding
-    .locator('input[type=file]')
-    .setInputFiles({ name: 'header.png', mimeType: 'image/png', buffer: png(20, 4, [10, 10, 200]) });
-  await expect(branding.locator('.upload-note')).toHaveText('Uploaded header.png.');
-  await branding.getByRole('button', { name: 'Save' }).click();
-  await expect(branding.locator('.form-status')).toHaveText('Saved.');
+  const saveHeader = async (name: string, buffer: Buffer) => {
+    await branding.locator('input[type=file]').setInputFiles({ name, mimeType: 'image/png', buffer });
+    await expect(branding.locator('.upload-note')).toHaveText(`Uploaded ${name}.`);
+    await branding.getByRole('button', { name: 'Save' }).click();
+    await expect(branding.locator('.form-status')).toHaveText('Saved.');
+  };
+  await saveHeader('header.png', png(20, 4, [10, 10, 200]));
 
   // Neither a script nor a drawing that could carry one is taken, whatever its name says.
   const refused = await page.evaluate(async () => {
@@ -108,12 +109,7 @@ test('an uploaded icon and header picture are what the app shows; a script file 
   expect(served.headers()['cache-control']).toBe('no-cache');
   const held = { 'If-None-Match': served.headers()['etag'] };
   expect((await member.request.get(headerUrl, { headers: held })).status()).toBe(304);
-  await branding
-    .locator('input[type=file]')
-    .setInputFiles({ name: 'header2.png', mimeType: 'image/png', buffer: png(30, 6, [200, 10, 10]) });
-  await expect(branding.locator('.upload-note')).toHaveText('Uploaded header2.png.');
-  await branding.getByRole('button', { name: 'Save' }).click();
-  await expect(branding.locator('.form-status')).toHaveText('Saved.');
+  await saveHeader('header2.png', png(30, 6, [200, 10, 10]));
   const renewed = await member.request.get(headerUrl, { headers: held });
   expect(renewed.status()).toBe(200);
   expect((await renewed.body()).subarray(16, 24)).toEqual(png(30, 6, [200, 10, 10]).subarray(16, 24));
