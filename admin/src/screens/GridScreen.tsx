@@ -5,6 +5,7 @@ import { DeleteDialog } from '../ui/DeleteDialog.tsx';
 import { useUndo } from '../ui/Undo.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
+import { Loading } from '../ui/Loading.tsx';
 
 import type { GridNode } from '../../../content-service/staff/content.ts';
 
@@ -73,7 +74,7 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
   const dragged = useRef<string | null>(null);
   const undo = useUndo(facilityId, setStatus, reload);
 
-  if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading the home grid…</p>}</section>;
+  if (!data) return <Loading error={error} text="Loading the home grid…" />;
   const typeLabel = (t: string) => data.feedTypes.find((f) => f.value === t)?.label ?? t;
   const folders = data.buttons.filter((b) => b.feed_type === '');
 
