@@ -92,6 +92,17 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
     await reload();
   };
 
+  // One step up or down among its siblings: the top level, or the folder it sits in.
+  const step = (b: GridNode, parentId: string | null, by: -1 | 1, said: string) =>
+    saveOrder(
+      parentId === null
+        ? moveWithin(data.buttons, b.id, by)
+        : data.buttons.map((f) =>
+            f.id === parentId ? { ...f, children: moveWithin(f.children, b.id, by) } : f,
+          ),
+      said,
+    );
+
   const open = async (id: string) => {
     setEditing(await request<Item>('GET', facilityPath(facilityId, `/buttons/${id}`)));
     requestAnimationFrame(() =>
@@ -134,15 +145,7 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
             type="button"
             class="secondary"
             disabled={i === 0}
-            onClick={() => {
-              const moved =
-                parentId === null
-                  ? moveWithin(data.buttons, b.id, -1)
-                  : data.buttons.map((f) =>
-                      f.id === parentId ? { ...f, children: moveWithin(f.children, b.id, -1) } : f,
-                    );
-              void saveOrder(moved, `${b.name} moved up.`);
-            }}
+            onClick={() => void step(b, parentId, -1, `${b.name} moved up.`)}
           >
             Move up <span class="visually-hidden">{b.name}</span>
           </button>
@@ -150,15 +153,7 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
             type="button"
             class="secondary"
             disabled={i === siblings.length - 1}
-            onClick={() => {
-              const moved =
-                parentId === null
-                  ? moveWithin(data.buttons, b.id, 1)
-                  : data.buttons.map((f) =>
-                      f.id === parentId ? { ...f, children: moveWithin(f.children, b.id, 1) } : f,
-                    );
-              void saveOrder(moved, `${b.name} moved down.`);
-            }}
+            onClick={() => void step(b, parentId, 1, `${b.name} moved down.`)}
           >
             Move down <span class="visually-hidden">{b.name}</span>
           </button>
