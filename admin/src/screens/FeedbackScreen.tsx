@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { ApiError, facilityPath, request } from '../api.ts';
+import { facilityPath, reasonOf, request } from '../api.ts';
 import { useLoad } from './useLoad.ts';
 import { Loading } from '../ui/Loading.tsx';
 
@@ -60,7 +60,7 @@ export function FeedbackScreen({ facilityId }: { facilityId: number }) {
                     await request('PUT', `${path}/${m.id}`, { handled: !m.handled });
                     setStatus(m.handled ? 'Marked as new.' : 'Marked as handled.');
                   } catch (e) {
-                    setStatus(e instanceof ApiError ? e.message : 'The change could not be sent.');
+                    setStatus(reasonOf(e));
                   }
                   await reload();
                 }}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import { ApiError, facilityPath, request, type FieldDef, type Item, type Values } from '../api.ts';
+import { ApiError, facilityPath, reasonOf, request, type FieldDef, type Item, type Values } from '../api.ts';
 import { ItemForm } from '../ui/ItemForm.tsx';
 import { DeleteDialog } from '../ui/DeleteDialog.tsx';
 import { useUndo } from '../ui/Undo.tsx';
@@ -87,7 +87,7 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
       setStatus(said);
       notifySaved();
     } catch (e) {
-      setStatus(e instanceof ApiError ? e.message : 'The change could not be sent.');
+      setStatus(reasonOf(e));
     }
     await reload();
   };
