@@ -31,6 +31,11 @@ export class ApiError extends Error {
   }
 }
 
+/** What to tell staff about a failed request: the server's reason, else the fallback (no answer at all). */
+export function reasonOf(e: unknown, fallback = 'The change could not be sent.'): string {
+  return e instanceof ApiError ? e.message : fallback;
+}
+
 let csrf = '';
 let onSignedOut: () => void = () => {};
 

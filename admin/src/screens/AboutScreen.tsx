@@ -2,12 +2,13 @@ import { facilityPath, request, type FieldDef, type Item } from '../api.ts';
 import { ItemForm } from '../ui/ItemForm.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
+import { Loading } from '../ui/Loading.tsx';
 
 /** The about page: one record per facility. */
 export function AboutScreen({ facilityId }: { facilityId: number }) {
   const path = facilityPath(facilityId, '/about');
   const { data, error, reload } = useLoad<Item & { fields: FieldDef[] }>(path);
-  if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading the about page…</p>}</section>;
+  if (!data) return <Loading error={error} text="Loading the about page…" />;
   return (
     <section>
       <h1>About page</h1>

@@ -1,5 +1,6 @@
 import { facilityPath } from '../api.ts';
 import { useLoad } from './useLoad.ts';
+import { Loading } from '../ui/Loading.tsx';
 
 interface Line {
   at: number;
@@ -12,7 +13,7 @@ interface Line {
 /** The audit trail: who changed what, and when. */
 export function ActivityScreen({ facilityId }: { facilityId: number }) {
   const { data, error } = useLoad<{ lines: Line[] }>(facilityPath(facilityId, '/audit'));
-  if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading…</p>}</section>;
+  if (!data) return <Loading error={error} text="Loading…" />;
   return (
     <section>
       <h1>Activity</h1>

@@ -3,6 +3,7 @@ import { facilityPath, request, type FieldDef, type Item } from '../api.ts';
 import { ItemForm } from '../ui/ItemForm.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
+import { Loading } from '../ui/Loading.tsx';
 import { brandColor } from '../../../src/lib/brandColor.ts';
 
 /** The facility's colour and header picture. */
@@ -10,7 +11,7 @@ export function BrandingScreen({ facilityId }: { facilityId: number }) {
   const path = facilityPath(facilityId, '/branding');
   const { data, error, reload } = useLoad<Item & { fields: FieldDef[] }>(path);
   const [shown, setShown] = useState<string | null>(null);
-  if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading branding…</p>}</section>;
+  if (!data) return <Loading error={error} text="Loading branding…" />;
   const typed = String(shown ?? data.values.color ?? '').trim();
   // Without a saved colour the app keeps the one it was built with, which this page does not know.
   const colour = typed ? brandColor(typed) : null;

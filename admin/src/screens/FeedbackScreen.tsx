@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
-import { ApiError, facilityPath, request } from '../api.ts';
+import { facilityPath, reasonOf, request } from '../api.ts';
 import { useLoad } from './useLoad.ts';
+import { Loading } from '../ui/Loading.tsx';
 
 import type { FeedbackMessage as Message } from '../../../content-service/staff/content.ts';
 
@@ -13,7 +14,7 @@ export function FeedbackScreen({ facilityId }: { facilityId: number }) {
   const { data, error, reload } = useLoad<{ messages: Message[] }>(path);
   const [status, setStatus] = useState('');
   const [showHandled, setShowHandled] = useState(true);
-  if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading feedback…</p>}</section>;
+  if (!data) return <Loading error={error} text="Loading feedback…" />;
   const shown = data.messages.filter((m) => showHandled || !m.handled);
   return (
     <section class="feedback-screen">
@@ -59,7 +60,7 @@ export function FeedbackScreen({ facilityId }: { facilityId: number }) {
                     await request('PUT', `${path}/${m.id}`, { handled: !m.handled });
                     setStatus(m.handled ? 'Marked as new.' : 'Marked as handled.');
                   } catch (e) {
-                    setStatus(e instanceof ApiError ? e.message : 'The change could not be sent.');
+                    setStatus(reasonOf(e));
                   }
                   await reload();
                 }}

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'preact/hooks';
-import { ApiError, facilityPath, request, type FieldDef, type Item, type Values } from '../api.ts';
+import { ApiError, facilityPath, reasonOf, request, type FieldDef, type Item, type Values } from '../api.ts';
 import { ItemForm } from '../ui/ItemForm.tsx';
 import { DeleteDialog } from '../ui/DeleteDialog.tsx';
 import { useUndo } from '../ui/Undo.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
+import { Loading } from '../ui/Loading.tsx';
 
 import type { GridNode } from '../../../content-service/staff/content.ts';
 
@@ -73,7 +74,7 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
   const dragged = useRef<string | null>(null);
   const undo = useUndo(facilityId, setStatus, reload);
 
-  if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading the home grid…</p>}</section>;
+  if (!data) return <Loading error={error} text="Loading the home grid…" />;
   const typeLabel = (t: string) => data.feedTypes.find((f) => f.value === t)?.label ?? t;
   const folders = data.buttons.filter((b) => b.feed_type === '');
 
@@ -86,10 +87,21 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
       setStatus(said);
       notifySaved();
     } catch (e) {
-      setStatus(e instanceof ApiError ? e.message : 'The change could not be sent.');
+      setStatus(reasonOf(e));
     }
     await reload();
   };
+
+  // One step up or down among its siblings: the top level, or the folder it sits in.
+  const step = (b: GridNode, parentId: string | null, by: -1 | 1, said: string) =>
+    saveOrder(
+      parentId === null
+        ? moveWithin(data.buttons, b.id, by)
+        : data.buttons.map((f) =>
+            f.id === parentId ? { ...f, children: moveWithin(f.children, b.id, by) } : f,
+          ),
+      said,
+    );
 
   const open = async (id: string) => {
     setEditing(await request<Item>('GET', facilityPath(facilityId, `/buttons/${id}`)));
@@ -133,15 +145,7 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
             type="button"
             class="secondary"
             disabled={i === 0}
-            onClick={() => {
-              const moved =
-                parentId === null
-                  ? moveWithin(data.buttons, b.id, -1)
-                  : data.buttons.map((f) =>
-                      f.id === parentId ? { ...f, children: moveWithin(f.children, b.id, -1) } : f,
-                    );
-              void saveOrder(moved, `${b.name} moved up.`);
-            }}
+            onClick={() => void step(b, parentId, -1, `${b.name} moved up.`)}
           >
             Move up <span class="visually-hidden">{b.name}</span>
           </button>
@@ -149,15 +153,7 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
             type="button"
             class="secondary"
             disabled={i === siblings.length - 1}
-            onClick={() => {
-              const moved =
-                parentId === null
-                  ? moveWithin(data.buttons, b.id, 1)
-                  : data.buttons.map((f) =>
-                      f.id === parentId ? { ...f, children: moveWithin(f.children, b.id, 1) } : f,
-                    );
-              void saveOrder(moved, `${b.name} moved down.`);
-            }}
+            onClick={() => void step(b, parentId, 1, `${b.name} moved down.`)}
           >
             Move down <span class="visually-hidden">{b.name}</span>
           </button>

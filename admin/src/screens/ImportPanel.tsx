@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { ApiError, facilityPath, request } from '../api.ts';
+import { facilityPath, reasonOf, request } from '../api.ts';
 
 interface Preview {
   rows: { line: number; information: string; location: string; start: string; end: string; type: string }[];
@@ -42,7 +42,7 @@ export function ImportPanel({
         onImported(answer.imported ?? answer.rows.length);
       }
     } catch (e) {
-      setMessage(e instanceof ApiError ? e.message : 'The file could not be sent.');
+      setMessage(reasonOf(e, 'The file could not be sent.'));
     }
   };
 

@@ -5,6 +5,7 @@ import { DeleteDialog } from '../ui/DeleteDialog.tsx';
 import { useUndo } from '../ui/Undo.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
+import { Loading } from '../ui/Loading.tsx';
 import { ImportPanel } from './ImportPanel.tsx';
 
 interface ListAnswer {
@@ -50,7 +51,7 @@ export function ListScreen({
   const [limit, setLimit] = useState(PAGE);
   const undo = useUndo(facilityId, setStatus, reload);
 
-  if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading {label}…</p>}</section>;
+  if (!data) return <Loading error={error} text={`Loading ${label}…`} />;
   const name = (it: Item) => cell(it.values[data.columns[0]]) || '(untitled)';
   // A choice shows its label (a game's league by name), anything else as text.
   const shownValue = (c: string, v: unknown) =>

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { ApiError, request, type SessionInfo } from '../api.ts';
+import { reasonOf, request, type SessionInfo } from '../api.ts';
 
 /** The sign-in form: e-mail and password, nothing else. */
 export function SignIn({ onSignedIn }: { onSignedIn: (s: SessionInfo) => void }) {
@@ -19,9 +19,7 @@ export function SignIn({ onSignedIn }: { onSignedIn: (s: SessionInfo) => void })
           try {
             onSignedIn(await request<SessionInfo>('POST', '/session', { email, password }));
           } catch (err) {
-            setError(
-              err instanceof ApiError ? err.message : 'The service cannot be reached. Try again in a moment.',
-            );
+            setError(reasonOf(err, 'The service cannot be reached. Try again in a moment.'));
           } finally {
             setBusy(false);
           }

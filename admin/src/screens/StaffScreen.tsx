@@ -2,6 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { ApiError, facilityPath, request } from '../api.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { useLoad } from './useLoad.ts';
+import { Loading } from '../ui/Loading.tsx';
 
 interface Account {
   id: string;
@@ -46,7 +47,7 @@ export function StaffScreen({
   const [asking, setAsking] = useState<Asking>(null);
   const [issued, setIssued] = useState<{ email: string; password: string } | null>(null);
   const issuedRef = useRef<HTMLDivElement>(null);
-  if (!data) return <section>{error ? <p role="alert">{error}</p> : <p>Loading staff accounts…</p>}</section>;
+  if (!data) return <Loading error={error} text="Loading staff accounts…" />;
   const err = (f: string) =>
     errors[f] ? (
       <p class="field-error" id={`staff-${f}-error`}>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import { ApiError, request } from '../api.ts';
+import { reasonOf, request } from '../api.ts';
 
 /** Loads one API answer; `reload` fetches it again (after a save or a conflict). */
 export function useLoad<T>(path: string): { data: T | null; error: string; reload: () => Promise<void> } {
@@ -10,7 +10,7 @@ export function useLoad<T>(path: string): { data: T | null; error: string; reloa
       setData(await request<T>('GET', path));
       setError('');
     } catch (e) {
-      setError(e instanceof ApiError ? e.message : 'The service cannot be reached.');
+      setError(reasonOf(e, 'The service cannot be reached.'));
     }
   }, [path]);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { ApiError, request } from '../api.ts';
+import { reasonOf, request } from '../api.ts';
 import { notifySaved } from '../saved.ts';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
 
@@ -32,7 +32,7 @@ export function DeleteDialog({ name, message, path, onAnswered, onDeleted, setSt
           onDeleted(undo);
           notifySaved();
         } catch (e) {
-          setStatus(e instanceof ApiError ? e.message : 'The change could not be sent.');
+          setStatus(reasonOf(e));
         }
         await reload();
       }}

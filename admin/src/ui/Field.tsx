@@ -91,17 +91,6 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
         />
       );
       break;
-    case 'color':
-      control = (
-        <input
-          {...common}
-          type="text"
-          autoComplete="off"
-          value={text}
-          onInput={(e) => onChange(e.currentTarget.value)}
-        />
-      );
-      break;
     case 'pdfs':
       control = (
         <PdfList
@@ -120,14 +109,16 @@ export function Field({ def, idPrefix, value, error, facilityId, onChange }: Pro
         number: 'text',
         password: 'password',
         text: 'text',
+        color: 'text',
       } as const;
+      const autoComplete = ({ password: 'new-password', color: 'off' } as Record<string, string>)[def.type];
       const type = types[def.type as keyof typeof types] ?? 'text';
       control = (
         <input
           {...common}
           type={type as 'text'}
           inputMode={def.type === 'number' ? 'decimal' : undefined}
-          autoComplete={def.type === 'password' ? 'new-password' : undefined}
+          autoComplete={autoComplete}
           step={def.type === 'datetime' ? '60' : undefined}
           value={text}
           onInput={(e) => onChange(e.currentTarget.value)}

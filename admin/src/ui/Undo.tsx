@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ApiError, facilityPath, request } from '../api.ts';
+import { facilityPath, reasonOf, request } from '../api.ts';
 import { notifySaved } from '../saved.ts';
 
 /** How long the Undo button stays after a delete (it stays while it has the focus). */
@@ -30,7 +30,7 @@ export function useUndo(facilityId: number, setStatus: (text: string) => void, r
       setStatus(`${o.name} is back.`);
       notifySaved();
     } catch (e) {
-      setStatus(e instanceof ApiError ? e.message : 'The change could not be sent.');
+      setStatus(reasonOf(e));
     }
     await reload();
   };
