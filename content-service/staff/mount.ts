@@ -67,23 +67,22 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   });
   await app.register(staffApi, { sql: opts.store.db, content, sanitize: opts.sanitize, times: opts.times });
 
+  // Nothing under /admin is kept: the service's reply hook marks all of it no-store.
   const page = {
     'Content-Security-Policy': STAFF_CSP,
     'X-Frame-Options': 'DENY',
-    'Cache-Control': 'no-store',
     'Referrer-Policy': 'same-origin',
   };
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
   app.get('/admin/', (_req, reply) => sendFrom(reply, opts.adminDir, 'index.html', page));
   app.get('/admin/assets/*', (req, reply) =>
-    sendFrom(reply, path.join(opts.adminDir, 'assets'), (req.params as { '*': string })['*'], KEPT),
+    sendFrom(reply, path.join(opts.adminDir, 'assets'), (req.params as { '*': string })['*']),
   );
 
   // The preview is the app itself, framed only by the staff page of this origin.
   const framed = {
     'Content-Security-Policy': "frame-ancestors 'self'",
     'X-Frame-Options': 'SAMEORIGIN',
-    'Cache-Control': 'no-store',
   };
   app.get('/admin/preview/*', (req, reply) => {
     if (!opts.previewDir)

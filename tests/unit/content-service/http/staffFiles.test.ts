@@ -46,6 +46,8 @@ describe('staff page files', () => {
       'text/javascript; charset=utf-8',
       'no-store',
     ]);
+    // Its API answers too, refusals included.
+    expect((await get('/admin/api/facilities/1329/grid')).headers['cache-control']).toBe('no-store');
     for (const target of [
       '/admin/assets/out.txt',
       '/admin/assets/..%2f..%2fsecret.txt',
