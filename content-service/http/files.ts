@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -37,27 +38,45 @@ export const PAGE_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'none'",
 };
 
+export interface SendOptions {
+  /** Headers of the route, set over the file's own. */
+  headers?: Record<string, string>;
+  /**
+   * For names whose file can be replaced: an ETag of which file it is and when it was written,
+   * and 304 to a request that already holds it.
+   */
+  revalidate?: boolean;
+  /**
+   * `pathname` is a route parameter, already decoded: ".." stops at `root`, a folder is not
+   * looked into, and a link out of `root` answers as a missing file.
+   */
+  param?: boolean;
+}
+
 /**
  * Sends a file below `root`; anything that resolves outside it (also through a link) is refused.
- * `cacheControl` is the caching the folder allows.
+ * `cacheControl` is the caching the folder allows (none is sent when it is undefined).
  */
 export async function sendFile(
   reply: FastifyReply,
   root: string,
   pathname: string,
-  cacheControl: string,
+  cacheControl: string | undefined,
+  options: SendOptions = {},
 ): Promise<void> {
   let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    throw new ProtocolError(400, 'Malformed percent escape in the path');
-  }
+  if (options.param) decoded = path.posix.normalize(`/${pathname}`);
+  else
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      throw new ProtocolError(400, 'Malformed percent escape in the path');
+    }
   if (decoded.includes('\0')) throw new ProtocolError(400, 'Bad path');
   let file = path.resolve(root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
   if (!inside(root, file)) throw new ProtocolError(403, 'Path outside the served folder');
   let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
+  if (info?.isDirectory() && !options.param) {
     file = path.join(file, 'index.html');
     info = await stat(file).catch(() => null);
   }
@@ -70,15 +89,19 @@ export async function sendFile(
   }
   const realRoot = await realpath(root);
   const realFile = await realpath(file);
-  if (!inside(realRoot, realFile)) throw new ProtocolError(403, 'Path outside the served folder');
+  if (!inside(realRoot, realFile))
+    throw options.param
+      ? new ProtocolError(404, 'Not found')
+      : new ProtocolError(403, 'Path outside the served folder');
   const ext = path.extname(realFile).toLowerCase();
   const type = MIME[ext] ?? 'application/octet-stream';
   reply.header('Content-Type', type);
-  reply.header('Cache-Control', cacheControl);
+  if (cacheControl !== undefined) reply.header('Cache-Control', cacheControl);
   reply.header('Accept-Ranges', 'bytes');
   // An uploaded SVG is shown as a picture, never run as a page of this origin.
   if (ext === '.svg')
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+  for (const [name, value] of Object.entries(options.headers ?? {})) reply.header(name, value);
 
   const request = reply.request;
   // Without validators an If-Range can never be confirmed: such a request gets the whole file.
@@ -87,6 +110,16 @@ export async function sendFile(
   const copies = COMPRESSIBLE_TYPE.test(type) ? await compressedCopies(realRoot, realFile, info.mtimeMs) : [];
   if (copies.length) appendVary(reply, 'Accept-Encoding');
   const chosen = range ? undefined : pickEncoding(copies, request.headers['accept-encoding']);
+  if (options.revalidate) {
+    const which = `${realFile}\0${info.size}\0${info.mtimeMs}${chosen ? `\0${chosen.encoding}` : ''}`;
+    const tag = `"${createHash('sha256').update(which).digest('base64url').slice(0, 27)}"`;
+    reply.header('ETag', tag);
+    const held = request.headers['if-none-match'];
+    if (held && held.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) {
+      reply.code(304);
+      return reply.send();
+    }
+  }
   if (chosen) {
     reply.header('Content-Encoding', chosen.encoding);
     reply.header('Content-Length', String(chosen.size));

@@ -20,11 +20,12 @@ export const verifyPassword: Handler = async (ctx) => {
   // The app's check carries no facility in older builds: a button id that only one facility has
   // names it.
   let facilityId = ctx.facility?.id;
-  if (!facilityId || !(await ctx.store.button(facilityId, b))) {
+  let button = facilityId ? await ctx.store.button(facilityId, b) : undefined;
+  if (!button) {
     const owners = await ctx.store.facilitiesWithButton(b);
     facilityId = owners.length === 1 ? owners[0] : undefined;
+    button = facilityId ? await ctx.store.button(facilityId, b) : undefined;
   }
-  const button = facilityId ? await ctx.store.button(facilityId, b) : undefined;
   if (!facilityId || !button || Number(button.protected) !== 1 || !button.password_digest)
     return fresh(ctx, { error: { code: 2, message: 'This button is not protected' } }, 'none');
   // A full hashing queue turns the try away before it costs a write.
@@ -42,7 +43,7 @@ export const verifyPassword: Handler = async (ctx) => {
   if (!ok) return fresh(ctx, refused, 'none');
   await ctx.store.clearAttempts(facilityId, b, ctx.client);
   if (uuid) {
-    const f = await ctx.store.facility(facilityId);
+    const f = facilityId === ctx.facility?.id ? ctx.facility : await ctx.store.facility(facilityId);
     const hours = Number(f?.grant_hours ?? 12);
     await ctx.store.grant(facilityId, b, uuid, now + Math.round(hours * 3600));
   }

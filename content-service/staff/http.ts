@@ -116,10 +116,6 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     (_req, body, done) => done(null, body),
   );
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
-
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ message: err.message, ...err.extra });
     const status = (err as { statusCode?: number }).statusCode;

@@ -1,11 +1,9 @@
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ContentStore } from '../store/contentStore.ts';
 import { DEFAULT_MEDIA_DIR } from '../store/media.ts';
+import { sendFile } from '../http/files.ts';
 import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
 import { applySchedulePlan, parseScheduleFile, planScheduleImport } from '../import/schedule.ts';
 import { localDateTimeText } from '../store/time.ts';
@@ -28,22 +26,6 @@ export interface StaffPageOptions {
   times?: SessionTimes;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.pdf': 'application/pdf',
-  '.woff2': 'font/woff2',
-};
-
 /** The staff page's own policy: its bundle only, pictures from anywhere over https, framed by nobody. */
 const STAFF_CSP = [
   "default-src 'self'",
@@ -58,37 +40,19 @@ const STAFF_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/**
- * Sends a file of `root` named by `rel`, or 404; nothing outside `root` (also through links).
- * `revalidate` gives the file an ETag of which file it is and when it was written, and answers 304
- * to a request that already holds it: for names whose file staff can replace.
- */
-async function sendFrom(
+/** A file of `root` named by the route's `rel`, or 404; never sniffed into another type. */
+function sendFrom(
   reply: FastifyReply,
   root: string,
   rel: string,
-  headers: Record<string, string> = {},
+  { 'Cache-Control': cache, ...headers }: Record<string, string> = {},
   revalidate = false,
 ) {
-  const rootReal = await realpath(root).catch(() => null);
-  if (!rootReal) return reply.code(404).send({ message: 'Not built yet.' });
-  const wanted = path.resolve(rootReal, `.${path.posix.normalize(`/${rel}`)}`);
-  const real = await realpath(wanted).catch(() => null);
-  if (!real || (real !== rootReal && !real.startsWith(rootReal + path.sep)))
-    return reply.code(404).send({ message: 'Not found.' });
-  const info = await stat(real);
-  if (!info.isFile()) return reply.code(404).send({ message: 'Not found.' });
-  reply.header('Content-Type', TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream');
-  reply.header('X-Content-Type-Options', 'nosniff');
-  for (const [k, v] of Object.entries(headers)) reply.header(k, v);
-  if (revalidate) {
-    const tag = `"${createHash('sha256').update(`${real}\0${info.size}\0${info.mtimeMs}`).digest('base64url').slice(0, 27)}"`;
-    reply.header('ETag', tag);
-    const held = reply.request.headers['if-none-match'];
-    if (held && held.split(',').some((t) => t.trim().replace(/^W\//, '') === tag))
-      return reply.code(304).send();
-  }
-  return reply.send(createReadStream(real));
+  return sendFile(reply, root, rel, cache, {
+    param: true,
+    revalidate,
+    headers: { 'X-Content-Type-Options': 'nosniff', ...headers },
+  });
 }
 
 /**
@@ -103,23 +67,22 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   });
   await app.register(staffApi, { sql: opts.store.db, content, sanitize: opts.sanitize, times: opts.times });
 
+  // Nothing under /admin is kept: the service's reply hook marks all of it no-store.
   const page = {
     'Content-Security-Policy': STAFF_CSP,
     'X-Frame-Options': 'DENY',
-    'Cache-Control': 'no-store',
     'Referrer-Policy': 'same-origin',
   };
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
   app.get('/admin/', (_req, reply) => sendFrom(reply, opts.adminDir, 'index.html', page));
   app.get('/admin/assets/*', (req, reply) =>
-    sendFrom(reply, path.join(opts.adminDir, 'assets'), (req.params as { '*': string })['*'], KEPT),
+    sendFrom(reply, path.join(opts.adminDir, 'assets'), (req.params as { '*': string })['*']),
   );
 
   // The preview is the app itself, framed only by the staff page of this origin.
   const framed = {
     'Content-Security-Policy': "frame-ancestors 'self'",
     'X-Frame-Options': 'SAMEORIGIN',
-    'Cache-Control': 'no-store',
   };
   app.get('/admin/preview/*', (req, reply) => {
     if (!opts.previewDir)
