@@ -1,16 +1,12 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { ScriptedService } from '../tests/browser/support/scriptedService';
 import type { BenchContext, Figure } from './run';
+import { median } from './support/median';
 
 export const figures = ['grid-drag-move', 'grid-drag-move-us', 'grid-drag-layouts'];
 
 const MOVES = 4000;
 const RUNS = 7;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 /**
  * Mean time of one dispatched move event of a drag over the grid, in microseconds: `live` on the

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ScriptedService } from '../tests/browser/support/scriptedService';
 import type { BenchContext, Figure } from './run';
+import { median } from './support/median';
 
 const SIZES = [500, 2000, 5000];
 const STICKY_SIZES = [100, 5000];
@@ -15,11 +16,6 @@ export const figures = [
 
 const RUNS = 9;
 const SEARCH_TEXT = 'rink 2';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 /** A schedule of n events over two weeks, as the content service sends it. */
 export function schedule(n: number) {

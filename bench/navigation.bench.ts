@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ScriptedService } from '../tests/browser/support/scriptedService';
 import type { BenchContext, Figure } from './run';
+import { median } from './support/median';
 
 export const figures = [
   'first-answer-ms',
@@ -11,11 +12,6 @@ export const figures = [
 
 const RUNS = 7;
 const STEP_MS = 150;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 /** A home grid of nine buttons and a short list: enough for the real screens to do their work. */
 function script(service: ScriptedService): void {

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { ScriptedService } from '../tests/browser/support/scriptedService';
 import { instrument as instrumentAnswer, schedule } from './listing.bench';
 import type { BenchContext, Figure } from './run';
+import { median } from './support/median';
 
 const SHOWN_SIZES = [500, 2000, 5000, 20000];
 const FLING_SIZE = 5000;
@@ -20,11 +21,6 @@ export const figures = [
   'schedule-fling-busy-5000-cpu4x-wheel',
   'schedule-fling-busy-5000-cpu4x-mouse',
 ];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 /** Marks when the schedule's answer body was read; tsx's name helper is given to the page too. */
 async function instrument(page: Page): Promise<void> {

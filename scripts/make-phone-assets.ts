@@ -3,9 +3,9 @@
 // adaptive icon's foreground) per density, the Android splash screens per density and
 // orientation, and the iOS app icon (opaque, as the App Store requires) and splash image.
 // Run: npm run phone:assets (after changing FACILITY_COLOR or the emblem).
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { findChromium, CHROMIUM_ARGS } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 import { drawing, emblem } from './app-icon-drawing.mjs';
 import { readBuildSettings } from '../src/config/buildSettings.ts';
 import { themeColor } from './vite/appIdentity.ts';
@@ -53,36 +53,28 @@ async function shoot(
   console.log(`wrote ${path}`);
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+/** The Android launcher icons per density: file, size in dp, emblem scale, drawing options. */
+const launcherIcons: Array<[string, number, number, Parameters<typeof drawing>[2]]> = [
+  ['ic_launcher', 48, 0.92, { brand, rounded: true }],
+  ['ic_launcher_round', 48, 0.8, { brand, circle: true }],
+  // The launcher masks the adaptive icon to its own shape: the emblem stays in the middle 66 dp.
+  ['ic_launcher_foreground', 108, 0.6, { brand, background: false }],
+];
+
+const browser = await launchChromium();
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [density, scale] of densities) {
-  const icon = Math.round(48 * scale);
-  const layer = Math.round(108 * scale);
-  await shoot(
-    page,
-    drawing(icon, 0.92, { brand, rounded: true }),
-    icon,
-    icon,
-    res(`mipmap-${density}/ic_launcher.png`),
-    true,
-  );
-  await shoot(
-    page,
-    drawing(icon, 0.8, { brand, circle: true }),
-    icon,
-    icon,
-    res(`mipmap-${density}/ic_launcher_round.png`),
-    true,
-  );
-  // The launcher masks the adaptive icon to its own shape: the emblem stays in the middle 66 dp.
-  await shoot(
-    page,
-    drawing(layer, 0.6, { brand, background: false }),
-    layer,
-    layer,
-    res(`mipmap-${density}/ic_launcher_foreground.png`),
-    true,
-  );
+  for (const [name, dp, emblemScale, options] of launcherIcons) {
+    const side = Math.round(dp * scale);
+    await shoot(
+      page,
+      drawing(side, emblemScale, options),
+      side,
+      side,
+      res(`mipmap-${density}/${name}.png`),
+      true,
+    );
+  }
   const [w, h] = splashes[density];
   await shoot(page, splash(w, h), w, h, res(`drawable-port-${density}/splash.png`), false);
   await shoot(page, splash(h, w), h, w, res(`drawable-land-${density}/splash.png`), false);

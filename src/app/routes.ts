@@ -1,4 +1,4 @@
-import type { RouteEntry, RouteTable } from '../content/DataHandler';
+import { partsOf, type RouteEntry, type RouteTable } from '../content/DataHandler';
 import { LazyPart } from '../content/LazyPart';
 import type { ScreenClass } from '../views/BaseView';
 import { BaseView } from '../views/BaseView';
@@ -29,9 +29,6 @@ const lists = new LazyPart('lists', () => import('./parts/lists'));
 const details = new LazyPart('details', () => import('./parts/details'));
 const info = new LazyPart('info', () => import('./parts/info'));
 const settings = new LazyPart('settings', () => import('./parts/settings'));
-
-/** Every part fetched on demand, in the order they are fetched ahead. */
-export const LAZY_PARTS = [subMenu, lists, details, info, settings] as const;
 
 /** A view whose classes come with a part; `pick` names them in it once it has arrived. */
 function lazy<T>(
@@ -116,6 +113,9 @@ export const ROUTES: ScreenRoutes = Object.freeze({
     true,
   ),
 });
+
+/** Every part fetched on demand, in the order they are fetched ahead (the table's). */
+export const LAZY_PARTS = partsOf(ROUTES);
 
 /** Views that own a screen container on the start page (pop-ups have their own). */
 export const SCREEN_VIEWS: readonly string[] = Object.keys(ROUTES).filter((v) => !ROUTES[v].popUp);

@@ -102,6 +102,8 @@ export class ListingView extends BaseView {
         useTransform: true,
         useTransition: true,
       });
+      // Every measurement of the scroll area, whoever asks for it, measures the header bars too.
+      this.scrollView.on(ScrollEvents.REFRESH, this.measureHeaders);
       this.scrollToTop();
     }
   }
@@ -119,7 +121,6 @@ export class ListingView extends BaseView {
     super.layout();
     this.calculateViewport();
     this.scrollView?.refresh();
-    this.measureHeaders();
   }
 
   override enable(): void {
@@ -155,7 +156,6 @@ export class ListingView extends BaseView {
       [ScrollEvents.END, this.onScrollEnd],
       [ScrollEvents.CANCEL, this.onScrollEnd],
       [ScrollEvents.TOUCH_END, this.onScrollInteractionEnd],
-      [ScrollEvents.REFRESH, this.measureHeaders],
     ];
   }
 
@@ -348,7 +348,6 @@ export class ListingView extends BaseView {
     this.scrollToTop();
     this.calculateViewport();
     this.scrollView?.refresh();
-    this.measureHeaders();
     this.keepState();
   }
 

@@ -1,3 +1,5 @@
+import { outerHeight } from './listViewport';
+
 /** What the indicator reads and sets on the scroll view. */
 export interface PullScrollView {
   readonly y: number;
@@ -60,9 +62,7 @@ export class ListingPullToRefreshView {
 
   /** H: the strip's outer height, margins included. */
   getHeight(): number {
-    const el = this.$element;
-    const style = getComputedStyle(el);
-    return el.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+    return outerHeight(this.$element);
   }
 
   setState(state: PullStateValue): void {

@@ -1,7 +1,8 @@
 /** Room kept below the list viewport, in px. */
 export const VIEWPORT_BOTTOM_GAP = 15;
 
-function outerHeight(el: HTMLElement): number {
+/** An element's height with its top and bottom margins. */
+export function outerHeight(el: HTMLElement): number {
   const style = getComputedStyle(el);
   return el.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
 }
