@@ -46,16 +46,21 @@ test.describe('on a desktop screen', () => {
     await expect(names.nth(0)).toHaveText('Schedule');
     await expect(names.nth(1)).toHaveText('Announcements');
     // Drag "Leagues" onto the first row: it goes before it. A busy machine may still be redrawing
-    // the list (or loading the preview) when the first drag starts, so it is tried again; once
-    // Leagues is first, a drag onto itself changes nothing.
+    // the list (or loading the preview) when the first drag starts, so a drag that sent nothing is
+    // tried again. One that sent the new order is never repeated: a second drag started while the
+    // list redraws would pick up whichever row has slid under the pointer.
     await expect(async () => {
+      const sent = page
+        .waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/grid'), { timeout: 2000 })
+        .catch(() => null);
       await page
         .locator('.grid-list > .grid-row', { hasText: 'Leagues' })
         .first()
         .locator('.grid-name')
         .dragTo(names.nth(0));
-      await expect(page.locator('.grid-screen > .form-status')).toHaveText('Moved.', { timeout: 2000 });
+      expect(await sent).not.toBeNull();
     }).toPass({ timeout: 15_000 });
+    await expect(page.locator('.grid-screen > .form-status')).toHaveText('Moved.');
     await expect(names.nth(0)).toHaveText('Leagues');
 
     const member = await context.newPage();
