@@ -1,24 +1,31 @@
+import { feedbackQueryLength, MAX_FEEDBACK_QUERY } from '../../common/feedbackLimits.ts';
 import { fresh } from './answer.ts';
 import { key, ProtocolError, required, type Handler } from './context.ts';
 
-/** Longest message and contact text kept; the query limit bounds them anyway. */
-const MAX_MESSAGE = 10000;
-
 /**
- * Stores one feedback message (`msg`, `coninfo`, the installation's `uuid` when sent). The answer
- * `{"status":1}` goes out only after the message is committed; a store that cannot take it (a full
- * disk, a database that is down) answers 500 with status 0, and nothing half-written remains.
+ * Stores one feedback message (`msg`, `coninfo`, the installation's `uuid` when an older app sends
+ * it). The answer `{"status":1}` goes out only after the message is committed, whole; a message
+ * longer than the app lets anyone send is refused (413, status 0), never cut to fit. A store that
+ * cannot take it (a full disk, a database that is down) answers 500 with status 0, and nothing
+ * half-written remains.
  */
 export const putFeedback: Handler = async (ctx) => {
   const msg = required(ctx.q, 'msg').trim();
+  const coninfo = key(ctx.q, 'coninfo');
   if (!ctx.facility) return fresh(ctx, { status: 0, message: 'Unknown facility' }, 'none');
   if (!msg) return fresh(ctx, { status: 0, message: 'Empty message' }, 'none');
+  if (feedbackQueryLength(ctx.q.get('p'), msg, coninfo) > MAX_FEEDBACK_QUERY)
+    throw new ProtocolError(
+      413,
+      `Feedback too long: its query may hold ${MAX_FEEDBACK_QUERY} characters once encoded`,
+      { status: 0 },
+    );
   try {
     await ctx.store.addFeedback({
       facility_id: ctx.facility.id,
       received_at: ctx.now.toISOString(),
-      msg: msg.slice(0, MAX_MESSAGE),
-      coninfo: key(ctx.q, 'coninfo').slice(0, 1000),
+      msg,
+      coninfo,
       uuid: key(ctx.q, 'uuid').slice(0, 64),
     });
   } catch (err) {

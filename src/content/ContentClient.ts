@@ -55,16 +55,12 @@ export function requestUrl(apiUrl: string, keys: Record<string, unknown>): strin
 }
 
 /**
- * The put_feedback keys, in the order they are sent; the installation id last, so staff can tell
- * one installation's messages apart.
+ * The put_feedback keys, in the order they are sent. Only these four: the message forms promise
+ * that a sender who leaves the contact field empty stays anonymous, so neither the installation
+ * id nor `gi` goes with it.
  */
-export function feedbackKeys(
-  facilityId: unknown,
-  message: string,
-  sender: string,
-  installationId: string,
-): Record<string, unknown> {
-  return { p: facilityId, method: 'put_feedback', msg: message, coninfo: sender, uuid: installationId };
+export function feedbackKeys(facilityId: unknown, message: string, sender: string): Record<string, unknown> {
+  return { p: facilityId, method: 'put_feedback', msg: message, coninfo: sender };
 }
 
 // Sets a key without ever touching the prototype: a route argument named "__proto__" is just a key.

@@ -352,7 +352,7 @@ export class RouteHandler implements NavigationHost {
     const client = new ContentClient(this.session);
     // The message is in the query: it must not stay behind in the browser's disk cache.
     return client.get(
-      feedbackKeys(client.facilityId, message, sender, client.appUUID),
+      feedbackKeys(client.facilityId, message, sender),
       FEEDBACK_TIMEOUT_MS,
       'no-store',
     );

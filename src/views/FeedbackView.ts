@@ -5,15 +5,11 @@ import { Util } from '../lib/Util';
 import { Dialogs } from '../platform/Dialogs';
 import { onActivate } from './activation';
 import { BaseView } from './BaseView';
-import { feedbackKeys } from '../content/ContentClient';
 import { HttpStatusError } from '../content/getText';
 import { encodeQuery } from '../lib/queryString';
+import { feedbackQueryLength, MAX_FEEDBACK_QUERY } from '../../common/feedbackLimits';
 
-/**
- * The longest put_feedback query the app sends. Servers and proxies commonly refuse request lines
- * past 8 KB (HTTP 414); the address and the request line's other parts need a little of that.
- */
-export const MAX_FEEDBACK_QUERY = 8000;
+export { MAX_FEEDBACK_QUERY };
 /** The count shows once the room left is under this share of the whole. */
 const COUNT_FROM = 0.2;
 /** Answers that mean the request was too long for the service. */
@@ -28,8 +24,9 @@ const SENDING_LABEL = 'Sending…';
  * request holds far fewer of the first. Negative when the message is over the limit; `show`
  * tells whether it is near enough to the limit for the count to matter.
  */
-export function feedbackRoom(message: string, sender: string, facilityId: unknown, installationId: string) {
-  const used = encodeQuery(feedbackKeys(facilityId, message.trim(), sender.trim(), installationId)).length;
+export function feedbackRoom(message: string, sender: string, facilityId: unknown) {
+  // Measured as the service measures it, so the app never sends what the service would refuse.
+  const used = feedbackQueryLength(facilityId, message.trim(), sender.trim());
   const left = MAX_FEEDBACK_QUERY - used;
   const text = message.trim();
   const chars = Array.from(text).length;
@@ -204,10 +201,9 @@ export class FeedbackView extends BaseView {
     }
   }
 
-  /** The room left, counted with the facility and installation id the send puts into the request. */
+  /** The room left, counted with the facility the send puts into the request. */
   private room(message: string, sender: string): ReturnType<typeof feedbackRoom> {
-    const session = this.host?.session;
-    return feedbackRoom(message, sender, session?.facilityId ?? '', session?.knownInstallationId ?? '');
+    return feedbackRoom(message, sender, this.host?.session?.facilityId ?? '');
   }
 
   /** Shows the room left once the message nears the limit, and how far over it is past it. */

@@ -47,7 +47,7 @@ test('the form: title, description, "Send" in the header and the two fields', as
   await expect(screen(page).locator('form.js-feedback-form textarea[name="message"]')).toBeVisible();
 });
 
-test('an accepted message: p, method, msg, coninfo and uuid in that order, trimmed; the fields are cleared', async ({
+test('an accepted message: p, method, msg and coninfo in that order, trimmed, nothing else; the fields are cleared', async ({
   page,
   service,
 }) => {
@@ -57,14 +57,14 @@ test('an accepted message: p, method, msg, coninfo and uuid in that order, trimm
   await send(page).click();
   await closeDialog(page, 'Success', 'Your feedback has been submitted');
   const [call] = service.calls('put_feedback');
-  expect(Object.keys(call.query)).toEqual(['p', 'method', 'msg', 'coninfo', 'uuid']);
+  // No installation id and no gi: a message sent without contact details stays anonymous.
+  expect(Object.keys(call.query)).toEqual(['p', 'method', 'msg', 'coninfo']);
   expect(call.query).toMatchObject({
     p: '1329',
     method: 'put_feedback',
     msg: 'The pool is too cold & the sauna\nis closed.',
     coninfo: 'member@example.com',
   });
-  expect(call.query.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   await expect(sender(page)).toHaveValue('');
   await expect(message(page)).toHaveValue('');
   await expect(screen(page)).toHaveClass(/screen_isActive/);
@@ -79,7 +79,7 @@ test('a status of "1" counts as accepted; an empty sender goes as an empty conin
   await type(page, '', 'Great app');
   await send(page).click();
   await closeDialog(page, 'Success', 'Your feedback has been submitted');
-  expect(service.calls('put_feedback')[0].rawQuery).toMatch(/&msg=Great\+app&coninfo=&uuid=[0-9a-f-]{36}$/);
+  expect(service.calls('put_feedback')[0].rawQuery).toBe('p=1329&method=put_feedback&msg=Great+app&coninfo=');
 });
 
 test('a message of blanks and line breaks only: "Please enter a message", nothing sent', async ({

@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import { DIST, dialog, expect, test as base } from './support/fixtures';
 import { startDemoService, type Service } from '../../content-service/server.ts';
 import { button, mouseDrag } from './grid-helpers';
+import { feedbackQueryLength, MAX_FEEDBACK_QUERY } from '../../common/feedbackLimits';
 
 const test = base.extend<{ demo: { url: string; service: Service } }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
@@ -79,5 +80,34 @@ test('grid, a list, a detail, a protected page and feedback, from the database',
   await page.locator('.screen_isActive').getByRole('button', { name: 'Send' }).click();
   await expect(dialog(page)).toContainText('Your feedback has been submitted');
   const stored = await demo.service.store.feedback('1329');
-  expect(stored.at(-1)).toMatchObject({ msg: 'The sauna is lovely', coninfo: 'ann@example.org', uuid });
+  // Feedback goes without the installation id: the staff inbox shows it as not sent.
+  expect(stored.at(-1)).toMatchObject({ msg: 'The sauna is lovely', coninfo: 'ann@example.org', uuid: '' });
+});
+
+test('the longest message the form sends is stored whole; one letter more the form keeps back', async ({
+  page,
+  demo,
+}) => {
+  const contact = 'ann@example.org';
+  const longest = 'a'.repeat(MAX_FEEDBACK_QUERY - feedbackQueryLength(1329, '', contact));
+  await page.goto(`${demo.url}/`);
+  await active(page, 'main-menu');
+  await page.evaluate(() => (location.hash = '#feedback'));
+  await active(page, 'feedback');
+  const form = page.locator('.screen_isActive');
+  await page.getByPlaceholder('Please enter your email or phone number').fill(contact);
+  const text = form.locator('textarea[name="message"]');
+  const before = (await demo.service.store.feedback('1329')).length;
+  await text.fill(`${longest}a`);
+  await form.getByRole('button', { name: 'Send' }).click();
+  await expect(dialog(page)).toContainText('Your message is too long');
+  await dialog(page).getByRole('button', { name: 'Close' }).click();
+  expect(await demo.service.store.feedback('1329')).toHaveLength(before);
+
+  await text.fill(longest);
+  await form.getByRole('button', { name: 'Send' }).click();
+  await expect(dialog(page)).toContainText('Your feedback has been submitted');
+  const stored = (await demo.service.store.feedback('1329')).slice(before);
+  expect(stored.map((m) => [m.msg.length, m.coninfo])).toEqual([[longest.length, contact]]);
+  expect(stored[0].msg).toBe(longest);
 });

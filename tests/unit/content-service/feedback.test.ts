@@ -13,6 +13,7 @@ import { startPgCluster } from '../../support/pgCluster.ts';
 import { ContentStore, openDatabase } from '../../../content-service/store/index.ts';
 import type { DatabaseSettings } from '../../../content-service/store/index.ts';
 import { databases, freshDatabase, startService, type Running } from './helpers.ts';
+import { feedbackQueryLength, MAX_FEEDBACK_QUERY } from '../../../common/feedbackLimits.ts';
 
 const NOW = new Date('2026-04-05T17:00:00Z');
 
@@ -54,6 +55,40 @@ describe.each(databases())('put_feedback on %s', (kind) => {
     const res = await svc.api(`method=put_feedback&p=1329&msg=${encodeURIComponent(msg)}&coninfo=`);
     expect(res.json).toEqual({ status: 1 });
     expect((await stored()).at(-1)!.msg).toBe(msg.trim());
+  });
+
+  describe('a message as long as the app lets through is stored whole; a longer one is refused', () => {
+    const room = (contact: string) => MAX_FEEDBACK_QUERY - feedbackQueryLength('1329', '', contact);
+    const put = (msg: string, coninfo = '') =>
+      svc.api(`method=put_feedback&p=1329&msg=${form(msg)}&coninfo=${form(coninfo)}&uuid=u`);
+    // Form encoding as the app sends it: "+" for a blank.
+    const form = (t: string) => encodeURIComponent(t).replace(/%20/g, '+');
+
+    it.each([
+      ['Latin letters up to the limit', 'a'.repeat(room('')), ''],
+      ['with a contact, which takes room too', 'b'.repeat(room('ann@example.org')), 'ann@example.org'],
+      ['Cyrillic, six characters each once encoded', 'ж'.repeat(Math.floor(room('') / 6)), ''],
+      ['blanks and line breaks inside', 'c d\ne'.repeat(Math.floor(room('') / 7)), ''],
+    ])('%s: accepted and stored as sent', async (_n, msg, coninfo) => {
+      const res = await put(msg, coninfo);
+      expect(res.json).toEqual({ status: 1 });
+      expect(await stored()).toContainEqual(expect.objectContaining({ msg, coninfo }));
+    });
+
+    it.each([
+      ['one letter past the limit', () => put('a'.repeat(room('') + 1))],
+      ['a contact that pushes it past', () => put('b'.repeat(room('')), 'x')],
+      ['a long contact with a short message', () => put('hi', 'e'.repeat(room('') + 10))],
+      // The longest query the service reads at all, which once came back accepted and cut short.
+      ['a 12,257-letter message', () => svc.api(`method=put_feedback&p=1329&msg=${'d'.repeat(12_257)}`)],
+    ])('%s: refused with status 0, saying why, and nothing stored', async (_n, send) => {
+      const before = (await stored()).length;
+      const res = await send();
+      expect(res.status).toBe(413);
+      expect(res.json.status).toBe(0);
+      expect(res.json.error.message).toContain(String(MAX_FEEDBACK_QUERY));
+      expect(await stored()).toHaveLength(before);
+    });
   });
 
   it.each([
