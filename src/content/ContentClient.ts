@@ -63,6 +63,16 @@ export function feedbackKeys(facilityId: unknown, message: string, sender: strin
   return { p: facilityId, method: 'put_feedback', msg: message, coninfo: sender };
 }
 
+/**
+ * Drops the page's resource timing entries, where the address of a request (with a password or a
+ * message in its query) stays readable to every script of the page. The buffer cannot lose one
+ * entry alone; the app reads none of them.
+ */
+function forgetTimings(): void {
+  if (typeof performance !== 'undefined' && typeof performance.clearResourceTimings === 'function')
+    performance.clearResourceTimings();
+}
+
 // Sets a key without ever touching the prototype: a route argument named "__proto__" is just a key.
 function put(keys: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(keys, key, { value, enumerable: true, writable: true, configurable: true });
@@ -119,7 +129,8 @@ export class ContentClient {
     // Too many password tries: the service says so with 429 and an error record, which the
     // password check reads as a refused password rather than as a failed connection.
     const alsoOk = keys.method === 'verify_password' ? [429] : [];
-    return getText(requestUrl(this.apiUrl, keys), timeoutMs, alsoOk, cache);
+    const sent = getText(requestUrl(this.apiUrl, keys), timeoutMs, alsoOk, cache);
+    return cache === 'no-store' ? sent.finally(forgetTimings) : sent;
   }
 
   /**

@@ -44,6 +44,11 @@ async function everywhere(page: Page): Promise<Record<string, string>> {
       cookies: document.cookie,
       address: location.href,
       history: JSON.stringify(history.state),
+      // Any script of the page can read the addresses of the page's requests here.
+      timings: performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .join('\n'),
     };
   });
 }
@@ -135,6 +140,7 @@ test("the password and the feedback text never reach the browser's disk cache", 
     await expect(dialog(page)).toContainText('Your feedback has been submitted');
     expect(service.calls('verify_password').map((r) => r.query.pw)).toEqual([RIGHT]);
     expect(service.calls('put_feedback').map((r) => r.query.msg)).toEqual([MESSAGE]);
+    expect((await everywhere(page)).timings).not.toMatch(new RegExp(`${RIGHT}|${MESSAGE}`));
     await context.close();
 
     const found: string[] = [];
