@@ -42,13 +42,16 @@ function isStartPage(url) {
 }
 
 /**
- * Network first, so an online start always gets the newest start page. A start page that fails,
+ * Network first, so an online start always gets the newest start page: asked of the server itself
+ * ("no-cache" revalidates, so an unchanged page costs a 304), never taken from the browser's HTTP
+ * cache, where a host's max-age (or the browser's guess from the page's age) would keep the build
+ * before a deploy for minutes, until this worker's successor refreshes it. A start page that fails,
  * answers with a server error or takes longer than START_PAGE_WAIT_MS gives way to the cached
  * one: the installed app then opens and shows its own connectivity dialog if need be, instead
  * of a blank page or the server's error page. Without a cached copy the network's answer stands.
  */
 function startPage(request) {
-  const network = fetch(request);
+  const network = fetch(request, { cache: 'no-cache' });
   const cached = () => caches.open(CACHE).then((cache) => cache.match(START_PAGE));
   const fromNetwork = network.then((response) => {
     if (response.status >= 500) throw new Error(`start page: HTTP ${response.status}`);

@@ -206,6 +206,30 @@ test.describe('a new build', () => {
     await expect.poll(async () => Object.keys(await cachedAddresses(again))).toEqual([`${oldCache}next`]);
   });
 
+  test('a host that lets browsers keep the start page for minutes: the first start after a deploy shows the new build', async ({
+    context,
+  }) => {
+    // Static hosts commonly send the start page with a lifetime of several minutes (or none, which
+    // browsers then guess from its age); within it the browser's own cache answers a plain fetch.
+    const indexFile = path.join(dir, 'index.html');
+    const startPage = () => ({ body: readFileSync(indexFile, 'utf8'), cacheControl: 'public, max-age=600' });
+    next.onFile('/', startPage).onFile('/index.html', startPage);
+    const page = await context.newPage();
+    await page.goto(next.baseUrl + '/');
+    await workerReady(page);
+    await page.close();
+
+    writeFileSync(
+      indexFile,
+      readFileSync(indexFile, 'utf8').replace(/<title>[^<]*<\/title>/, '<title>Next</title>'),
+    );
+    const again = await context.newPage();
+    const response = await again.goto(next.baseUrl + '/');
+    expect(response?.fromServiceWorker()).toBe(true);
+    await expect(again).toHaveTitle('Next');
+    await expect(again.locator('#main-menu')).toHaveClass(/screen_isActive/);
+  });
+
   test('a picture the service replaced reaches the installed app; offline the cached one serves', async ({
     context,
   }) => {
