@@ -53,7 +53,9 @@ export function apiRoutes(deps: ApiDeps) {
       if (p === undefined && !WITHOUT_FACILITY.has(method))
         throw new ProtocolError(400, 'Missing query key p');
       const id = p === undefined ? '' : facilityKey(p);
-      const facility = id && id !== '0' ? await deps.store.facility(id) : undefined;
+      // Facility ids are numbers: any other id names no facility (and never reaches the database,
+      // where PostgreSQL would refuse a NUL in it), so it gets the same answer as an unknown one.
+      const facility = /^[1-9]\d*$/.test(id) ? await deps.store.facility(id) : undefined;
       const host = SAFE_HOST.test(req.headers.host ?? '') ? String(req.headers.host) : 'localhost';
       const answer = await handler({
         method,

@@ -9,11 +9,17 @@ export function parseQuery(raw: string): Query {
     const eq = pair.indexOf('=');
     const k = eq < 0 ? pair : pair.slice(0, eq);
     const v = eq < 0 ? '' : pair.slice(eq + 1);
+    let key: string;
+    let value: string;
     try {
-      q.set(decodeURIComponent(k.replace(/\+/g, ' ')), decodeURIComponent(v.replace(/\+/g, ' ')));
+      key = decodeURIComponent(k.replace(/\+/g, ' '));
+      value = decodeURIComponent(v.replace(/\+/g, ' '));
     } catch {
       throw new ProtocolError(400, 'Malformed percent escape in the query');
     }
+    // No text of the protocol holds a NUL, and PostgreSQL refuses one in any text it is given.
+    if (key.includes('\0') || value.includes('\0')) throw new ProtocolError(400, 'NUL in the query');
+    q.set(key, value);
   }
   return q;
 }

@@ -7,6 +7,11 @@ export const TRIES_PER_MINUTE = 10;
 
 const refused = { error: { code: 1, message: 'Incorrect password' } };
 
+/** A check without `p`, or with the 0 of a build that has no facility chosen. */
+function namesNoFacility(p: string | undefined): boolean {
+  return p === undefined || /^\s*0*\s*$/.test(p);
+}
+
 /**
  * Checks a protected button's password (`b`, `pw`). A right one grants the installation (`uuid`)
  * the button, and a folder's buttons, for the facility's grant time. Every try counts against the
@@ -18,10 +23,10 @@ export const verifyPassword: Handler = async (ctx) => {
   const pw = required(ctx.q, 'pw');
   const uuid = key(ctx.q, 'uuid').slice(0, 64);
   // The app's check carries no facility in older builds: a button id that only one facility has
-  // names it.
+  // names it. A facility that is named but not this service's has no protected buttons.
   let facilityId = ctx.facility?.id;
   let button = facilityId ? await ctx.store.button(facilityId, b) : undefined;
-  if (!button) {
+  if (!button && namesNoFacility(ctx.q.get('p'))) {
     const owners = await ctx.store.facilitiesWithButton(b);
     facilityId = owners.length === 1 ? owners[0] : undefined;
     button = facilityId ? await ctx.store.button(facilityId, b) : undefined;

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { DIST, dialog, expect, test as base } from './support/fixtures';
+import { DIST, DIST_NO_FACILITY, dialog, expect, test as base } from './support/fixtures';
 import { startDemoService, type Service } from '../../content-service/server.ts';
 import { button, mouseDrag } from './grid-helpers';
 import { feedbackQueryLength, MAX_FEEDBACK_QUERY } from '../../common/feedbackLimits';
@@ -110,4 +110,39 @@ test('the longest message the form sends is stored whole; one letter more the fo
   const stored = (await demo.service.store.feedback('1329')).slice(before);
   expect(stored.map((m) => [m.msg.length, m.coninfo])).toEqual([[longest.length, contact]]);
   expect(stored[0].msg).toBe(longest);
+});
+
+test('a facility the service does not have: the empty grid and empty screens, never an error dialog', async ({
+  page,
+}) => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'e2e-'));
+  const demo = await startDemoService({ distDir: DIST_NO_FACILITY, dir });
+  try {
+    // A member's choice from a chooser list that has since lost the facility.
+    await page.addInitScript(() => localStorage.setItem('preferredLocation', '9999'));
+    await page.goto(`${demo.url}/`);
+    await active(page, 'main-menu');
+    await expect(page.locator('#main-menu')).toContainText('This facility has no buttons to show yet.');
+    await expect(page.getByRole('link', { name: 'Choose a facility' })).toBeVisible();
+    for (const [route, text] of [
+      ['announcements?appButtonTitle=News', 'Sorry, no information is available at this time.'],
+      ['schedule?appButtonTitle=Schedule&r=&b=102', 'Sorry, no information is available at this time.'],
+      ['about', 'Sorry, no information is available at this time.'],
+      ['toggle-notifications', 'There are no notification topics to choose from right now.'],
+    ]) {
+      await page.evaluate((r) => (location.hash = `#${r}`), route);
+      await active(page, route.split('?')[0]);
+      await expect(page.locator('.screen_isActive')).toContainText(text);
+      await expect(dialog(page)).toHaveCount(0);
+    }
+    await page.evaluate(() => (location.hash = '#feedback'));
+    await active(page, 'feedback');
+    await page.locator('.screen_isActive textarea[name="message"]').fill('Hello?');
+    await page.locator('.screen_isActive').getByRole('button', { name: 'Send' }).click();
+    await expect(dialog(page)).toContainText('Please try again later');
+    await expect(page.locator('.screen_isActive textarea[name="message"]')).toHaveValue('Hello?');
+  } finally {
+    await demo.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -216,30 +216,90 @@ describe.each(databases())('on %s', (kind) => {
     });
   });
 
-  describe('unknown facility', () => {
-    it.each([
-      ['get_buttons', { buttons: [] }],
-      ['get_notifications', []],
-      ['get_upc_events', []],
-      ['get_web_list', []],
-      ['get_announcements', { announcements: [] }],
-      ['get_leagues', []],
-      ['get_schedule', { schedule: [] }],
-      ['get_feed', []],
-      ['get_about', { aboutus: {} }],
-      ['get_tags', []],
-    ])('%s gives an empty answer', async (method, empty) => {
-      for (const p of ['9999', '0', 'abc', '']) {
-        const res = await svc.api(`method=${method}&p=${p}&gi=0&uuid=u`);
-        expect(res.status).toBe(200);
-        expect(res.json).toEqual(empty);
+  describe('a facility id that names no facility of this service', () => {
+    // Unknown numbers, 0 (no facility chosen yet), and ids that are no number at all. None is an
+    // error: the app shows an empty grid or list for these answers, but would meet an error with
+    // its "No Internet Connection" dialog, which Retry can never get past.
+    const FACILITIES = [
+      '9999',
+      '0',
+      '',
+      'abc',
+      '-1329',
+      '1329abc',
+      '13+29',
+      '1e3',
+      '0x531',
+      '%EF%BC%911329',
+      '9'.repeat(40),
+    ];
+    const MESSAGES: Array<[string, string, unknown]> = [
+      ['get_buttons', '', { buttons: [] }],
+      ['get_buttons', 'b=117&title=Coaches&sub=true', { buttons: [] }],
+      ['get_buttons', 'appButtonTitle=x&b=101', { buttons: [] }],
+      ['get_notifications', 'appButtonTitle=x', []],
+      ['get_notifications', 'ni=1', []],
+      ['get_upc_events', 'appButtonTitle=x&b=1', []],
+      ['get_upc_events', 'b=1&ui=1', []],
+      ['get_web_list', 'appButtonTitle=x&b=1', []],
+      ['get_announcements', 'appButtonTitle=x', { announcements: [] }],
+      ['get_leagues', 'appButtonTitle=x', []],
+      ['get_games', 'appButtonTitle=x&si=1', []],
+      ['get_games', 'si=1&gi=1', []],
+      ['get_schedule', 'appButtonTitle=x&r=&b=102', { schedule: [] }],
+      ['get_feed', 'appButtonTitle=x&b=1', []],
+      ['get_feed', 'b=1&ai=1', []],
+      ['get_event', 'sectionTitle=x&e=1&t=', { events: [] }],
+      ['get_about', 'appButtonTitle=x', { aboutus: {} }],
+      ['get_tags', '', []],
+      // A named facility that is not this service's has no protected buttons; only a check that
+      // names no facility at all (older builds) is matched to the one facility with that button.
+      [
+        'verify_password',
+        'b=116&pw=zamboni',
+        { error: { code: 2, message: 'This button is not protected' } },
+      ],
+      ['put_feedback', 'msg=hello&coninfo=', { status: 0, message: 'Unknown facility' }],
+    ];
+    it.each(MESSAGES)('%s %s: the empty answer, 200', async (method, keys, empty) => {
+      const before = (await svc.service.store.feedback('1329')).length;
+      for (const p of FACILITIES) {
+        const res = await svc.api(`method=${method}&p=${p}&gi=0&uuid=${UUID}${keys ? `&${keys}` : ''}`);
+        const noFacility = (p === '' || p === '0') && method === 'verify_password';
+        expect([p, res.status, res.json], `p=${p}`).toEqual([
+          p,
+          200,
+          noFacility ? { error: { code: 0 } } : empty,
+        ]);
+        expect(res.headers['content-type']).toMatch(/^application\/json/);
       }
+      expect(await svc.service.store.feedback('1329')).toHaveLength(before);
+    });
+
+    it('the chooser list is the same whatever p says', async () => {
+      const list = (await svc.api('method=get_locations&p=0&gi=0')).json;
+      expect(list.length).toBeGreaterThan(0);
+      for (const p of FACILITIES)
+        expect((await svc.api(`method=get_locations&p=${p}&gi=0`)).json).toEqual(list);
     });
 
     it('facility ids with leading zeros name the same facility', async () => {
       const a = (await svc.api('method=get_leagues&p=01329')).json;
       expect(collectionItems(a).length).toBe(4);
     });
+  });
+
+  it.each([
+    ['the facility id', 'method=get_buttons&p=%00'],
+    ['a button id', 'method=get_buttons&p=1329&b=1%00&sub=true'],
+    ['an event id', 'method=get_event&p=1329&e=%00'],
+    ['a league id', 'method=get_games&p=1329&si=%00'],
+    ['a feedback message', 'method=put_feedback&p=1329&msg=a%00b&coninfo='],
+    ['a password check', 'method=verify_password&b=%00&pw=x'],
+    ['a key', 'method=get_tags&p=1329&x%00=1'],
+  ])('a NUL in %s is refused as a malformed query, not failed on', async (_n, query) => {
+    const res = await svc.api(query);
+    expect([res.status, res.json.error.code]).toEqual([400, 400]);
   });
 
   describe('verify_password', () => {
