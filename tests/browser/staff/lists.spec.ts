@@ -89,7 +89,9 @@ test('feedback sent from the app is in the inbox, newest first, can be marked ha
   await expect(messages.nth(0)).toContainText('Lockers jam on row C');
   await expect(messages.nth(1)).toContainText('The sauna is cold');
   await expect(messages.nth(0)).toContainText('member@example.com');
-  await expect(messages.nth(0)).toContainText(uuid!);
+  // The app sends feedback without its installation id, as the oldest apps did.
+  await expect(messages.nth(0)).toContainText('(not sent)');
+  await expect(messages.nth(0)).not.toContainText(uuid!);
 
   await messages.nth(1).getByRole('button', { name: 'Mark as handled' }).click();
   await expect(messages.nth(1)).toContainText('Handled');
@@ -104,7 +106,7 @@ test('feedback sent from the app is in the inbox, newest first, can be marked ha
   // A byte-order mark first, so spreadsheet programs read the text as UTF-8.
   expect(csv.startsWith('\uFEFF')).toBe(true);
   expect(lines[0]).toBe('"time","message","contact","installation id","handled"');
-  expect(lines[1]).toContain(`"Lockers jam on row C","member@example.com","${uuid}","no"`);
+  expect(lines[1]).toContain('"Lockers jam on row C","member@example.com","","no"');
   expect(lines[2]).toMatch(/"The sauna is cold".*"yes"$/);
 });
 
