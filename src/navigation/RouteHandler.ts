@@ -351,11 +351,7 @@ export class RouteHandler implements NavigationHost {
   sendFeedback(message: string, sender: string): Promise<string> {
     const client = new ContentClient(this.session);
     // The message is in the query: it must not stay behind in the browser's disk cache.
-    return client.get(
-      feedbackKeys(client.facilityId, message, sender),
-      FEEDBACK_TIMEOUT_MS,
-      'no-store',
-    );
+    return client.get(feedbackKeys(client.facilityId, message, sender), FEEDBACK_TIMEOUT_MS, 'no-store');
   }
 
   onButtonSelectTap(row: HTMLElement): void {
