@@ -8,7 +8,7 @@ import { ABOUT_FIELDS, BRANDING_FIELDS } from './buttonFields.ts';
 import type { ImportAnswer, StaffContent } from './content.ts';
 import { ORIGIN_TOKEN } from './fields.ts';
 import { gridButtons } from './gridButtons.ts';
-import { staffLists } from './lists.ts';
+import { STAFF_LISTS } from './lists.ts';
 import type { Db } from './sql.ts';
 
 /** Magic numbers of the files staff may upload: pictures that run no script, and PDFs. */
@@ -62,7 +62,7 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
       return (await facilities.facility(sql, String(fid)))?.name;
     },
     buttons: gridButtons,
-    lists: staffLists(),
+    lists: STAFF_LISTS,
     about: {
       fields: async () => ABOUT_FIELDS,
       get: async (sql, fid) => ({ ...(await facilities.about(sql, String(fid))) }),

@@ -216,6 +216,47 @@ describe.each(databases())('on %s', (kind) => {
   });
 });
 
+describe.each(databases())('the command line on %s', (kind) => {
+  it('import checks buttons by the staff page rules, names every problem by its place, and changes nothing', async () => {
+    const fresh = await freshDatabase(kind);
+    const saved = { ...process.env };
+    if (fresh.databaseUrl) process.env.DATABASE_URL = fresh.databaseUrl;
+    else process.env.CONTENT_DB = fresh.sqliteFile;
+    const out: string[] = [];
+    const err: string[] = [];
+    const run = (...argv: string[]) =>
+      main(
+        argv,
+        (l) => out.push(l),
+        (l) => err.push(l),
+      );
+    try {
+      const json = path.join(fresh.dir, 'e.json');
+      expect(await run('export', '--facility', '2041', '--out', json)).toBe(0);
+      const before = readFileSync(json, 'utf8');
+      const doc = JSON.parse(before);
+      doc.buttons[0].name = '';
+      doc.buttons[1].name = 42;
+      delete doc.buttons[2].name;
+      doc.buttons[3].pdfs = [{ pdfname: 'Rules', pdflink: 'javascript:alert(1)' }];
+      doc.facility.name = 'Renamed';
+      writeFileSync(json, JSON.stringify(doc));
+      expect(await run('import', json)).toBe(1);
+      const message = err.join('\n');
+      expect(message).toMatch(/4 problems; nothing was imported/);
+      expect(message).toMatch(/buttons\[0\]\.name: Name on the button is required\./);
+      expect(message).toMatch(/buttons\[1\]\.name: Enter a text\./);
+      expect(message).toMatch(/buttons\[2\]\.name: Name on the button is required\./);
+      expect(message).toMatch(/buttons\[3\]\.pdfs: PDF 1: enter an address/);
+      expect(await run('export', '--facility', '2041', '--out', json)).toBe(0);
+      expect(readFileSync(json, 'utf8')).toBe(before);
+    } finally {
+      process.env = saved;
+      rmSync(fresh.dir, { recursive: true, force: true });
+    }
+  });
+});
+
 it('the command line: import-schedule reports bad rows by line and exits non-zero; export and import round trip', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'cli-'));
   const saved = { ...process.env };
