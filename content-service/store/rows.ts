@@ -29,7 +29,7 @@ export async function insertRow(tx: Queryable, table: string, cols: Record<strin
   await insertMany(tx, table, Object.keys(cols), [Object.values(cols)]);
 }
 
-const IDENTIFIER = /^[a-z_]+$/;
+const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 
 /** Table and column names that go into a statement's text: kept to plain lower-case words. */
 export function plainNames(names: string[]): void {
