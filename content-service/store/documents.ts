@@ -1,12 +1,6 @@
 import { allButtons } from './buttons.ts';
 import type { Queryable } from './db.ts';
-import {
-  DOCUMENT_FORMAT,
-  DOCUMENT_VERSION,
-  type ButtonDoc,
-  type FacilityDocument,
-  type PdfEntry,
-} from './document.ts';
+import { documentOf, type ButtonDoc, type FacilityDocument, type PdfEntry } from './document.ts';
 import { about, facility } from './facilities.ts';
 import * as lists from './lists.ts';
 import { BUTTON_COLUMNS, insertMany, parseJson, type ButtonRow } from './rows.ts';
@@ -76,63 +70,54 @@ export async function putFacility(tx: Queryable, doc: FacilityDocument): Promise
   for (const table of CONTENT_TABLES) await tx.run(`DELETE FROM ${table} WHERE facility_id = ?`, [id]);
   await putFacilityRow(tx, f);
   await insertMany(tx, 'buttons', BUTTON_COLUMNS, buttonRows(id, doc.buttons));
-  const put = (table: string, columns: string[], rows: unknown[][]) =>
-    insertMany(
+  // Each list: its table, its columns after facility_id, and the rows in the document's order.
+  const tables: [string, string[], unknown[][]][] = [
+    [
+      'notifications',
+      ['id', 'position', 'message', 'unixtimestamp'],
+      doc.notifications.map((n, i) => [n.id, i, n.message, n.unixtimestamp]),
+    ],
+    [
+      'upcoming_events',
+      ['id', 'position', 'title', 'start_ts', 'end_ts', 'details'],
+      doc.upcoming_events.map((u, i) => [
+        u.id,
+        i,
+        u.title,
+        u.start_timestamp,
+        u.end_timestamp,
+        JSON.stringify(u.details),
+      ]),
+    ],
+    [
+      'announcements',
+      ['id', 'position', 'name', 'date', 'link'],
+      doc.announcements.map((a, i) => [a.id, i, a.name, a.date, a.link]),
+    ],
+    ['web_links', ['id', 'position', 'title', 'url'], doc.web_links.map((w, i) => [w.id, i, w.title, w.url])],
+    ['leagues', ['id', 'position', 'name'], doc.leagues.map((l, i) => [l.id, i, l.name])],
+    [
+      'games',
+      ['league_id', 'id', 'date_time', 'visitor_team', 'home_team', 'venue'],
+      doc.leagues.flatMap((l) =>
+        l.games.map((g) => [l.id, g.id, g.date_time, g.visitor_team, g.home_team, g.venue]),
+      ),
+    ],
+    [
+      'articles',
+      ['id', 'position', 'title', 'link', 'pub_date', 'description'],
+      doc.articles.map((a, i) => [a.id, i, a.title, a.link, a.pubDate, a.description]),
+    ],
+    ['push_tags', ['position', 'name'], f.tags.map((t, i) => [i, t])],
+  ];
+  for (const [table, columns, rows] of tables)
+    await insertMany(
       tx,
       table,
       ['facility_id', ...columns],
       rows.map((r) => [id, ...r]),
     );
-  await put(
-    'notifications',
-    ['id', 'position', 'message', 'unixtimestamp'],
-    doc.notifications.map((n, i) => [n.id, i, n.message, n.unixtimestamp]),
-  );
-  await put(
-    'upcoming_events',
-    ['id', 'position', 'title', 'start_ts', 'end_ts', 'details'],
-    doc.upcoming_events.map((u, i) => [
-      u.id,
-      i,
-      u.title,
-      u.start_timestamp,
-      u.end_timestamp,
-      JSON.stringify(u.details),
-    ]),
-  );
-  await put(
-    'announcements',
-    ['id', 'position', 'name', 'date', 'link'],
-    doc.announcements.map((a, i) => [a.id, i, a.name, a.date, a.link]),
-  );
-  await put(
-    'web_links',
-    ['id', 'position', 'title', 'url'],
-    doc.web_links.map((w, i) => [w.id, i, w.title, w.url]),
-  );
-  await put(
-    'leagues',
-    ['id', 'position', 'name'],
-    doc.leagues.map((l, i) => [l.id, i, l.name]),
-  );
-  await put(
-    'games',
-    ['league_id', 'id', 'date_time', 'visitor_team', 'home_team', 'venue'],
-    doc.leagues.flatMap((l) =>
-      l.games.map((g) => [l.id, g.id, g.date_time, g.visitor_team, g.home_team, g.venue]),
-    ),
-  );
   await insertSchedule(tx, id, doc.schedule);
-  await put(
-    'articles',
-    ['id', 'position', 'title', 'link', 'pub_date', 'description'],
-    doc.articles.map((a, i) => [a.id, i, a.title, a.link, a.pubDate, a.description]),
-  );
-  await put(
-    'push_tags',
-    ['position', 'name'],
-    f.tags.map((t, i) => [i, t]),
-  );
 }
 
 function buttonDoc(b: ButtonRow): ButtonDoc {
@@ -156,17 +141,15 @@ export async function exportFacility(
   const leagues = [];
   for (const l of await lists.leagues(q, facilityId))
     leagues.push({ ...l, games: await lists.games(q, facilityId, l.id) });
-  return {
-    format: DOCUMENT_FORMAT,
-    version: DOCUMENT_VERSION,
-    facility: {
-      id: f.id,
-      name: f.name,
-      time_zone: f.time_zone,
-      grant_hours: Number(f.grant_hours),
-      about: (await about(q, facilityId))!,
-      tags: await lists.tags(q, facilityId),
-    },
+  const facilityPart = {
+    id: f.id,
+    name: f.name,
+    time_zone: f.time_zone,
+    grant_hours: Number(f.grant_hours),
+    about: (await about(q, facilityId))!,
+    tags: await lists.tags(q, facilityId),
+  };
+  return documentOf(facilityPart, {
     buttons: (await allButtons(q, facilityId)).map(buttonDoc),
     notifications: await lists.notifications(q, facilityId),
     upcoming_events: (await lists.upcomingEvents(q, facilityId)).map((u) => ({
@@ -187,5 +170,5 @@ export async function exportFacility(
       pubDate: a.pub_date,
       description: a.description,
     })),
-  };
+  });
 }

@@ -1,6 +1,6 @@
 import type { Queryable } from './db.ts';
 import type { AboutDoc, PdfEntry } from './document.ts';
-import { parseJson, type FacilityRow } from './rows.ts';
+import { ABOUT_KEYS, parseJson, type FacilityRow } from './rows.ts';
 
 export function facility(q: Queryable, id: string): Promise<FacilityRow | undefined> {
   return q.get<FacilityRow>('SELECT id, name, time_zone, grant_hours, version FROM facilities WHERE id = ?', [
@@ -32,15 +32,7 @@ export async function setGrantHours(q: Queryable, facilityId: string, hours: num
   await q.run('UPDATE facilities SET grant_hours = ? WHERE id = ?', [hours, facilityId]);
 }
 
-const ABOUT_COLUMNS = [
-  'gheader',
-  'description',
-  'stockphoto',
-  'pdfs',
-  'gaddress',
-  'gphone',
-  'gwebsite',
-] as const;
+const ABOUT_COLUMNS = ABOUT_KEYS;
 
 export async function about(q: Queryable, facilityId: string): Promise<AboutDoc | undefined> {
   const r = await q.get<Record<string, string>>(

@@ -61,7 +61,18 @@ export interface ButtonRow extends Omit<ButtonDoc, 'pdfs' | 'protected'> {
   pdfs: string;
 }
 
-export const BUTTON_COLUMNS = [
+/** The fields of an information page: the about page's, and a generic page button's. */
+export const ABOUT_KEYS = [
+  'gheader',
+  'description',
+  'stockphoto',
+  'pdfs',
+  'gaddress',
+  'gphone',
+  'gwebsite',
+] as const;
+
+export const BUTTON_COLUMNS: string[] = [
   'facility_id',
   'id',
   'parent_id',
@@ -75,13 +86,7 @@ export const BUTTON_COLUMNS = [
   'notify',
   'external_app_name',
   'external_app_params',
-  'gheader',
-  'description',
-  'stockphoto',
-  'pdfs',
-  'gaddress',
-  'gphone',
-  'gwebsite',
+  ...ABOUT_KEYS,
   'password_digest',
 ];
 

@@ -2,17 +2,20 @@ import type { Queryable } from './db.ts';
 import type { Details, ScheduleEventDoc } from './document.ts';
 import { insertMany, parseJson } from './rows.ts';
 
+/** What the schedule list shows of an event. */
+interface EventRow {
+  eventid: string;
+  type: string;
+  rinkid: string;
+  information: string;
+  location: string;
+  start_ts: number;
+}
+
 /** Schedule events from an instant on, in start order; `rooms` empty means every room. */
 export function schedule(q: Queryable, facilityId: string, fromTs: number, rooms: string[]) {
   const inRooms = rooms.length ? ` AND rinkid IN (${rooms.map(() => '?').join(', ')})` : '';
-  return q.all<{
-    eventid: string;
-    type: string;
-    rinkid: string;
-    information: string;
-    location: string;
-    start_ts: number;
-  }>(
+  return q.all<EventRow>(
     `SELECT eventid, type, rinkid, information, location, start_ts FROM schedule_events
      WHERE facility_id = ? AND end_ts > ?${inRooms} ORDER BY start_ts, eventid`,
     [facilityId, fromTs, ...rooms],
@@ -20,16 +23,7 @@ export function schedule(q: Queryable, facilityId: string, fromTs: number, rooms
 }
 
 export async function scheduleEvent(q: Queryable, facilityId: string, eventid: string) {
-  const r = await q.get<{
-    eventid: string;
-    type: string;
-    rinkid: string;
-    information: string;
-    location: string;
-    start_ts: number;
-    end_ts: number;
-    details: string;
-  }>(
+  const r = await q.get<EventRow & { end_ts: number; details: string }>(
     'SELECT eventid, type, rinkid, information, location, start_ts, end_ts, details FROM schedule_events WHERE facility_id = ? AND eventid = ?',
     [facilityId, eventid],
   );

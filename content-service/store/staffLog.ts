@@ -71,6 +71,15 @@ export async function countSignIn(q: Queryable, key: string, now: number, window
   return { count: Number(row?.count ?? 1), since: Number(row?.window_start ?? now) };
 }
 
+/** The counts of keys whose window is still open, with when each began. */
+export async function openSignInCounts(q: Queryable, keys: string[], now: number, windowMs: number) {
+  const rows = await q.all<{ key: string; count: number | string; window_start: number | string }>(
+    `SELECT key, count, window_start FROM staff_login_attempts WHERE key IN (${keys.map(() => '?').join(', ')}) AND window_start > ?`,
+    [...keys, now - windowMs],
+  );
+  return new Map(rows.map((r) => [r.key, { count: Number(r.count), since: Number(r.window_start) }]));
+}
+
 /** Takes one attempt back off a key (a right password is not a failure). */
 export async function uncountSignIn(q: Queryable, key: string): Promise<void> {
   await q.run('UPDATE staff_login_attempts SET count = count - 1 WHERE key = ? AND count > 0', [key]);

@@ -216,20 +216,26 @@ describe.each(databases())('on %s', (kind) => {
   });
 });
 
+/** The command line, run in this process, with what it printed. */
+function commandLine() {
+  const out: string[] = [];
+  const err: string[] = [];
+  const run = (...argv: string[]) =>
+    main(
+      argv,
+      (l) => out.push(l),
+      (l) => err.push(l),
+    );
+  return { run, out, err };
+}
+
 describe.each(databases())('the command line on %s', (kind) => {
   it('import checks buttons by the staff page rules, names every problem by its place, and changes nothing', async () => {
     const fresh = await freshDatabase(kind);
     const saved = { ...process.env };
     if (fresh.databaseUrl) process.env.DATABASE_URL = fresh.databaseUrl;
     else process.env.CONTENT_DB = fresh.sqliteFile;
-    const out: string[] = [];
-    const err: string[] = [];
-    const run = (...argv: string[]) =>
-      main(
-        argv,
-        (l) => out.push(l),
-        (l) => err.push(l),
-      );
+    const { run, err } = commandLine();
     try {
       const json = path.join(fresh.dir, 'e.json');
       expect(await run('export', '--facility', '2041', '--out', json)).toBe(0);
@@ -262,14 +268,7 @@ it('the command line: import-schedule reports bad rows by line and exits non-zer
   const saved = { ...process.env };
   process.env.CONTENT_DB = path.join(dir, 'c.db');
   delete process.env.DATABASE_URL;
-  const out: string[] = [];
-  const err: string[] = [];
-  const run = (...argv: string[]) =>
-    main(
-      argv,
-      (l) => out.push(l),
-      (l) => err.push(l),
-    );
+  const { run, out, err } = commandLine();
   try {
     const csv = path.join(dir, 's.csv');
     writeFileSync(csv, 'start,end,title\n2026-12-24 10:00,2026-12-24 11:00,Ok\n2026-12-24 10:00,nope,Bad\n');

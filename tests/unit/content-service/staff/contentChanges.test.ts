@@ -9,9 +9,13 @@ afterEach(async () => {
   running = undefined;
 });
 
+/** An account whose password is its address and " long password". */
+const addAccount = (email: string, facilityId: number, role: 'owner' | 'editor') =>
+  createAccount(running!.service.db, { email, password: `${email} long password`, role, facilityId });
+
 async function owner(email: string, facilityId: number) {
   const password = `${email} long password`;
-  await createAccount(running!.service.db, { email, password, role: 'owner', facilityId });
+  await addAccount(email, facilityId, 'owner');
   const call = staffClient(running!.base);
   expect((await call('POST', '/session', { email, password })).status).toBe(200);
   return call;
@@ -47,12 +51,7 @@ describe.each(databases())('staff changes on %s', (kind) => {
 
   it('an owner adds an address that has an account at another facility, and learns nothing of it', async () => {
     running = await startService(kind);
-    await createAccount(running!.service.db, {
-      email: 'coach@example.org',
-      password: 'coach long password',
-      role: 'editor',
-      facilityId: 1329,
-    });
+    await addAccount('coach@example.org', 1329, 'editor');
     const call = await owner('owner@2041.example.org', 2041);
     const added = await call('POST', '/facilities/2041/staff', {
       email: 'Coach@example.org',
@@ -74,6 +73,8 @@ describe.each(databases())('staff changes on %s', (kind) => {
       });
       return r.json.facility?.id;
     };
-    expect([await at('coach long password'), await at('another long password')]).toEqual([1329, 2041]);
+    expect([await at('coach@example.org long password'), await at('another long password')]).toEqual([
+      1329, 2041,
+    ]);
   });
 });
