@@ -1,4 +1,5 @@
-import { ProtocolError, type Query } from '../protocol/context.ts';
+import type { Query } from '../protocol/context.ts';
+import { Refusal } from '../protocol/refusal.ts';
 
 /** Form decoding ("+" is a blank); a malformed escape is the caller's error. Later duplicates win. */
 export function parseQuery(raw: string): Query {
@@ -15,7 +16,7 @@ export function parseQuery(raw: string): Query {
       key = decodeURIComponent(k.replace(/\+/g, ' '));
       value = decodeURIComponent(v.replace(/\+/g, ' '));
     } catch {
-      throw new ProtocolError(400, 'Malformed percent escape in the query');
+      throw new Refusal(400, 'Malformed percent escape in the query');
     }
     // No text of the protocol holds a NUL, and PostgreSQL refuses one in any text it is given.
     if (key.includes('\0') || value.includes('\0')) throw new ProtocolError(400, 'NUL in the query');

@@ -1,6 +1,7 @@
 import { feedbackQueryLength, MAX_FEEDBACK_QUERY } from '../../common/feedbackLimits.ts';
 import { fresh } from './answer.ts';
-import { key, ProtocolError, required, type Handler } from './context.ts';
+import { key, required, type Handler } from './context.ts';
+import { Refusal } from './refusal.ts';
 
 /**
  * Stores one feedback message (`msg`, `coninfo`, the installation's `uuid` when an older app sends
@@ -29,7 +30,7 @@ export const putFeedback: Handler = async (ctx) => {
       uuid: key(ctx.q, 'uuid').slice(0, 64),
     });
   } catch (err) {
-    throw new ProtocolError(500, `Feedback could not be stored: ${(err as Error).message}`, { status: 0 });
+    throw new Refusal(500, `Feedback could not be stored: ${(err as Error).message}`, { status: 0 });
   }
   return fresh(ctx, { status: 1 }, 'none');
 };
