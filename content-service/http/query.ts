@@ -19,7 +19,7 @@ export function parseQuery(raw: string): Query {
       throw new Refusal(400, 'Malformed percent escape in the query');
     }
     // No text of the protocol holds a NUL, and PostgreSQL refuses one in any text it is given.
-    if (key.includes('\0') || value.includes('\0')) throw new ProtocolError(400, 'NUL in the query');
+    if (key.includes('\0') || value.includes('\0')) throw new Refusal(400, 'NUL in the query');
     q.set(key, value);
   }
   return q;

@@ -16,7 +16,7 @@ export const putFeedback: Handler = async (ctx) => {
   if (!ctx.facility) return fresh(ctx, { status: 0, message: 'Unknown facility' }, 'none');
   if (!msg) return fresh(ctx, { status: 0, message: 'Empty message' }, 'none');
   if (feedbackQueryLength(ctx.q.get('p'), msg, coninfo) > MAX_FEEDBACK_QUERY)
-    throw new ProtocolError(
+    throw new Refusal(
       413,
       `Feedback too long: its query may hold ${MAX_FEEDBACK_QUERY} characters once encoded`,
       { status: 0 },
