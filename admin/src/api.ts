@@ -1,7 +1,7 @@
 /** Talks to the staff API of the content service; every change carries the session's CSRF token. */
 
 // The form of a field is the server's: it decides what is valid, the page only draws it.
-import type { FieldDef, Values } from '../../content-service/staff/fields.ts';
+import type { FieldDef, Values } from '../../common/staffApi.ts';
 
 export type { FieldDef, Values };
 

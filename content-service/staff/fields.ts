@@ -1,31 +1,6 @@
-/** The form of one editable field, sent to the staff page so the server alone decides what is valid. */
-export interface FieldDef {
-  name: string;
-  label: string;
-  type:
-    | 'text'
-    | 'longtext'
-    | 'html'
-    | 'url'
-    | 'tel'
-    | 'datetime'
-    | 'number'
-    | 'select'
-    | 'image'
-    | 'icon'
-    | 'color'
-    | 'pdfs'
-    | 'password'
-    | 'checkbox';
-  required?: boolean;
-  help?: string;
-  options?: { value: string; label: string }[];
-  showWhen?: { field: string; values: string[] };
-  min?: number;
-  max?: number;
-}
+import type { FieldDef, Values } from '../../common/staffApi.ts';
 
-export type Values = Record<string, unknown>;
+export type { FieldDef, Values };
 
 /** Field values that passed, in stored form, and one message per field that did not. */
 export interface Checked {

@@ -3,7 +3,7 @@ import { facilityPath, reasonOf, request } from '../api.ts';
 import { useLoad } from './useLoad.ts';
 import { Loading } from '../ui/Loading.tsx';
 
-import type { FeedbackMessage as Message } from '../../../content-service/staff/content.ts';
+import type { FeedbackMessage as Message } from '../../../common/staffApi.ts';
 
 const when = (ms: number) =>
   new Date(ms).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });

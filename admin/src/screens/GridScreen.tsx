@@ -7,7 +7,7 @@ import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
 import { Loading } from '../ui/Loading.tsx';
 
-import type { GridNode } from '../../../content-service/staff/content.ts';
+import type { GridNode } from '../../../common/staffApi.ts';
 
 interface Grid {
   buttons: GridNode[];

@@ -1,4 +1,4 @@
-import { brandColor } from '../../../src/lib/brandColor.ts';
+import { brandColor } from '../../../common/brandColor.ts';
 
 /**
  * The app's branding rules (the selectors it writes its build colour into), with another colour.
