@@ -56,3 +56,34 @@ export interface ImportAnswer {
   errors: { line: number; message: string }[];
   imported?: number;
 }
+
+/** One item of a list or one button, with the digest a save names to detect a change meanwhile. */
+export interface Item {
+  id: string;
+  values: Values;
+  version: string;
+}
+
+/** A list staff edit, as the menu names it: its key, its title, and what one item is called. */
+export interface StaffList {
+  kind: string;
+  title: string;
+  one: string;
+}
+
+/** The signed-in account, its facility, the session's CSRF token and the facility's lists. */
+export interface SessionInfo {
+  account: { email: string; role: 'owner' | 'editor'; facilityId: number; mustChangePassword?: boolean };
+  facility: { id: number; name: string };
+  csrf: string;
+  lists: StaffList[];
+}
+
+/** One list with the form of its items and the columns a row shows (the first names the item). */
+export interface ListAnswer {
+  title: string;
+  help?: string;
+  fields: FieldDef[];
+  columns: string[];
+  items: Item[];
+}

@@ -2,29 +2,15 @@ import { useEffect, useState } from 'preact/hooks';
 import { request, setCsrf, whenSignedOut, type SessionInfo } from './api.ts';
 import { useRoute } from './router.ts';
 import { SignIn } from './screens/SignIn.tsx';
-import { GridScreen } from './screens/GridScreen.tsx';
-import { ListScreen } from './screens/ListScreen.tsx';
+import { GridScreen } from './screens/grid/GridScreen.tsx';
+import { ListScreen } from './screens/lists/ListScreen.tsx';
 import { AboutScreen } from './screens/AboutScreen.tsx';
 import { FeedbackScreen } from './screens/FeedbackScreen.tsx';
 import { BrandingScreen } from './screens/BrandingScreen.tsx';
-import { StaffScreen } from './screens/StaffScreen.tsx';
+import { StaffScreen } from './screens/staff/StaffScreen.tsx';
 import { ActivityScreen } from './screens/ActivityScreen.tsx';
 import { AccountScreen } from './screens/AccountScreen.tsx';
 import { Preview } from './ui/Preview.tsx';
-
-/** The lists staff edit, in the order the menu shows them. */
-export const LISTS: { kind: string; label: string; one: string }[] = [
-  { kind: 'announcements', label: 'Announcements', one: 'announcement' },
-  { kind: 'notifications', label: 'Notifications', one: 'notification' },
-  { kind: 'upcoming', label: 'Upcoming events', one: 'upcoming event' },
-  { kind: 'weblinks', label: 'Web links', one: 'web link' },
-  { kind: 'news', label: 'News', one: 'article' },
-  { kind: 'leagues', label: 'Leagues', one: 'league' },
-  { kind: 'games', label: 'Games', one: 'game' },
-  { kind: 'schedule', label: 'Schedule', one: 'event' },
-  { kind: 'tags', label: 'Push tags', one: 'tag' },
-  { kind: 'locations', label: 'Locations', one: 'location' },
-];
 
 export function App() {
   const [session, setSession] = useState<SessionInfo | null | undefined>(undefined);
@@ -63,7 +49,7 @@ export function App() {
     : [
         { href: 'grid', label: 'Home grid' },
         { href: 'about', label: 'About page' },
-        ...LISTS.map((l) => ({ href: `lists/${l.kind}`, label: l.label })),
+        ...session.lists.map((l) => ({ href: `lists/${l.kind}`, label: l.title })),
         { href: 'feedback', label: 'Feedback' },
         ...(isOwner
           ? [
@@ -81,9 +67,9 @@ export function App() {
   else if (route === 'grid') screen = <GridScreen facilityId={fid} />;
   else if (route === 'about') screen = <AboutScreen facilityId={fid} />;
   else if (route.startsWith('lists/')) {
-    const list = LISTS.find((l) => `lists/${l.kind}` === route);
+    const list = session.lists.find((l) => `lists/${l.kind}` === route);
     screen = list ? (
-      <ListScreen key={list.kind} facilityId={fid} kind={list.kind} label={list.label} one={list.one} />
+      <ListScreen key={list.kind} facilityId={fid} kind={list.kind} title={list.title} one={list.one} />
     ) : null;
   } else if (route === 'feedback') screen = <FeedbackScreen facilityId={fid} />;
   else if (route === 'branding' && isOwner) screen = <BrandingScreen facilityId={fid} />;

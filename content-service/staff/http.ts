@@ -31,6 +31,7 @@ import type { Db } from './sql.ts';
 import type { StaffContent } from './content.ts';
 import { feedbackCsv } from './feedbackCsv.ts';
 import { keepForUndo, takeFromTrash } from './trash.ts';
+import { staffLists } from './listNames.ts';
 
 export interface StaffApiOptions {
   sql: Db;
@@ -174,6 +175,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
         name: (await content.facilityName(sql, s.account.facilityId)) ?? `Facility ${s.account.facilityId}`,
       },
       csrf: s.csrf,
+      lists: staffLists(content.lists),
     };
   });
 
@@ -207,6 +209,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
           `Facility ${found.account.facilityId}`,
       },
       csrf: opened.csrf,
+      lists: staffLists(content.lists),
     };
   });
 
