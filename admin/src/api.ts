@@ -4,6 +4,7 @@
 import type {
   FieldDef,
   GridNode,
+  ImportAnswer,
   Item,
   ListAnswer,
   SessionInfo,
@@ -11,7 +12,7 @@ import type {
   Values,
 } from '../../common/staffApi.ts';
 
-export type { FieldDef, GridNode, Item, ListAnswer, SessionInfo, StaffList, Values };
+export type { FieldDef, GridNode, ImportAnswer, Item, ListAnswer, SessionInfo, StaffList, Values };
 
 /** A refused request: `fields` holds one message per field the server found wrong. */
 export class ApiError extends Error {

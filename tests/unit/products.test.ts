@@ -65,11 +65,11 @@ describe('roads between the products', () => {
       [at('src/ok.ts')]: "import { f } from '../common/f';\nimport { g } from './g';",
     };
     expect(crossings(Object.keys(texts), (f) => texts[f])).toEqual([
-      "admin/src/a.ts → ../../content-service/staff/content.ts",
-      "content-service/b.ts → ../src/lib/x.ts",
-      "src/c.ts → ../admin/src/y",
-      "src/c.ts → ../content-service/z",
-      "common/d.ts → ../src/lib/e",
+      'admin/src/a.ts → ../../content-service/staff/content.ts',
+      'content-service/b.ts → ../src/lib/x.ts',
+      'src/c.ts → ../admin/src/y',
+      'src/c.ts → ../content-service/z',
+      'common/d.ts → ../src/lib/e',
     ]);
   });
 });

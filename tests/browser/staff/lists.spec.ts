@@ -130,7 +130,7 @@ test('an import with a bad row imports nothing and names the row; a good one is 
   const panel = page.getByRole('region', { name: 'Import many events' });
   await panel.getByLabel('File to import').setInputFiles(bad);
   await panel.getByRole('button', { name: 'Check file' }).click();
-  await expect(panel.getByRole('status')).toHaveText('Nothing was imported: 1 rows need fixing.');
+  await expect(panel.getByRole('status')).toHaveText('Nothing was imported: 1 row needs fixing.');
   const problems = panel.getByRole('table', { name: 'Rows to fix' });
   await expect(problems.getByRole('row').nth(1)).toContainText('3');
   await expect(panel.getByRole('button', { name: 'Import', exact: true })).toBeDisabled();

@@ -6,6 +6,8 @@ const SHOWN = 80;
 /** The text of rich text, as members read it; parsing in an inert document runs nothing. */
 function textOf(html: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');
+  // Paragraphs and lines read as separate words, not run together.
+  for (const el of doc.body.querySelectorAll('p,div,li,br,h1,h2,h3,h4,h5,h6,tr,blockquote')) el.append(' ');
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
