@@ -131,6 +131,9 @@ export function RichText({ labelId, describedBy, value, onChange }: Props) {
       type="button"
       class="tool"
       aria-pressed={editor.current?.isActive(mark) ? 'true' : 'false'}
+      // A click leaves the focus in the text: the editor takes it back only a frame later, and
+      // what is typed meanwhile would go to the button.
+      onMouseDown={(e) => e.preventDefault()}
       onClick={() => run(mark)}
     >
       {label}
