@@ -21,7 +21,8 @@ export interface FieldDef {
     | 'color'
     | 'pdfs'
     | 'password'
-    | 'checkbox';
+    | 'checkbox'
+    | 'rooms';
   required?: boolean;
   help?: string;
   options?: { value: string; label: string }[];
@@ -74,7 +75,8 @@ export interface StaffList {
 /** The signed-in account, its facility, the session's CSRF token and the facility's lists. */
 export interface SessionInfo {
   account: { email: string; role: 'owner' | 'editor'; facilityId: number; mustChangePassword?: boolean };
-  facility: { id: number; name: string };
+  /** `zone`: the facility's time zone, in which the staff page shows every time. */
+  facility: { id: number; name: string; zone: string };
   csrf: string;
   lists: StaffList[];
 }

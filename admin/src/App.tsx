@@ -4,6 +4,7 @@ import { useRoute } from './router.ts';
 import { SignIn } from './screens/SignIn.tsx';
 import { Preview } from './ui/Preview.tsx';
 import { menuLinks, screenFor } from './screens.tsx';
+import { setFacilityZone, zoneLabel } from './ui/facilityTime.ts';
 
 /** The staff page: sign-in, then the menu, the chosen screen and the preview of the app. */
 export function App() {
@@ -41,6 +42,7 @@ export function App() {
       />
     );
 
+  setFacilityZone(session.facility.zone);
   const links = menuLinks(session);
   return (
     <div class="shell">
@@ -100,6 +102,7 @@ function TopBar({ session, menu, menuOpen, onMenu, onSignOut }: TopBarProps) {
       <p class="who">
         {session.account.email} ({session.account.role})
       </p>
+      <p class="zone">{zoneLabel()}</p>
       <button type="button" class="secondary" onClick={onSignOut}>
         Sign out
       </button>

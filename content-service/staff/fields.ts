@@ -18,6 +18,7 @@ const LIMITS: Partial<Record<FieldDef['type'], number>> = {
   longtext: 5000,
   html: 100_000,
   password: 200,
+  rooms: 300,
 };
 const LOCAL_DATETIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
@@ -118,6 +119,11 @@ export function checkValues(fields: FieldDef[], input: Values, sanitize: (html: 
         )
           errors[f.name] = 'Enter a colour such as #779b3f.';
         else values[f.name] = text;
+        break;
+      case 'rooms':
+        // Room numbers, as the schedule's events carry them, separated by commas.
+        if (!/^[\w-]+(\s*,\s*[\w-]+)*$/.test(text)) errors[f.name] = 'Choose the rooms from the list.';
+        else values[f.name] = text.split(',').map((r) => r.trim()).join(',');
         break;
       case 'datetime': {
         const dt = toDateTime(text);

@@ -32,6 +32,7 @@ import type { StaffContent } from './content.ts';
 import { feedbackCsv } from './feedbackCsv.ts';
 import { keepForUndo, takeFromTrash } from './trash.ts';
 import { staffLists } from './listNames.ts';
+import { timeZoneOf } from './tableKind.ts';
 
 export interface StaffApiOptions {
   sql: Db;
@@ -173,6 +174,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       facility: {
         id: s.account.facilityId,
         name: (await content.facilityName(sql, s.account.facilityId)) ?? `Facility ${s.account.facilityId}`,
+        zone: await timeZoneOf(sql, String(s.account.facilityId)),
       },
       csrf: s.csrf,
       lists: staffLists(content.lists),
@@ -207,6 +209,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
         name:
           (await content.facilityName(sql, found.account.facilityId)) ??
           `Facility ${found.account.facilityId}`,
+        zone: await timeZoneOf(sql, String(found.account.facilityId)),
       },
       csrf: opened.csrf,
       lists: staffLists(content.lists),

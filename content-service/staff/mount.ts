@@ -9,6 +9,7 @@ import { applySchedulePlan, parseScheduleFile, planScheduleImport } from '../imp
 import { localDateTimeText } from '../store/time.ts';
 import type { ImportAnswer } from './content.ts';
 import { staffApi } from './http.ts';
+import { iconRoutes } from './icons.ts';
 import type { SessionTimes } from './sessions.ts';
 import { storeContent, type StoreContentOptions } from './storeContent.ts';
 
@@ -73,6 +74,7 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'same-origin',
   };
+  iconRoutes(app, opts.distDir);
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
   app.get('/admin/', (_req, reply) => sendFrom(reply, opts.adminDir, 'index.html', page));
   app.get('/admin/assets/*', (req, reply) =>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiError, type FieldDef, type Values } from '../api.ts';
 import { Field, visibleFields } from './Field.tsx';
+import { shownAddress } from './address.ts';
 
 interface Props {
   title: string;
@@ -111,9 +112,11 @@ export function ItemForm({
                 <div key={f.name}>
                   <dt>{f.label}</dt>
                   <dd>
-                    {typeof conflict[f.name] === 'object'
-                      ? JSON.stringify(conflict[f.name])
-                      : String(conflict[f.name] ?? '')}
+                    {shownAddress(
+                      typeof conflict[f.name] === 'object'
+                        ? JSON.stringify(conflict[f.name])
+                        : String(conflict[f.name] ?? ''),
+                    )}
                   </dd>
                 </div>
               ))}
