@@ -13,7 +13,9 @@ export function InPlace({ id, children }: { id: string; children: ComponentChild
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    el.scrollIntoView({ block: 'start' });
+    // The row it belongs to comes into view with it: its name says what is being edited.
+    const row = el.closest('.grid-row') ?? el.closest('tr')?.previousElementSibling ?? el;
+    row.scrollIntoView({ block: 'start' });
     el.querySelector<HTMLElement>(FIELD)?.focus({ preventScroll: true });
   }, []);
   return (
