@@ -6,18 +6,19 @@ import {
   type FieldDef,
   type GridNode,
   type Item,
-  type Values,
 } from '../../api.ts';
-import { ItemForm } from '../../ui/ItemForm.tsx';
 import { DeleteDialog } from '../../ui/DeleteDialog.tsx';
-import { InPlace, focusLater } from '../../ui/InPlace.tsx';
+import { focusLater } from '../../ui/InPlace.tsx';
+import { count } from '../../ui/count.ts';
+import { ButtonEditor } from './ButtonEditor.tsx';
 import { useUndo } from '../../ui/Undo.tsx';
 import { Loading } from '../../ui/Loading.tsx';
 import { notifySaved } from '../../saved.ts';
 import { useLoad } from '../useLoad.ts';
 import { AddButtonForm } from './AddButtonForm.tsx';
 import { GridRow, editButtonId, type GridRowContext } from './GridRow.tsx';
-import { orderOf, place, stepWithin } from './gridOrder.ts';
+import { orderOf } from './gridOrder.ts';
+import { orderActions } from './orderActions.ts';
 
 interface Grid {
   buttons: GridNode[];
@@ -25,6 +26,29 @@ interface Grid {
   fields: FieldDef[];
   feedTypes: { value: string; label: string }[];
 }
+
+const HEADING = (
+  <>
+    <h1>Home grid</h1>
+    <p class="hint">The buttons in the order members see them. Drag a row, or use Move up and Move down.</p>
+  </>
+);
+
+/** Sends the grid's whole order; what to tell staff comes back: `said`, or why it was refused. */
+async function sendOrder(facilityId: number, version: string, tree: GridNode[], said: string) {
+  try {
+    await request('PUT', facilityPath(facilityId, '/grid'), { order: orderOf(tree), version });
+    notifySaved();
+    return said;
+  } catch (e) {
+    return reasonOf(e);
+  }
+}
+
+const deleteMessage = (b: GridNode) =>
+  b.children.length
+    ? `Its folder holds ${count(b.children.length, 'button')}; they are deleted too.`
+    : 'Members no longer see this button.';
 
 /** The home grid: order, folders, and the editor of one button, opened in its row. */
 export function GridScreen({ facilityId }: { facilityId: number }) {
@@ -36,18 +60,8 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
   const undo = useUndo(facilityId, setStatus, reload);
 
   if (!data) return <Loading error={error} text="Loading the home grid…" />;
-
   const saveOrder = async (tree: GridNode[], said: string) => {
-    try {
-      await request('PUT', facilityPath(facilityId, '/grid'), {
-        order: orderOf(tree),
-        version: data.version,
-      });
-      setStatus(said);
-      notifySaved();
-    } catch (e) {
-      setStatus(reasonOf(e));
-    }
+    setStatus(await sendOrder(facilityId, data.version, tree, said));
     await reload();
   };
   const close = () => {
@@ -59,54 +73,29 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
     typeLabel: (t) => data.feedTypes.find((f) => f.value === t)?.label ?? t,
     editingId: editing?.id ?? null,
     editor: editing ? (
-      <InPlace id="button-editor">
-        <ItemForm
-          key={editing.id}
-          idPrefix={`button-${editing.id}`}
-          title={`Edit “${String(editing.values.name ?? '')}”`}
-          fields={data.fields}
-          initial={editing.values}
-          facilityId={facilityId}
-          onCancel={close}
-          onSave={async (values: Values, version) => {
-            const saved = await request<Item>('PUT', facilityPath(facilityId, `/buttons/${editing.id}`), {
-              values,
-              version: version ?? editing.version,
-            });
-            setEditing(saved);
-            notifySaved();
-            await reload();
-          }}
-        />
-      </InPlace>
+      <ButtonEditor
+        facilityId={facilityId}
+        editing={editing}
+        fields={data.fields}
+        onClose={close}
+        onSaved={async (saved) => {
+          setEditing(saved);
+          notifySaved();
+          await reload();
+        }}
+      />
     ) : null,
     onEdit: async (b) => {
       if (editing?.id === b.id) return close();
       setEditing(await request<Item>('GET', facilityPath(facilityId, `/buttons/${b.id}`)));
     },
-    onStep: (b, parentId, by) =>
-      void saveOrder(
-        stepWithin(data.buttons, b.id, parentId, by),
-        `${b.name} moved ${by < 0 ? 'up' : 'down'}.`,
-      ),
-    onMoveTo: (b, to) =>
-      void saveOrder(
-        place(data.buttons, b.id, { parentId: to }),
-        to ? `${b.name} moved into the folder.` : `${b.name} moved to the home grid.`,
-      ),
     onDelete: setDeleting,
-    onDragStart: (id) => (dragged.current = id),
-    onDropOn: (b, parentId) => {
-      const id = dragged.current;
-      dragged.current = null;
-      if (id && id !== b.id) void saveOrder(place(data.buttons, id, { parentId, beforeId: b.id }), 'Moved.');
-    },
+    ...orderActions(data.buttons, saveOrder, dragged),
   };
 
   return (
     <section class="grid-screen">
-      <h1>Home grid</h1>
-      <p class="hint">The buttons in the order members see them. Drag a row, or use Move up and Move down.</p>
+      {HEADING}
       <p role="status" class="form-status">
         {status}
       </p>
@@ -120,28 +109,19 @@ export function GridScreen({ facilityId }: { facilityId: number }) {
         facilityId={facilityId}
         feedTypes={data.feedTypes}
         setStatus={setStatus}
-        onAdded={async (item) => {
-          notifySaved();
-          await reload();
-          setEditing(item);
-        }}
+        onAdded={(item) => (notifySaved(), reload().then(() => setEditing(item)))}
       />
       {deleting ? (
         <DeleteDialog
           name={deleting.name}
-          message={
-            deleting.children.length
-              ? `Its folder holds ${deleting.children.length} buttons; they are deleted too.`
-              : 'Members no longer see this button.'
-          }
+          message={deleteMessage(deleting)}
           path={facilityPath(facilityId, `/buttons/${deleting.id}`)}
           onAnswered={() => setDeleting(null)}
           onDeleted={(token) => {
             if (editing?.id === deleting.id) setEditing(null);
             undo.offer(deleting.name, token);
           }}
-          setStatus={setStatus}
-          reload={reload}
+          {...{ setStatus, reload }}
         />
       ) : null}
     </section>

@@ -23,6 +23,27 @@ const ASK = {
   },
 };
 
+type Change = (a: Account, act: () => Promise<string>) => Promise<void>;
+
+/** Runs what an owner confirmed: the removal, or the reset, whose new password is then shown once. */
+function confirmed(
+  { what, account: a }: NonNullable<Asking>,
+  path: string,
+  change: Change,
+  setIssued: (shown: { email: string; password: string }) => void,
+) {
+  if (what === 'remove')
+    return change(a, async () => {
+      await request('DELETE', `${path}/${a.id}`);
+      return `${a.email} removed.`;
+    });
+  return change(a, async () => {
+    const r = await request<{ password: string }>('POST', `${path}/${a.id}/password`);
+    setIssued({ email: a.email, password: r.password });
+    return `The password of ${a.email} was reset; they were signed out.`;
+  });
+}
+
 /**
  * Owners manage the facility's staff accounts: add, change the role, reset a password, remove.
  * The server keeps at least one owner and ends the sessions an account change concerns.
@@ -46,7 +67,7 @@ export function StaffScreen({
   if (!data) return <Loading error={error} text="Loading staff accounts…" />;
 
   /** Runs one account change; a refusal is shown under the account's row, not lost in the status. */
-  const change = async (a: Account, act: () => Promise<string>) => {
+  const change: Change = async (a, act) => {
     try {
       const done = await act();
       setRowErrors(({ [a.id]: _, ...rest }) => rest);
@@ -68,20 +89,8 @@ export function StaffScreen({
         : `${a.email} is ${next} now and was signed out${mine ? ' elsewhere' : ''}.`;
     });
   const answer = async (ok: boolean) => {
-    if (!asking) return;
-    const { what, account: a } = asking;
     setAsking(null);
-    if (!ok) return;
-    if (what === 'remove')
-      return change(a, async () => {
-        await request('DELETE', `${path}/${a.id}`);
-        return `${a.email} removed.`;
-      });
-    return change(a, async () => {
-      const r = await request<{ password: string }>('POST', `${path}/${a.id}/password`);
-      setIssued({ email: a.email, password: r.password });
-      return `The password of ${a.email} was reset; they were signed out.`;
-    });
+    if (ok && asking) await confirmed(asking, path, change, setIssued);
   };
 
   return (
