@@ -9,7 +9,7 @@ import { RoomPicker } from './RoomPicker.tsx';
 /** The picture types the service accepts for pictures and icons (it checks the content too). */
 const IMAGE_TYPES = 'image/png,image/jpeg,image/gif,image/webp';
 
-export interface ControlProps {
+interface ControlProps {
   def: FieldDef;
   id: string;
   described?: string;

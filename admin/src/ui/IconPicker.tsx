@@ -21,7 +21,7 @@ function builtIn(): Promise<string[]> {
 }
 
 /** "icon-upcoming-events.svg" as staff read it: "Upcoming events". */
-export function iconTitle(file: string): string {
+function iconTitle(file: string): string {
   const words = file
     .replace(/^icon-/, '')
     .replace(/\.\w+$/, '')

@@ -12,7 +12,7 @@ interface Props {
 }
 
 /** Sends a file to the facility's media folder; the field then holds the address the server gave it. */
-export async function uploadFile(facilityId: number, file: File): Promise<string> {
+async function uploadFile(facilityId: number, file: File): Promise<string> {
   const res = await request<{ url: string }>('POST', facilityPath(facilityId, '/media'), undefined, file);
   return res.url;
 }

@@ -10,10 +10,6 @@ export function setFacilityZone(name: string): void {
   }
 }
 
-export function facilityZone(): string {
-  return zone;
-}
-
 /** An instant (milliseconds) as the facility's clock reads it, date and time. */
 export function facilityTime(ms: number): string {
   return new Date(ms).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short', timeZone: zone });
