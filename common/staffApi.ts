@@ -22,7 +22,8 @@ export interface FieldDef {
     | 'pdfs'
     | 'password'
     | 'checkbox'
-    | 'rooms';
+    | 'rooms'
+    | 'room';
   required?: boolean;
   help?: string;
   options?: { value: string; label: string }[];

@@ -19,6 +19,7 @@ const LIMITS: Partial<Record<FieldDef['type'], number>> = {
   html: 100_000,
   password: 200,
   rooms: 300,
+  room: 60,
 };
 const LOCAL_DATETIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
@@ -120,10 +121,18 @@ export function checkValues(fields: FieldDef[], input: Values, sanitize: (html: 
           errors[f.name] = 'Enter a colour such as #779b3f.';
         else values[f.name] = text;
         break;
+      case 'room':
+        if (!/^[\w-]+$/.test(text)) errors[f.name] = 'Choose a room, or give a new room a number.';
+        else values[f.name] = text;
+        break;
       case 'rooms':
         // Room numbers, as the schedule's events carry them, separated by commas.
         if (!/^[\w-]+(\s*,\s*[\w-]+)*$/.test(text)) errors[f.name] = 'Choose the rooms from the list.';
-        else values[f.name] = text.split(',').map((r) => r.trim()).join(',');
+        else
+          values[f.name] = text
+            .split(',')
+            .map((r) => r.trim())
+            .join(',');
         break;
       case 'datetime': {
         const dt = toDateTime(text);

@@ -181,9 +181,9 @@ function lists(): Record<string, Kind> {
         { name: 'type', label: 'Kind of event', type: 'text', help: 'For example Public Skate or Lessons.' },
         {
           name: 'rinkid',
-          label: 'Room number',
-          type: 'text',
-          help: 'The room the schedule button’s “Rooms shown” refers to.',
+          label: 'Room',
+          type: 'room',
+          help: 'Where it takes place. A schedule button can list one room’s events only.',
         },
         { name: 'description', label: 'Description', type: 'html' },
       ]),

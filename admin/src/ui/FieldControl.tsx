@@ -5,6 +5,7 @@ import { PdfList, type PdfEntry } from './PdfList.tsx';
 import { IconPicker } from './IconPicker.tsx';
 import { ColorField } from './ColorField.tsx';
 import { RoomPicker } from './RoomPicker.tsx';
+import { RoomChoice } from './RoomChoice.tsx';
 
 /** The picture types the service accepts for pictures and icons (it checks the content too). */
 const IMAGE_TYPES = 'image/png,image/jpeg,image/gif,image/webp';
@@ -74,6 +75,8 @@ export function FieldControl({ def, id, described, value, invalid, facilityId, o
       return <IconPicker {...picker} />;
     case 'rooms':
       return <RoomPicker {...picker} />;
+    case 'room':
+      return <RoomChoice {...picker} />;
     case 'color':
       return <ColorField id={id} describedBy={described} value={text} onChange={onChange} />;
     case 'pdfs':

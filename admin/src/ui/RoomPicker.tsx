@@ -10,11 +10,8 @@ interface Props {
   onChange: (value: string) => void;
 }
 
-/**
- * The rooms a schedule button lists, ticked by the names the schedule shows; the numbers the app
- * filters by stay behind them. A number no event carries any more stays ticked until unticked.
- */
-export function RoomPicker({ id, describedBy, facilityId, value, onChange }: Props) {
+/** The rooms of the facility's schedule, once loaded (none when it cannot be read). */
+export function useScheduleRooms(facilityId: number): Room[] | null {
   const [rooms, setRooms] = useState<Room[] | null>(null);
   useEffect(() => {
     let gone = false;
@@ -26,6 +23,15 @@ export function RoomPicker({ id, describedBy, facilityId, value, onChange }: Pro
       gone = true;
     };
   }, [facilityId]);
+  return rooms;
+}
+
+/**
+ * The rooms a schedule button lists, ticked by the names the schedule shows; the numbers the app
+ * filters by stay behind them. A number no event carries any more stays ticked until unticked.
+ */
+export function RoomPicker({ id, describedBy, facilityId, value, onChange }: Props) {
+  const rooms = useScheduleRooms(facilityId);
   const ticked = roomSet(value);
   if (!rooms) return <p class="hint">Loading the rooms…</p>;
   const all = [

@@ -129,3 +129,25 @@ for (const zone of ['America/Los_Angeles', 'Asia/Tokyo']) {
     });
   });
 }
+
+test('an event’s room is chosen by name, and a new room gets a number', async ({ page }) => {
+  await signIn(page, svc.url, svc.editor);
+  await openScreen(page, 'Schedule');
+  await page.getByRole('button', { name: 'Add an event' }).click();
+  const form = page.locator('#list-editor form');
+  const room = form.getByLabel('Room', { exact: true });
+  await expect(room.getByRole('option', { name: 'Lap Pool (room 3)' })).toHaveCount(1);
+  await room.selectOption({ label: 'A new room…' });
+  await form.getByLabel('Number of the new room').fill('7');
+  await form.getByLabel('Title').fill('Open Gym');
+  const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+  await form.getByLabel('Starts').fill(`${day}T10:00`);
+  await form.getByLabel('Ends').fill(`${day}T11:00`);
+  await form.getByRole('button', { name: 'Add' }).click();
+  await expect(page.locator('.list-screen > .form-status')).toHaveText('Open Gym added.');
+  const list = await (await page.request.get(`${svc.url}/admin/api/facilities/1329/lists/schedule`)).json();
+  const added = list.items.find(
+    (i: { values: { information: string } }) => i.values.information === 'Open Gym',
+  );
+  expect(added.values.rinkid).toBe('7');
+});

@@ -1,12 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import {
-  facilityPath,
-  reasonOf,
-  request,
-  type FieldDef,
-  type GridNode,
-  type Item,
-} from '../../api.ts';
+import { facilityPath, reasonOf, request, type FieldDef, type GridNode, type Item } from '../../api.ts';
 import { DeleteDialog } from '../../ui/DeleteDialog.tsx';
 import { focusLater } from '../../ui/InPlace.tsx';
 import { count } from '../../ui/count.ts';
