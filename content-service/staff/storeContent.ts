@@ -50,7 +50,9 @@ function lists(): Record<string, Kind> {
           name: 'link',
           label: 'Link',
           type: 'url',
-          help: 'Opened in the in-app browser when the announcement is tapped.',
+          // Members tap an announcement to open it: one that opens nothing is a dead row.
+          required: true,
+          help: 'The page members open when they tap the announcement, in the in-app browser.',
         },
       ]),
     }),
