@@ -71,6 +71,8 @@ export interface StaffList {
   kind: string;
   title: string;
   one: string;
+  /** Staff set its order (Move up and down, drag); else it follows its items' dates or times. */
+  freeOrder: boolean;
 }
 
 /** The signed-in account, its facility, the session's CSRF token and the facility's lists. */

@@ -32,6 +32,7 @@ import type { StaffContent } from './content.ts';
 import { feedbackCsv } from './feedbackCsv.ts';
 import { keepForUndo, takeFromTrash } from './trash.ts';
 import { staffLists } from './listNames.ts';
+import { listOrderRoutes } from './listOrderRoutes.ts';
 import { timeZoneOf } from './tableKind.ts';
 
 export interface StaffApiOptions {
@@ -454,6 +455,8 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     const [name, kind] = kindOf(req);
     return removeItem(req, kind, name, (req.params as { id: string }).id);
   });
+
+  listOrderRoutes(app, { sql, now });
 
   // Undo of a delete: the rows come back as they were, with their place and what they held.
   app.post('/admin/api/facilities/:fid/undo/:token', async (req) => {

@@ -1,4 +1,5 @@
 import type { StaffList } from '../../common/staffApi.ts';
+import { isFreeOrder } from '../store/listOrder.ts';
 
 /** What one item of each list is called on the staff page ("Add an announcement"). */
 const ONE: Record<string, string> = {
@@ -16,5 +17,10 @@ const ONE: Record<string, string> = {
 
 /** The lists in the order the staff page's menu shows them, named as the service titles them. */
 export function staffLists(lists: Record<string, { title: string }>): StaffList[] {
-  return Object.entries(lists).map(([kind, k]) => ({ kind, title: k.title, one: ONE[kind] ?? 'item' }));
+  return Object.entries(lists).map(([kind, k]) => ({
+    kind,
+    title: k.title,
+    one: ONE[kind] ?? 'item',
+    freeOrder: isFreeOrder(kind),
+  }));
 }
