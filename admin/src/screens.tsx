@@ -39,8 +39,7 @@ export function screenFor(route: string, session: SessionInfo, readSession: () =
   if (route === 'grid') return <GridScreen facilityId={fid} />;
   if (route === 'about') return <AboutScreen facilityId={fid} />;
   const list = session.lists.find((l) => `lists/${l.kind}` === route);
-  if (list)
-    return <ListScreen key={list.kind} facilityId={fid} kind={list.kind} title={list.title} one={list.one} />;
+  if (list) return <ListScreen key={list.kind} facilityId={fid} {...list} />;
   if (route === 'feedback') return <FeedbackScreen facilityId={fid} />;
   if (route === 'activity') return <ActivityScreen facilityId={fid} />;
   if (route === 'account') return <AccountScreen email={email} />;

@@ -187,3 +187,37 @@ test('an announcement that would open nothing is refused, with the message at it
   await expect(form.getByLabel('Link')).toHaveAccessibleDescription(/^Link is required\./);
   await expect(page.getByRole('table', { name: 'Announcements' })).not.toContainText('Pool closed Monday');
 });
+
+test.describe('on a desktop screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+  test('web links are put in order with Move up, Move down and by dragging, as members see them', async ({
+    page,
+  }) => {
+    await signIn(page, svc.url, svc.editor);
+    await openScreen(page, 'Web links');
+    const table = page.getByRole('table', { name: 'Web links' });
+    const titles = () => table.locator('tbody > tr > td:first-child').allTextContents();
+    const members = async () =>
+      (
+        (await (
+          await page.request.get(`${svc.url}/API/service.php?method=get_web_list&p=1329&gi=0&uuid=x&b=110`)
+        ).json()) as { title: string }[]
+      ).map((l) => l.title);
+    const before = await titles();
+    expect(await members()).toEqual(before);
+    await table.getByRole('button', { name: `Move down ${before[0]}` }).click();
+    await expect(page.locator('.list-screen > .form-status')).toHaveText(`${before[0]} moved down.`);
+    const stepped = [before[1], before[0], ...before.slice(2)];
+    await expect.poll(titles).toEqual(stepped);
+    await expect(table.getByRole('button', { name: `Move down ${before[0]}` })).toBeFocused();
+    expect(await members()).toEqual(stepped);
+    // The last link dragged onto the first row goes before it.
+    const last = stepped[stepped.length - 1];
+    await table.locator('tbody > tr', { hasText: last }).dragTo(table.locator('tbody > tr').first());
+    await expect(page.locator('.list-screen > .form-status')).toHaveText(`${last} moved.`);
+    await expect.poll(members).toEqual([last, ...stepped.slice(0, -1)]);
+    // Lists in the order of their dates have no such controls.
+    await openScreen(page, 'Announcements');
+    await expect(page.getByRole('button', { name: /^Move (up|down)/ })).toHaveCount(0);
+  });
+});

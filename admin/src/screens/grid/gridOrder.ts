@@ -1,7 +1,7 @@
 import type { GridNode } from '../../api.ts';
 
 /** Plain data operations on the order of the grid; the server gets the whole order at once. */
-export function moveWithin(list: GridNode[], id: string, by: -1 | 1): GridNode[] {
+export function moveWithin<T extends { id: string }>(list: T[], id: string, by: -1 | 1): T[] {
   const i = list.findIndex((b) => b.id === id);
   const j = i + by;
   if (i < 0 || j < 0 || j >= list.length) return list;

@@ -4,6 +4,7 @@ import type { Item, ListAnswer } from '../../api.ts';
 import { count } from '../../ui/count.ts';
 import { cellText } from './cellText.ts';
 import { ListTable } from './ListTable.tsx';
+import type { ListOrder } from './listOrder.ts';
 
 /** Rows shown at first; long lists (a schedule has hundreds) grow on request or are searched. */
 export const PAGE = 50;
@@ -16,10 +17,11 @@ interface Props {
   name: (it: Item) => string;
   onEdit: (it: Item) => void;
   onDelete: (it: Item) => void;
+  order?: ListOrder;
 }
 
 /** The items of a list: searched when long, shown a page at a time. */
-export function ListBody({ kind, data, ...rows }: Props) {
+export function ListBody({ kind, data, order, ...rows }: Props) {
   const [find, setFind] = useState('');
   const [limit, setLimit] = useState(PAGE);
   if (data.items.length === 0) return <p>Nothing here yet.</p>;
@@ -45,7 +47,14 @@ export function ListBody({ kind, data, ...rows }: Props) {
         </div>
       ) : null}
       <div class="table-wrap">
-        <ListTable kind={kind} data={data} rows={shown} {...rows} />
+        <ListTable
+          kind={kind}
+          data={data}
+          rows={shown}
+          {...rows}
+          // Moving needs the whole list in sight: not while it is searched or shown in part.
+          order={order && shown.length === data.items.length ? order : undefined}
+        />
         <p class="hint">
           {shown.length} of {count(matching.length, 'item')} shown.
         </p>

@@ -12,6 +12,7 @@ import { cellText } from './cellText.ts';
 import { ListEditor } from './ListEditor.tsx';
 import { editItemId } from './ListTable.tsx';
 import { ListBody } from './ListBody.tsx';
+import { listOrder } from './listOrder.ts';
 import { count } from '../../ui/count.ts';
 
 const ADD_ID = 'list-add';
@@ -21,28 +22,28 @@ interface Props {
   kind: string;
   title: string;
   one: string;
+  freeOrder: boolean;
 }
 
 /** One editable list of the facility: its items, an editor opened in place, and Add. */
-export function ListScreen({ facilityId, kind, title, one }: Props) {
+export function ListScreen({ facilityId, kind, title, one, freeOrder }: Props) {
   const base = facilityPath(facilityId, `/lists/${kind}`);
   const { data, error, reload } = useLoad<ListAnswer>(base);
   const [editing, setEditing] = useState<Item | 'new' | null>(null);
   const [deleting, setDeleting] = useState<Item | null>(null);
   const [status, setStatus] = useState('');
   const undo = useUndo(facilityId, setStatus, reload);
-
   if (!data) return <Loading error={error} text={`Loading ${title}…`} />;
-  const def = (c: string) => data.fields.find((f) => f.name === c);
-  const name = (it: Item) => cellText(def(data.columns[0]), it.values[data.columns[0]]) || '(untitled)';
+  const first = data.fields.find((f) => f.name === data.columns[0]);
+  const name = (it: Item) => cellText(first, it.values[data.columns[0]]) || '(untitled)';
   const close = () => {
     if (editing) focusLater(editing === 'new' ? ADD_ID : editItemId(kind, editing.id));
     setEditing(null);
   };
-  const onImported = async (n: number) => {
-    setStatus(`${count(n, 'event')} imported.`);
+  const moved = (said: string) => (setStatus(said), reload());
+  const onImported = (n: number) => {
     notifySaved();
-    await reload();
+    return moved(`${count(n, 'event')} imported.`);
   };
   const editor = editing ? (
     <ListEditor
@@ -85,6 +86,7 @@ export function ListScreen({ facilityId, kind, title, one }: Props) {
         name={name}
         onEdit={(it) => (editing !== 'new' && editing?.id === it.id ? close() : setEditing(it))}
         onDelete={setDeleting}
+        order={freeOrder ? listOrder(base, data.items, name, moved) : undefined}
       />
       {deleting ? (
         <DeleteDialog
