@@ -203,6 +203,7 @@ test.describe('on a desktop screen', () => {
           await page.request.get(`${svc.url}/API/service.php?method=get_web_list&p=1329&gi=0&uuid=x&b=110`)
         ).json()) as { title: string }[]
       ).map((l) => l.title);
+    await expect(table.locator('tbody > tr').first()).toBeVisible();
     const before = await titles();
     expect(await members()).toEqual(before);
     await table.getByRole('button', { name: `Move down ${before[0]}` }).click();
