@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readBuildSettings } from './src/config/buildSettings.ts';
+import { readBuildSettings } from './common/buildSettings.ts';
 import { cspPlugin } from './scripts/vite/csp.ts';
 import { installablePlugin } from './scripts/vite/installable.ts';
 import { precompressPlugin } from './scripts/vite/precompress.ts';

@@ -17,7 +17,7 @@ import { ContentStore } from './store/contentStore.ts';
 import { openDatabase, settingsFromEnv } from './store/index.ts';
 import { DEFAULT_MEDIA_DIR, saveMedia } from './store/media.ts';
 import { addStaffCommand, brandColorCommand } from './staff/cli.ts';
-import { readBuildSettings } from '../src/config/buildSettings.ts';
+import { readBuildSettings } from '../common/buildSettings.ts';
 
 /** What a command gets: its arguments, the store, and where to write. */
 export interface CommandContext {

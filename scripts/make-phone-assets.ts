@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium.mjs';
 import { drawing, emblem } from './app-icon-drawing.mjs';
-import { readBuildSettings } from '../src/config/buildSettings.ts';
+import { readBuildSettings } from '../common/buildSettings.ts';
 import { themeColor } from './vite/appIdentity.ts';
 
 const brand = themeColor(readBuildSettings(process.env).FACILITY_COLOR);

@@ -4,7 +4,7 @@
 // rewrites. Run: npm run phone:settings (also part of npm run phone:sync). Idempotent.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { readBuildSettings } from '../src/config/buildSettings.ts';
+import { readBuildSettings } from '../common/buildSettings.ts';
 import { FALLBACK_THEME_COLOR, appId, themeColor } from './vite/appIdentity.ts';
 import { appNameOfBuild } from './vite/facilityName.ts';
 

@@ -2,30 +2,11 @@ import { useEffect, useState } from 'preact/hooks';
 import { request, setCsrf, whenSignedOut, type SessionInfo } from './api.ts';
 import { useRoute } from './router.ts';
 import { SignIn } from './screens/SignIn.tsx';
-import { GridScreen } from './screens/GridScreen.tsx';
-import { ListScreen } from './screens/ListScreen.tsx';
-import { AboutScreen } from './screens/AboutScreen.tsx';
-import { FeedbackScreen } from './screens/FeedbackScreen.tsx';
-import { BrandingScreen } from './screens/BrandingScreen.tsx';
-import { StaffScreen } from './screens/StaffScreen.tsx';
-import { ActivityScreen } from './screens/ActivityScreen.tsx';
-import { AccountScreen } from './screens/AccountScreen.tsx';
 import { Preview } from './ui/Preview.tsx';
+import { menuLinks, screenFor } from './screens.tsx';
+import { setFacilityZone, zoneLabel } from './ui/facilityTime.ts';
 
-/** The lists staff edit, in the order the menu shows them. */
-export const LISTS: { kind: string; label: string; one: string }[] = [
-  { kind: 'announcements', label: 'Announcements', one: 'announcement' },
-  { kind: 'notifications', label: 'Notifications', one: 'notification' },
-  { kind: 'upcoming', label: 'Upcoming events', one: 'upcoming event' },
-  { kind: 'weblinks', label: 'Web links', one: 'web link' },
-  { kind: 'news', label: 'News', one: 'article' },
-  { kind: 'leagues', label: 'Leagues', one: 'league' },
-  { kind: 'games', label: 'Games', one: 'game' },
-  { kind: 'schedule', label: 'Schedule', one: 'event' },
-  { kind: 'tags', label: 'Push tags', one: 'tag' },
-  { kind: 'locations', label: 'Locations', one: 'location' },
-];
-
+/** The staff page: sign-in, then the menu, the chosen screen and the preview of the app. */
 export function App() {
   const [session, setSession] = useState<SessionInfo | null | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -43,7 +24,12 @@ export function App() {
     whenSignedOut(() => setSession(null));
     void readSession();
   }, []);
-  useEffect(() => setMenuOpen(false), [route]);
+  // Every screen opens at its top, wherever the last one was left.
+  useEffect(() => {
+    setMenuOpen(false);
+    scrollTo(0, 0);
+    document.getElementById('main')?.scrollTo(0, 0);
+  }, [route]);
 
   if (session === undefined) return <p class="loading">Loading…</p>;
   if (session === null)
@@ -56,75 +42,20 @@ export function App() {
       />
     );
 
-  const fid = session.facility.id;
-  const isOwner = session.account.role === 'owner';
-  const links: { href: string; label: string }[] = session.account.mustChangePassword
-    ? []
-    : [
-        { href: 'grid', label: 'Home grid' },
-        { href: 'about', label: 'About page' },
-        ...LISTS.map((l) => ({ href: `lists/${l.kind}`, label: l.label })),
-        { href: 'feedback', label: 'Feedback' },
-        ...(isOwner
-          ? [
-              { href: 'branding', label: 'Branding' },
-              { href: 'staff', label: 'Staff accounts' },
-            ]
-          : []),
-        { href: 'activity', label: 'Activity' },
-        { href: 'account', label: 'Your account' },
-      ];
-  let screen;
-  // A password an owner reset opens this one screen only, until the account has chosen its own.
-  if (session.account.mustChangePassword)
-    screen = <AccountScreen email={session.account.email} mustChange onChanged={readSession} />;
-  else if (route === 'grid') screen = <GridScreen facilityId={fid} />;
-  else if (route === 'about') screen = <AboutScreen facilityId={fid} />;
-  else if (route.startsWith('lists/')) {
-    const list = LISTS.find((l) => `lists/${l.kind}` === route);
-    screen = list ? (
-      <ListScreen key={list.kind} facilityId={fid} kind={list.kind} label={list.label} one={list.one} />
-    ) : null;
-  } else if (route === 'feedback') screen = <FeedbackScreen facilityId={fid} />;
-  else if (route === 'branding' && isOwner) screen = <BrandingScreen facilityId={fid} />;
-  else if (route === 'staff' && isOwner)
-    screen = <StaffScreen facilityId={fid} self={session.account.email} onSelfChanged={readSession} />;
-  else if (route === 'activity') screen = <ActivityScreen facilityId={fid} />;
-  else if (route === 'account') screen = <AccountScreen email={session.account.email} />;
-  // An owner who has just made itself an editor is still on an owner's screen: say why it is gone.
-  if (!screen && (route === 'staff' || route === 'branding'))
-    screen = <p>Branding and staff accounts are for owners; this account is an editor.</p>;
-  if (!screen) screen = <p>There is no such page here. Choose one from the menu.</p>;
-
+  setFacilityZone(session.facility.zone);
+  const links = menuLinks(session);
   return (
     <div class="shell">
-      <header class="topbar">
-        {links.length ? (
-          <button
-            type="button"
-            class="menu-toggle secondary"
-            aria-expanded={menuOpen ? 'true' : 'false'}
-            aria-controls="nav"
-            onClick={() => setMenuOpen(!menuOpen)}
-          >
-            Menu
-          </button>
-        ) : null}
-        <p class="facility-name">{session.facility.name}</p>
-        <p class="who">
-          {session.account.email} ({session.account.role})
-        </p>
-        <button
-          type="button"
-          class="secondary"
-          onClick={async () => {
-            await request('DELETE', '/session').catch(() => undefined);
-            setSession(null);
-          }}
-        >
-          Sign out
-        </button>
-      </header>
+      <TopBar
+        session={session}
+        menu={links.length > 0}
+        menuOpen={menuOpen}
+        onMenu={() => setMenuOpen(!menuOpen)}
+        onSignOut={async () => {
+          await request('DELETE', '/session').catch(() => undefined);
+          setSession(null);
+        }}
+      />
       {links.length ? (
         <nav id="nav" class={menuOpen ? 'open' : ''} aria-label="Staff page">
           <ul>
@@ -138,8 +69,43 @@ export function App() {
           </ul>
         </nav>
       ) : null}
-      <main id="main">{screen}</main>
-      {links.length ? <Preview facilityId={fid} /> : null}
+      <main id="main">{screenFor(route, session, readSession)}</main>
+      {links.length ? <Preview facilityId={session.facility.id} /> : null}
     </div>
+  );
+}
+
+interface TopBarProps {
+  session: SessionInfo;
+  menu: boolean;
+  menuOpen: boolean;
+  onMenu: () => void;
+  onSignOut: () => void;
+}
+
+/** The facility, who is signed in, and Sign out; on a phone also the Menu button. */
+function TopBar({ session, menu, menuOpen, onMenu, onSignOut }: TopBarProps) {
+  return (
+    <header class="topbar">
+      {menu ? (
+        <button
+          type="button"
+          class="menu-toggle secondary"
+          aria-expanded={menuOpen ? 'true' : 'false'}
+          aria-controls="nav"
+          onClick={onMenu}
+        >
+          Menu
+        </button>
+      ) : null}
+      <p class="facility-name">{session.facility.name}</p>
+      <p class="who">
+        {session.account.email} ({session.account.role})
+      </p>
+      <p class="zone">{zoneLabel()}</p>
+      <button type="button" class="secondary" onClick={onSignOut}>
+        Sign out
+      </button>
+    </header>
   );
 }

@@ -1,21 +1,18 @@
 /** Talks to the staff API of the content service; every change carries the session's CSRF token. */
 
-// The form of a field is the server's: it decides what is valid, the page only draws it.
-import type { FieldDef, Values } from '../../content-service/staff/fields.ts';
+// The answers' shapes are shared with the service, which alone decides what is valid.
+import type {
+  FieldDef,
+  GridNode,
+  ImportAnswer,
+  Item,
+  ListAnswer,
+  SessionInfo,
+  StaffList,
+  Values,
+} from '../../common/staffApi.ts';
 
-export type { FieldDef, Values };
-
-export interface Item {
-  id: string;
-  values: Values;
-  version: string;
-}
-
-export interface SessionInfo {
-  account: { email: string; role: 'owner' | 'editor'; facilityId: number; mustChangePassword?: boolean };
-  facility: { id: number; name: string };
-  csrf: string;
-}
+export type { FieldDef, GridNode, ImportAnswer, Item, ListAnswer, SessionInfo, StaffList, Values };
 
 /** A refused request: `fields` holds one message per field the server found wrong. */
 export class ApiError extends Error {

@@ -1,16 +1,12 @@
 /**
  * The app's own rich-text rules on the way out (defence in depth: the app applies them again).
- * DOMPurify needs a window when its module is first evaluated; jsdom gives it one here, and the
- * app's sanitizer module, which imports the same DOMPurify, is reused as it stands.
+ * DOMPurify runs over a jsdom window made for it alone; the global object stays as it was.
  */
+import DOMPurify from 'dompurify';
 import { JSDOM } from 'jsdom';
+import { htmlSanitizer } from '../../common/sanitizeHtml.ts';
 
-const g = globalThis as { window?: unknown };
-const hadWindow = 'window' in g;
-g.window ??= new JSDOM('').window;
-await import('dompurify');
-const { sanitizeHtml } = await import('../../src/lib/sanitizeHtml.ts');
-if (!hadWindow) delete g.window;
+const sanitizeHtml = htmlSanitizer(DOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis));
 
 const memo = new Map<string, string>();
 

@@ -35,7 +35,7 @@ export const BUTTON_FIELDS: FieldDef[] = [
     name: 'icon',
     label: 'Icon',
     type: 'icon',
-    help: 'A square picture, PNG or JPEG, about 120 × 120 pixels.',
+    help: 'One of the app’s icons, or a square picture of your own (PNG or JPEG, about 120 × 120 pixels).',
   },
   {
     name: 'notify',
@@ -54,8 +54,8 @@ export const BUTTON_FIELDS: FieldDef[] = [
   {
     name: 'schedule_header_ids',
     label: 'Rooms shown',
-    type: 'text',
-    help: 'Room numbers separated by commas, such as 1,2. Leave empty for every room.',
+    type: 'rooms',
+    help: 'The rooms whose events this button lists. None ticked: every room.',
     showWhen: { field: 'feed_type', values: ['schedule'] },
   },
   {

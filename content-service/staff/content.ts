@@ -1,31 +1,6 @@
-import type { FieldDef, Values } from './fields.ts';
+import type { FeedbackMessage, FieldDef, GridNode, ImportAnswer, Values } from '../../common/staffApi.ts';
 import type { Item, Kind, Single } from './kinds.ts';
 import type { Sql } from './sql.ts';
-
-/** One home-grid button as the grid editor lists it; folders carry their buttons. */
-export interface GridNode {
-  id: string;
-  name: string;
-  feed_type: string;
-  notify: string;
-  protected: boolean;
-  children: GridNode[];
-}
-
-export interface FeedbackMessage {
-  id: string;
-  time: number;
-  msg: string;
-  coninfo: string;
-  uuid: string;
-  handled: boolean;
-}
-
-export interface ImportAnswer {
-  rows: { line: number; information: string; location: string; start: string; end: string; type: string }[];
-  errors: { line: number; message: string }[];
-  imported?: number;
-}
 
 /** Everything the staff routes read and write of a facility's content, over the service's store. */
 export interface StaffContent {
@@ -66,4 +41,4 @@ export interface StaffContent {
   saveMedia(facilityId: number, body: Buffer, type: string): Promise<string>;
 }
 
-export type { FieldDef, Item };
+export type { FeedbackMessage, FieldDef, GridNode, ImportAnswer, Item };

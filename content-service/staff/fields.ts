@@ -1,33 +1,7 @@
 import { ORIGIN_TOKEN } from '../protocol/answer.ts';
+import type { FieldDef, Values } from '../../common/staffApi.ts';
 
-/** The form of one editable field, sent to the staff page so the server alone decides what is valid. */
-export interface FieldDef {
-  name: string;
-  label: string;
-  type:
-    | 'text'
-    | 'longtext'
-    | 'html'
-    | 'url'
-    | 'tel'
-    | 'datetime'
-    | 'number'
-    | 'select'
-    | 'image'
-    | 'icon'
-    | 'color'
-    | 'pdfs'
-    | 'password'
-    | 'checkbox';
-  required?: boolean;
-  help?: string;
-  options?: { value: string; label: string }[];
-  showWhen?: { field: string; values: string[] };
-  min?: number;
-  max?: number;
-}
-
-export type Values = Record<string, unknown>;
+export type { FieldDef, Values };
 
 /** Field values that passed, in stored form, and one message per field that did not. */
 export interface Checked {
@@ -45,6 +19,8 @@ const LIMITS: Partial<Record<FieldDef['type'], number>> = {
   longtext: 5000,
   html: 100_000,
   password: 200,
+  rooms: 300,
+  room: 60,
 };
 const LOCAL_DATETIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
@@ -110,6 +86,18 @@ function checkText(f: FieldDef, text: string, sanitize: (html: string) => string
       return ok(ICON.test(text), 'Upload a picture, or give the file name of one of the app’s icons.');
     case 'color':
       return ok(COLOUR.test(text), 'Enter a colour such as #779b3f.');
+    case 'room':
+      return ok(/^[\w-]+$/.test(text), 'Choose a room, or give a new room a number.');
+    case 'rooms':
+      // Room numbers, as the schedule's events carry them, separated by commas.
+      return ok(
+        /^[\w-]+(\s*,\s*[\w-]+)*$/.test(text),
+        'Choose the rooms from the list.',
+        text
+          .split(',')
+          .map((r) => r.trim())
+          .join(','),
+      );
     case 'datetime': {
       const dt = toDateTime(text);
       return ok(!!dt, 'Enter a date and time.', dt);

@@ -42,7 +42,9 @@ export const STAFF_LISTS: Record<string, Kind> = {
         name: 'link',
         label: 'Link',
         type: 'url',
-        help: 'Opened in the in-app browser when the announcement is tapped.',
+        // Members tap an announcement to open it: one that opens nothing is a dead row.
+        required: true,
+        help: 'The page members open when they tap the announcement, in the in-app browser.',
       },
     ]),
   }),
@@ -153,9 +155,9 @@ export const STAFF_LISTS: Record<string, Kind> = {
       { name: 'type', label: 'Kind of event', type: 'text', help: 'For example Public Skate or Lessons.' },
       {
         name: 'rinkid',
-        label: 'Room number',
-        type: 'text',
-        help: 'The room the schedule button’s “Rooms shown” refers to.',
+        label: 'Room',
+        type: 'room',
+        help: 'Where it takes place. A schedule button can list one room’s events only.',
       },
       { name: 'description', label: 'Description', type: 'html' },
     ]),

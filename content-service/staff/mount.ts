@@ -8,6 +8,7 @@ import { ORIGIN_TOKEN } from '../protocol/answer.ts';
 import type { PasswordPool } from '../protocol/passwords.ts';
 import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
 import { staffApi } from './api/index.ts';
+import { iconRoutes } from './icons.ts';
 import type { SessionTimes } from './sessions.ts';
 import { storeContent } from './storeContent.ts';
 
@@ -78,6 +79,7 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'same-origin',
   };
+  iconRoutes(app, opts.distDir);
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
   app.get('/admin/', (_req, reply) => sendFrom(reply, opts.adminDir, 'index.html', page));
   app.get('/admin/assets/*', (req, reply) =>

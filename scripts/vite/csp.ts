@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import type { BuildSettings } from '../../src/config/buildSettings.ts';
+import type { BuildSettings } from '../../common/buildSettings.ts';
 
 /**
  * The source expression for the content service named by API_URL: its origin when the address is

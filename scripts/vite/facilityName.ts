@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { readBuildSettings } from '../../src/config/buildSettings.ts';
+import { readBuildSettings } from '../../common/buildSettings.ts';
 import { appName } from './appIdentity.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import type { BuildSettings } from '../../src/config/buildSettings.ts';
+import type { BuildSettings } from '../../common/buildSettings.ts';
 
 /**
  * The facility's header picture, which the home grid puts in every `headerLogo`, as an early,

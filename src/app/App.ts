@@ -5,7 +5,7 @@ import { NotificationTags } from '../services/NotificationTags';
 import { Session } from '../services/Session';
 import type { ScreenRoutes } from './routes';
 import { Util } from '../lib/Util';
-import { brandColor, FALLBACK_COLOR } from '../lib/brandColor';
+import { brandColor, FALLBACK_COLOR } from '../../common/brandColor';
 
 export { brandColor, FALLBACK_COLOR };
 

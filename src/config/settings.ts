@@ -1,4 +1,4 @@
-import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from './buildSettings';
+import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from '../../common/buildSettings';
 
 declare const __BUILD_SETTINGS__: BuildSettings | undefined;
 

@@ -1,5 +1,5 @@
 import { tokenize } from 'linkifyjs';
-import { escapeHtml } from './escapeHtml';
+import { escapeHtml } from '../../common/escapeHtml';
 
 /** One piece of a text: plain text, or a link with the address it leads to. */
 export type LinkChunk =

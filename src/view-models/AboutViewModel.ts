@@ -1,5 +1,5 @@
 import { isAbsent, isRecord } from '../lib/contentValues';
-import { sanitizeHtml } from '../lib/sanitizeHtml';
+import { sanitizeHtml } from '../../common/sanitizeHtml';
 import { BaseViewModel } from './BaseViewModel';
 import { DetailViewModel } from './DetailViewModel';
 import { INFO_TEXT_FIELDS, type InfoRecord } from './GenericViewModel';

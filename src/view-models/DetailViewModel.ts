@@ -1,6 +1,6 @@
 import { DateHandler } from '../lib/DateHandler';
 import { isAbsent, isRecord, parseTimestamp, toCollection, toText } from '../lib/contentValues';
-import { sanitizeHtml } from '../lib/sanitizeHtml';
+import { sanitizeHtml } from '../../common/sanitizeHtml';
 import { BaseViewModel, type ContentItem } from './BaseViewModel';
 
 /** Date and time texts of a start. */

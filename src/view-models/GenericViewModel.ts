@@ -1,6 +1,6 @@
 import { isAbsent, isRecord, toCollection, toText } from '../lib/contentValues';
 import { linkifyHtml } from '../lib/linkify';
-import { sanitizeHtml } from '../lib/sanitizeHtml';
+import { sanitizeHtml } from '../../common/sanitizeHtml';
 import { BaseViewModel, type ContentItem } from './BaseViewModel';
 import { DetailViewModel } from './DetailViewModel';
 

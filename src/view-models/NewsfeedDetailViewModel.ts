@@ -1,6 +1,6 @@
 import { DateHandler } from '../lib/DateHandler';
 import { toText } from '../lib/contentValues';
-import { sanitizeHtml } from '../lib/sanitizeHtml';
+import { sanitizeHtml } from '../../common/sanitizeHtml';
 import { BaseViewModel } from './BaseViewModel';
 import { DetailViewModel, type DetailRecord } from './DetailViewModel';
 

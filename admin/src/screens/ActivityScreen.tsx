@@ -1,6 +1,8 @@
 import { facilityPath } from '../api.ts';
 import { useLoad } from './useLoad.ts';
 import { Loading } from '../ui/Loading.tsx';
+import { facilityTime } from '../ui/facilityTime.ts';
+import { shownAddress } from '../ui/address.ts';
 
 interface Line {
   at: number;
@@ -31,11 +33,9 @@ export function ActivityScreen({ facilityId }: { facilityId: number }) {
           <tbody>
             {data.lines.map((l, i) => (
               <tr key={i}>
-                <td>{new Date(l.at).toLocaleString()}</td>
+                <td>{facilityTime(l.at)}</td>
                 <td>{l.email}</td>
-                <td>
-                  {l.action} {l.target} {l.detail}
-                </td>
+                <td>{shownAddress(`${l.action} ${l.target} ${l.detail}`)}</td>
               </tr>
             ))}
           </tbody>

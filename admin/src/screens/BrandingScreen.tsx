@@ -4,7 +4,7 @@ import { ItemForm } from '../ui/ItemForm.tsx';
 import { notifySaved } from '../saved.ts';
 import { useLoad } from './useLoad.ts';
 import { Loading } from '../ui/Loading.tsx';
-import { brandColor } from '../../../src/lib/brandColor.ts';
+import { brandColor } from '../../../common/brandColor.ts';
 
 /** The facility's colour and header picture. */
 export function BrandingScreen({ facilityId }: { facilityId: number }) {

@@ -2,11 +2,11 @@ import { useState } from 'preact/hooks';
 import { facilityPath, reasonOf, request } from '../api.ts';
 import { useLoad } from './useLoad.ts';
 import { Loading } from '../ui/Loading.tsx';
+import { facilityTime } from '../ui/facilityTime.ts';
 
-import type { FeedbackMessage as Message } from '../../../content-service/staff/content.ts';
+import type { FeedbackMessage as Message } from '../../../common/staffApi.ts';
 
-const when = (ms: number) =>
-  new Date(ms).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+const when = facilityTime;
 
 /** Feedback sent from the app, newest first. */
 export function FeedbackScreen({ facilityId }: { facilityId: number }) {

@@ -1,21 +1,34 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { reasonOf, request } from '../api.ts';
 
-/** Loads one API answer; `reload` fetches it again (after a save or a conflict). */
+interface Loaded<T> {
+  path: string;
+  data: T | null;
+  error: string;
+}
+
+/**
+ * Loads one API answer; `reload` fetches it again (after a save or a conflict). Only the answer to
+ * the latest request counts: one that comes late for a path left meanwhile, or after a newer
+ * reload, is dropped, so a screen never shows another screen's data.
+ */
 export function useLoad<T>(path: string): { data: T | null; error: string; reload: () => Promise<void> } {
-  const [data, setData] = useState<T | null>(null);
-  const [error, setError] = useState('');
+  const [state, setState] = useState<Loaded<T>>({ path, data: null, error: '' });
+  const latest = useRef(0);
   const reload = useCallback(async () => {
+    const ticket = ++latest.current;
     try {
-      setData(await request<T>('GET', path));
-      setError('');
+      const data = await request<T>('GET', path);
+      if (ticket === latest.current) setState({ path, data, error: '' });
     } catch (e) {
-      setError(reasonOf(e, 'The service cannot be reached.'));
+      const error = reasonOf(e, 'The service cannot be reached.');
+      if (ticket === latest.current)
+        setState((s) => ({ path, data: s.path === path ? s.data : null, error }));
     }
   }, [path]);
   useEffect(() => {
-    setData(null);
     void reload();
   }, [reload]);
-  return { data, error, reload };
+  const current = state.path === path;
+  return { data: current ? state.data : null, error: current ? state.error : '', reload };
 }

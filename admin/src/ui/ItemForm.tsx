@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiError, type FieldDef, type Values } from '../api.ts';
 import { Field, visibleFields } from './Field.tsx';
+import { shownAddress } from './address.ts';
 
 interface Props {
   title: string;
@@ -14,53 +15,48 @@ interface Props {
   idPrefix: string;
 }
 
+/** What the last save came to: its message, one per wrong field, and a version saved meanwhile. */
+interface Outcome {
+  message: string;
+  errors: Record<string, string>;
+  conflict: Values | null;
+  /** The version saved meanwhile: Save mine anyway saves over it. */
+  base?: string;
+}
+const CLEAR: Outcome = { message: '', errors: {}, conflict: null };
+
+/** A refused save as the form shows it; a conflict keeps the version to save over. */
+function outcomeOf(e: unknown, before: Outcome): Outcome {
+  if (!(e instanceof ApiError))
+    return { ...before, message: 'The change could not be sent. Check the connection and try again.' };
+  if (e.status !== 409) return { ...before, message: e.message, errors: e.fields };
+  return { message: e.message, errors: e.fields, conflict: e.current ?? {}, base: e.version };
+}
+
 /**
  * An editing form. What was typed stays in the form whatever the server answers: a refused save
  * shows a message beside each wrong field, a conflict shows the other version and lets staff
  * choose, and nothing is cleared until a save has gone through.
  */
-export function ItemForm({
-  title,
-  fields,
-  initial,
-  facilityId,
-  onSave,
-  onCancel,
-  saveLabel = 'Save',
-  idPrefix,
-}: Props) {
+export function ItemForm(props: Props) {
+  const { title, fields, initial, facilityId, onSave, onCancel, idPrefix } = props;
   const [values, setValues] = useState<Values>(initial);
-  const [errors, setErrors] = useState<Record<string, string>>({});
-  const [message, setMessage] = useState('');
-  const [conflict, setConflict] = useState<Values | null>(null);
-  const [base, setBase] = useState<string | undefined>(undefined);
+  const [outcome, setOutcome] = useState<Outcome>(CLEAR);
   const [busy, setBusy] = useState(false);
   const status = useRef<HTMLParagraphElement>(null);
+  const { message, errors, conflict, base } = outcome;
 
   // The stored values after a save (another item remounts the form through its key). The message
   // stays: Preact runs this after the save has already said "Saved.".
-  useEffect(() => {
-    setValues(initial);
-  }, [initial]);
-
+  useEffect(() => setValues(initial), [initial]);
   const save = async (version: string | undefined) => {
     setBusy(true);
-    setMessage('');
+    setOutcome((o) => ({ ...o, message: '' }));
     try {
       await onSave(values, version);
-      setBase(undefined);
-      setErrors({});
-      setConflict(null);
-      setMessage('Saved.');
+      setOutcome({ ...CLEAR, message: 'Saved.' });
     } catch (e) {
-      if (e instanceof ApiError) {
-        setErrors(e.fields);
-        setMessage(e.message);
-        if (e.status === 409) {
-          setConflict(e.current ?? {});
-          setBase(e.version);
-        }
-      } else setMessage('The change could not be sent. Check the connection and try again.');
+      setOutcome((o) => outcomeOf(e, o));
     } finally {
       setBusy(false);
       status.current?.focus();
@@ -82,9 +78,7 @@ export function ItemForm({
       {shown.map((def) => (
         <Field
           key={def.name}
-          def={def}
-          idPrefix={idPrefix}
-          facilityId={facilityId}
+          {...{ def, idPrefix, facilityId }}
           value={values[def.name]}
           error={errors[def.name]}
           onChange={(v) => setValues((old) => ({ ...old, [def.name]: v }))}
@@ -99,53 +93,72 @@ export function ItemForm({
         {message}
       </p>
       {conflict ? (
-        <div class="conflict">
-          <p>Your changes are still in the form. The version saved meanwhile:</p>
-          <dl>
-            {shown
-              .filter(
-                (f) =>
-                  f.type !== 'password' && String(conflict[f.name] ?? '') !== String(values[f.name] ?? ''),
-              )
-              .map((f) => (
-                <div key={f.name}>
-                  <dt>{f.label}</dt>
-                  <dd>
-                    {typeof conflict[f.name] === 'object'
-                      ? JSON.stringify(conflict[f.name])
-                      : String(conflict[f.name] ?? '')}
-                  </dd>
-                </div>
-              ))}
-          </dl>
-          <div class="actions">
-            <button type="button" onClick={() => void save(base)} disabled={busy}>
-              Save mine anyway
-            </button>
-            <button
-              type="button"
-              class="secondary"
-              onClick={() => {
-                setValues({ ...values, ...conflict });
-                setConflict(null);
-                setMessage('Their version is in the form; Save keeps it with any change you make now.');
-              }}
-            >
-              Take their version
-            </button>
-          </div>
-        </div>
+        <Conflict
+          fields={shown}
+          theirs={conflict}
+          mine={values}
+          busy={busy}
+          onKeepMine={() => void save(base)}
+          onTakeTheirs={() => {
+            setValues({ ...values, ...conflict });
+            setOutcome({
+              ...outcome,
+              conflict: null,
+              message: 'Their version is in the form; Save keeps it with any change you make now.',
+            });
+          }}
+        />
       ) : null}
       <div class="actions">
         <button type="submit" disabled={busy}>
-          {saveLabel}
+          {props.saveLabel ?? 'Save'}
         </button>
-        {onCancel ? (
-          <button type="button" class="secondary" onClick={onCancel}>
-            Cancel
-          </button>
-        ) : null}
+        {onCancel ? <CancelButton onCancel={onCancel} /> : null}
       </div>
     </form>
   );
 }
+
+interface ConflictProps {
+  fields: FieldDef[];
+  theirs: Values;
+  mine: Values;
+  busy: boolean;
+  onKeepMine: () => void;
+  onTakeTheirs: () => void;
+}
+
+/** A save refused because someone saved meanwhile: what they changed, and the two ways on. */
+function Conflict({ fields, theirs, mine, busy, onKeepMine, onTakeTheirs }: ConflictProps) {
+  const text = (v: unknown) => shownAddress(typeof v === 'object' && v ? JSON.stringify(v) : String(v ?? ''));
+  const differing = fields.filter(
+    (f) => f.type !== 'password' && String(theirs[f.name] ?? '') !== String(mine[f.name] ?? ''),
+  );
+  return (
+    <div class="conflict">
+      <p>Your changes are still in the form. The version saved meanwhile:</p>
+      <dl>
+        {differing.map((f) => (
+          <div key={f.name}>
+            <dt>{f.label}</dt>
+            <dd>{text(theirs[f.name])}</dd>
+          </div>
+        ))}
+      </dl>
+      <div class="actions">
+        <button type="button" onClick={onKeepMine} disabled={busy}>
+          Save mine anyway
+        </button>
+        <button type="button" class="secondary" onClick={onTakeTheirs}>
+          Take their version
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const CancelButton = ({ onCancel }: { onCancel: () => void }) => (
+  <button type="button" class="secondary" onClick={onCancel}>
+    Cancel
+  </button>
+);

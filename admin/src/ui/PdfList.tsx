@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { onFileChosen } from './Upload.tsx';
+import { shownAddress, storedAddress } from './address.ts';
 
 export interface PdfEntry {
   pdfname: string;
@@ -34,8 +35,8 @@ export function PdfList({ id, facilityId, value, onChange }: Props) {
           <input
             id={`${id}-${i}-link`}
             type="url"
-            value={pdf.pdflink}
-            onInput={(e) => set(i, { pdflink: e.currentTarget.value })}
+            value={shownAddress(pdf.pdflink)}
+            onInput={(e) => set(i, { pdflink: storedAddress(e.currentTarget.value) })}
           />
           <button type="button" class="secondary" onClick={() => onChange(value.filter((_, j) => j !== i))}>
             Remove PDF {i + 1}

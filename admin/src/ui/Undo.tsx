@@ -3,7 +3,7 @@ import { facilityPath, reasonOf, request } from '../api.ts';
 import { notifySaved } from '../saved.ts';
 
 /** How long the Undo button stays after a delete (it stays while it has the focus). */
-export const UNDO_SHOWN_MS = 15_000;
+const UNDO_SHOWN_MS = 15_000;
 
 /**
  * The Undo offered after a delete: `offer` shows the button (and moves the focus to it, as the

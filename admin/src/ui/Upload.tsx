@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { facilityPath, request } from '../api.ts';
+import { shownAddress, storedAddress } from './address.ts';
 
 interface Props {
   id: string;
@@ -7,13 +8,11 @@ interface Props {
   facilityId: number;
   value: string;
   accept: string;
-  /** Where the current picture is shown from, when the value is not an address itself. */
-  previewSrc?: string;
   onChange: (url: string) => void;
 }
 
 /** Sends a file to the facility's media folder; the field then holds the address the server gave it. */
-export async function uploadFile(facilityId: number, file: File): Promise<string> {
+async function uploadFile(facilityId: number, file: File): Promise<string> {
   const res = await request<{ url: string }>('POST', facilityPath(facilityId, '/media'), undefined, file);
   return res.url;
 }
@@ -40,22 +39,17 @@ export function onFileChosen(
   };
 }
 
-/** A stored address as this page can load it: the service's own media are named by a token. */
-export function shownAddress(value: string): string {
-  return value.split('[[SERVICE_ORIGIN]]').join(location.origin);
-}
-
 /** A picture field: upload a file or type an address; shows what it holds. */
-export function Upload({ id, describedBy, facilityId, value, accept, previewSrc, onChange }: Props) {
+export function Upload({ id, describedBy, facilityId, value, accept, onChange }: Props) {
   const [note, setNote] = useState('');
   return (
     <div class="upload">
       <input
         id={id}
-        type={(previewSrc === undefined ? 'url' : 'text') as 'text'}
-        value={value}
+        type="url"
+        value={shownAddress(value)}
         aria-describedby={describedBy}
-        onInput={(e) => onChange(e.currentTarget.value)}
+        onInput={(e) => onChange(storedAddress(e.currentTarget.value))}
       />
       <label class="upload-button">
         Upload a file
@@ -70,7 +64,7 @@ export function Upload({ id, describedBy, facilityId, value, accept, previewSrc,
         {note}
       </span>
       {value && accept.startsWith('image') ? (
-        <img class="upload-preview" src={previewSrc || shownAddress(value)} alt="Current picture" />
+        <img class="upload-preview" src={shownAddress(value)} alt="Current picture" />
       ) : null}
     </div>
   );

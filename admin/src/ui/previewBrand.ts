@@ -1,10 +1,10 @@
-import { brandColor } from '../../../src/lib/brandColor.ts';
+import { brandColor } from '../../../common/brandColor.ts';
 
 /**
  * The app's branding rules (the selectors it writes its build colour into), with another colour.
  * The preview shows a colour saved on the staff page before any build carries it.
  */
-export function brandRules(color: string): string {
+function brandRules(color: string): string {
   return [
     `:root { --brand: ${color}; }`,
     `.gridIcon-img_frame > * { background-color: ${color}; }`,

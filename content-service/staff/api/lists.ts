@@ -5,7 +5,8 @@ import type { Kind } from '../kinds.ts';
 import { takeFromTrash } from '../trash.ts';
 import { fidOf, staffOf, type StaffDeps } from './deps.ts';
 import { isTaken, itemWrites } from './items.ts';
-import { ListItemParams, ListParams, NewItemBody, SaveBody, UndoParams } from './schemas.ts';
+import { isFreeOrder, setListOrder } from '../../store/listOrder.ts';
+import { ListItemParams, ListOrderBody, ListParams, NewItemBody, SaveBody, UndoParams } from './schemas.ts';
 
 /** The facility's lists (events, leagues, tags and the rest), and the undo of any delete. */
 export const listRoutes: FastifyPluginAsyncTypebox<StaffDeps> = async (app, deps) => {
@@ -42,6 +43,24 @@ export const listRoutes: FastifyPluginAsyncTypebox<StaffDeps> = async (app, deps
   );
   app.delete('/facilities/:fid/lists/:kind/:id', { schema: { params: ListItemParams } }, async (req) =>
     items.remove(req, kindOf(req.params.kind), req.params.kind, req.params.id),
+  );
+
+  // Only web links and topics are in an order of staff's own; the rest follow their dates.
+  app.put(
+    '/facilities/:fid/lists/:kind/order',
+    { schema: { params: ListParams, body: ListOrderBody } },
+    async (req, reply) => {
+      const { kind } = req.params;
+      if (!isFreeOrder(kind))
+        throw new Refusal(404, 'This list is in the order of its dates; it cannot be rearranged.');
+      const fid = fidOf(req);
+      await content.change(fid, async (t) => {
+        if (!(await setListOrder(t, String(fid), kind, req.body.order)))
+          throw new Refusal(409, 'The list changed meanwhile. It is shown again as it is saved now.');
+        await audit(t, staffOf(req).account, 'reordered', kind, '', now());
+      });
+      return reply.code(204).send();
+    },
   );
 
   // Undo of a delete: the rows come back as they were, with their place and what they held.

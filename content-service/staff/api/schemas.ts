@@ -8,6 +8,11 @@ const ID = Type.String({ minLength: 1, maxLength: 64 });
 export const FacilityParams = Type.Object({ fid: FID });
 export const ItemParams = Type.Object({ fid: FID, id: ID });
 export const ListParams = Type.Object({ fid: FID, kind: Type.String({ maxLength: 40 }) });
+/** The whole new order of a list: every item's id once, first to last. */
+export const ListOrderBody = Type.Object(
+  { order: Type.Array(Type.String({ maxLength: 60 }), { maxItems: 2000 }) },
+  { additionalProperties: false },
+);
 export const ListItemParams = Type.Object({ fid: FID, kind: Type.String({ maxLength: 40 }), id: ID });
 export const UndoParams = Type.Object({ fid: FID, token: ID });
 

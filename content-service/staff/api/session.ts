@@ -5,7 +5,9 @@ import { Refusal } from '../../protocol/refusal.ts';
 import { changePassword, MIN_PASSWORD_LENGTH, type Account } from '../accounts.ts';
 import { audit } from '../audit.ts';
 import { closeSession, openSession, sweepSessions } from '../sessions.ts';
+import { staffLists } from '../listNames.ts';
 import { checkOwnPassword, signIn } from '../signIn.ts';
+import { timeZoneOf } from '../../store/facilities.ts';
 import { sessionSetCookie } from './cookie.ts';
 import { publicAccount, staffOf, type StaffDeps } from './deps.ts';
 
@@ -20,13 +22,21 @@ const SignInBody = Type.Object({
 const BUSY = 'Too many sign-ins at once. Try again in a moment.';
 const PasswordBody = Type.Object({ current: Type.String(), next: Type.String() });
 
-/** What the page learns of a session: who, which facility, and the token its changes carry. */
+/**
+ * What the page learns of a session: who, which facility (and the zone its times are in), the
+ * token its changes carry, and the lists its menu offers.
+ */
 async function sessionAnswer({ sql, content }: StaffDeps, account: Account, csrf: string) {
   const name = await content.facilityName(sql, account.facilityId);
   return {
     account: publicAccount(account),
-    facility: { id: account.facilityId, name: name ?? `Facility ${account.facilityId}` },
+    facility: {
+      id: account.facilityId,
+      name: name ?? `Facility ${account.facilityId}`,
+      zone: await timeZoneOf(sql, String(account.facilityId)),
+    },
     csrf,
+    lists: staffLists(content.lists),
   };
 }
 

@@ -40,6 +40,7 @@ const SCREENS = [
 for (const viewport of [
   { width: 375, height: 667 },
   { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
 ]) {
   test(`no serious or critical axe findings on any staff screen at ${viewport.width}×${viewport.height}`, async ({
     page,
@@ -66,6 +67,12 @@ for (const viewport of [
       }
     }
     await page.goto(`${svc.url}/admin/#/grid`);
+    // A schedule button's editor: the icon and room pickers.
+    await page.getByRole('button', { name: 'Edit Rink Schedule' }).click();
+    await expect(
+      page.getByRole('group', { name: 'Rooms shown' }).getByRole('checkbox').first(),
+    ).toBeVisible();
+    found.push(...(await findings(page, 'schedule button editor')));
     await page.getByRole('button', { name: 'Edit Facility Info' }).click();
     await expect(page.locator('#button-editor .rich-text')).toBeVisible();
     found.push(...(await findings(page, 'button editor')));

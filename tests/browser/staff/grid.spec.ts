@@ -303,7 +303,7 @@ test('Undo after a delete brings a folder back with its buttons at its place, fo
   await page.keyboard.press('Enter');
   await expect(page.locator('.grid-screen > .form-status')).toHaveText('Aquatics is back.');
   await expect(undo).toHaveCount(0);
-  expect(await order()).toEqual(before);
+  await expect.poll(order).toEqual(before);
   await expect(page.getByRole('list', { name: 'Buttons in Aquatics' }).getByRole('listitem')).toHaveCount(2);
   const member = await context.newPage();
   await openApp(member, svc.url);

@@ -132,7 +132,7 @@ test('an import with a bad row imports nothing and names the row; a good one is 
   const panel = page.getByRole('region', { name: 'Import many events' });
   await panel.getByLabel('File to import').setInputFiles(bad);
   await panel.getByRole('button', { name: 'Check file' }).click();
-  await expect(panel.getByRole('status')).toHaveText('Nothing was imported: 1 rows need fixing.');
+  await expect(panel.getByRole('status')).toHaveText('Nothing was imported: 1 row needs fixing.');
   const problems = panel.getByRole('table', { name: 'Rows to fix' });
   await expect(problems.getByRole('row').nth(1)).toContainText('3');
   await expect(panel.getByRole('button', { name: 'Import', exact: true })).toBeDisabled();
@@ -177,4 +177,50 @@ test('deleting asks first: Cancel keeps the item, Delete removes it for members 
     `${svc.url}/API/service.php?method=get_web_list&p=1329&gi=0&uuid=x&b=110`,
   );
   expect(await answer.text()).not.toContain(JSON.stringify(first).slice(1, -1));
+});
+
+test('an announcement that would open nothing is refused, with the message at its Link', async ({ page }) => {
+  await signIn(page, svc.url, svc.editor);
+  await openScreen(page, 'Announcements');
+  await page.getByRole('button', { name: 'Add an announcement' }).click();
+  const form = page.locator('#list-editor form');
+  await form.getByLabel('Title').fill('Pool closed Monday');
+  await form.getByRole('button', { name: 'Add' }).click();
+  await expect(form.getByLabel('Link')).toHaveAccessibleDescription(/^Link is required\./);
+  await expect(page.getByRole('table', { name: 'Announcements' })).not.toContainText('Pool closed Monday');
+});
+
+test.describe('on a desktop screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+  test('web links are put in order with Move up, Move down and by dragging, as members see them', async ({
+    page,
+  }) => {
+    await signIn(page, svc.url, svc.editor);
+    await openScreen(page, 'Web links');
+    const table = page.getByRole('table', { name: 'Web links' });
+    const titles = () => table.locator('tbody > tr > td:first-child').allTextContents();
+    const members = async () =>
+      (
+        (await (
+          await page.request.get(`${svc.url}/API/service.php?method=get_web_list&p=1329&gi=0&uuid=x&b=110`)
+        ).json()) as { title: string }[]
+      ).map((l) => l.title);
+    await expect(table.locator('tbody > tr').first()).toBeVisible();
+    const before = await titles();
+    expect(await members()).toEqual(before);
+    await table.getByRole('button', { name: `Move down ${before[0]}` }).click();
+    await expect(page.locator('.list-screen > .form-status')).toHaveText(`${before[0]} moved down.`);
+    const stepped = [before[1], before[0], ...before.slice(2)];
+    await expect.poll(titles).toEqual(stepped);
+    await expect(table.getByRole('button', { name: `Move down ${before[0]}` })).toBeFocused();
+    expect(await members()).toEqual(stepped);
+    // The last link dragged onto the first row goes before it.
+    const last = stepped[stepped.length - 1];
+    await table.locator('tbody > tr', { hasText: last }).dragTo(table.locator('tbody > tr').first());
+    await expect(page.locator('.list-screen > .form-status')).toHaveText(`${last} moved.`);
+    await expect.poll(members).toEqual([last, ...stepped.slice(0, -1)]);
+    // Lists in the order of their dates have no such controls.
+    await openScreen(page, 'Announcements');
+    await expect(page.getByRole('button', { name: /^Move (up|down)/ })).toHaveCount(0);
+  });
 });

@@ -57,7 +57,9 @@ test('an uploaded icon and header picture are what the app shows; a script file 
     .locator('.field-icon input[type=file]')
     .setInputFiles({ name: 'trophy.png', mimeType: 'image/png', buffer: icon });
   await expect(form.locator('.field-icon .upload-note')).toHaveText('Uploaded trophy.png.');
-  const name = await form.getByLabel('Icon').inputValue();
+  const chosen = form.getByRole('radio', { name: 'Your picture' });
+  await expect(chosen).toBeChecked();
+  const name = await chosen.inputValue();
   expect(name).toMatch(/^[0-9a-f]{24}\.png$/);
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form.locator('.form-status')).toHaveText('Saved.');

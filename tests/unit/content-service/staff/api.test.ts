@@ -207,6 +207,41 @@ describe.each(databases())('staff API on %s', (kind) => {
       (await call('GET', links)).json.items.find((i: { id: string }) => i.id === String(last)).values.title,
     ).toBe('New');
   });
+
+  it('web links and topics take a new order that members get next; a partial or stale order changes nothing', async () => {
+    const call = await signedInOwner(kind);
+    const session = await call('GET', '/session');
+    expect(
+      session.json.lists
+        .filter((l: { freeOrder: boolean }) => l.freeOrder)
+        .map((l: { kind: string }) => l.kind),
+    ).toEqual(['weblinks', 'tags']);
+    for (const [kind, method, name] of [
+      ['weblinks', 'get_web_list', 'title'],
+      ['tags', 'get_tags', 'name'],
+    ] as const) {
+      const path = `/facilities/1329/lists/${kind}`;
+      const ids = (await call('GET', path)).json.items.map((i: { id: string }) => i.id) as string[];
+      const shown = async () =>
+        (
+          (await running!.api(`method=${method}&p=1329&gi=0&uuid=u&b=110`)).json as Record<string, string>[]
+        ).map((e) => e[name]);
+      const before = await shown();
+      const order = [...ids.slice(1), ids[0]];
+      expect((await call('PUT', `${path}/order`, { order })).status).toBe(204);
+      expect(await shown()).toEqual([...before.slice(1), before[0]]);
+      for (const [bad, status] of [
+        [{ order: order.slice(1) }, 409],
+        [{ order: [...order.slice(1), order[1]] }, 409],
+        [{ order: [{ id: ids[0] }] }, 400],
+        [{}, 400],
+      ] as const)
+        expect((await call('PUT', `${path}/order`, bad)).status, JSON.stringify(bad)).toBe(status);
+      expect(await shown()).toEqual([...before.slice(1), before[0]]);
+    }
+    expect((await call('PUT', '/facilities/1329/lists/announcements/order', { order: [] })).status).toBe(404);
+    expect((await call('PUT', '/facilities/2041/lists/weblinks/order', { order: [] })).status).toBe(403);
+  });
 });
 
 describe.each(databases())('staff accounts managed by owners on %s', (kind) => {

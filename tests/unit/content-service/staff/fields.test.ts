@@ -88,6 +88,24 @@ describe('field checks', () => {
   });
 });
 
+describe('room fields', () => {
+  const rooms: FieldDef[] = [
+    { name: 'shown', label: 'Rooms shown', type: 'rooms' },
+    { name: 'room', label: 'Room', type: 'room' },
+  ];
+  it.each([
+    [{ shown: ' 1 , 2 ', room: '3' }, { shown: '1,2', room: '3' }, {}],
+    [{ shown: '', room: '' }, { shown: '', room: '' }, {}],
+    [
+      { shown: '1,,2', room: '3; DROP' },
+      {},
+      { shown: 'Choose the rooms from the list.', room: 'Choose a room, or give a new room a number.' },
+    ],
+  ])('%j', (input, values, errors) => {
+    expect(checkValues(rooms, input, upper)).toEqual({ values, errors });
+  });
+});
+
 describe('feedback CSV', () => {
   it('quotes every cell, doubles quotes, keeps line breaks and defuses formulas', () => {
     const csv = feedbackCsv([

@@ -1,5 +1,5 @@
-import DOMPurify from 'dompurify';
-import { escapeHtml } from './escapeHtml';
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { escapeHtml } from './escapeHtml.ts';
 
 /**
  * Pictures may be embedded as data: addresses only in raster formats: an image element never runs
@@ -22,12 +22,13 @@ const CONFIG = {
   ALLOW_ARIA_ATTR: true,
 };
 
-let hooked = false;
+/** Instances whose hooks are in place: a hook added twice would run twice. */
+const hooked = new WeakSet<Purifier>();
 
-function installHooks(): void {
-  if (hooked) return;
-  hooked = true;
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+function installHooks(purify: Purifier): void {
+  if (hooked.has(purify)) return;
+  hooked.add(purify);
+  purify.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
     if (typeof el.tagName !== 'string') return;
     const tag = el.tagName.toLowerCase();
@@ -50,15 +51,23 @@ function installHooks(): void {
 }
 
 /**
- * Rich text from the content service made safe to insert as markup: no script, no event-handler
- * attributes, no javascript: or data: links (raster data: pictures stay), no forms or style sheets.
- * Ordinary formatting, links and pictures are kept; links get rel="noopener noreferrer" and web
- * links open in the in-app browser. Anything that is not text comes back as ''.
+ * A sanitizer over one DOMPurify instance: the page's own (bound to its window), or one a server
+ * made over a window of its own, so nothing needs a window on the global object.
+ * Rich text from the content service comes out safe to insert as markup: no script, no
+ * event-handler attributes, no javascript: or data: links (raster data: pictures stay), no forms
+ * or style sheets. Ordinary formatting, links and pictures are kept; links get
+ * rel="noopener noreferrer" and web links open in the in-app browser. Anything that is not text
+ * comes back as ''.
  */
-export function sanitizeHtml(text: unknown): string {
-  if (typeof text !== 'string' || text === '') return '';
-  // Without a document to parse in (never in the app) the text is shown as text, never as markup.
-  if (!DOMPurify.isSupported) return escapeHtml(text);
-  installHooks();
-  return DOMPurify.sanitize(text, CONFIG) as unknown as string;
+export function htmlSanitizer(purify: Purifier): (text: unknown) => string {
+  return (text) => {
+    if (typeof text !== 'string' || text === '') return '';
+    // Without a document to parse in (never in the app) the text is shown as text, never as markup.
+    if (!purify.isSupported) return escapeHtml(text);
+    installHooks(purify);
+    return purify.sanitize(text, CONFIG) as unknown as string;
+  };
 }
+
+/** The page's sanitizer, over the DOMPurify of the window it runs in. */
+export const sanitizeHtml = htmlSanitizer(DOMPurify);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { moveWithin, place } from '../../../../admin/src/screens/GridScreen.tsx';
-import type { GridNode } from '../../../../content-service/staff/content.ts';
+import { moveWithin, place } from '../../../../../admin/src/screens/grid/gridOrder.ts';
+import type { GridNode } from '../../../../../common/staffApi.ts';
 
 const b = (id: string, feed_type = 'generic', children: GridNode[] = []): GridNode => ({
   id,

@@ -2,7 +2,7 @@
 // DOMPurify 3.4+ under happy-dom keeps <script> while reporting itself supported: sanitizing is only
 // tested where a real parser runs.
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from '../../../src/lib/sanitizeHtml';
+import { sanitizeHtml } from '../../../common/sanitizeHtml';
 
 /** Parses the result to look at what would enter the page. */
 function parse(html: string): HTMLElement {
