@@ -94,6 +94,8 @@ export interface NotificationTagsRecord {
   /** The run's session, given by the application object at start-up. */
   session: RequestIdentity | null;
   pendingFetch: Promise<TagRecord[]> | null;
+  /** True from a failed get_tags until the next fetch answers. */
+  lastFetchFailed: boolean;
   isInitialized: boolean;
   onResumeHandler: (() => void) | null;
   unsubscribeResume: (() => void) | null;
@@ -124,6 +126,7 @@ export const NotificationTags: NotificationTagsRecord = {
   session: null,
   /** The running get_tags fetch; callers that ask while it runs share its answer. */
   pendingFetch: null,
+  lastFetchFailed: false,
   isInitialized: false,
   onResumeHandler: null,
   unsubscribeResume: null,
@@ -233,11 +236,13 @@ export const NotificationTags: NotificationTagsRecord = {
         (body) => {
           const answer = client.parseOrReload(body);
           const tags = tagsFromAnswer(answer.ok ? answer.value : null);
+          NotificationTags.lastFetchFailed = false;
           NotificationTags.setTags(tags);
           return tags;
         },
         (error: unknown) => {
           Util.log('get_tags failed', keys, error);
+          NotificationTags.lastFetchFailed = true;
           Dialogs.alert(FETCH_FAILED_MESSAGE, () => {}, 'Error', 'Close');
           return [] as TagRecord[];
         },

@@ -21,6 +21,10 @@ export interface ToggleNotificationsRecord {
   pushService?: PushServiceRecord;
   tagTitle: string;
   rows: ToggleRow[];
+  /** "Enable All" and "Disable All": with switches, and after a failed fetch, where they fetch again. */
+  canSwitchAll: boolean;
+  /** The facility offers no topics at all (the fetch answered with none). */
+  hasNoTopics: boolean;
 }
 
 /** The push switch and one switch per stored tag (fetched first when none are stored). */
@@ -28,7 +32,7 @@ export class ToggleNotificationsViewModel extends BaseViewModel {
   declare viewModel: ToggleNotificationsRecord;
 
   override parseData(): this {
-    this.viewModel = { title: 'Push Notifications', tagTitle: 'Tags', rows: [] };
+    this.viewModel = { title: 'Push Notifications', tagTitle: 'Tags', rows: [], canSwitchAll: false, hasNoTopics: false };
     if (Device.platform().toLowerCase() !== 'ios') {
       this.viewModel.pushService = {
         title: 'Push Notification Service',
@@ -44,12 +48,18 @@ export class ToggleNotificationsViewModel extends BaseViewModel {
     return NotificationTags.getTags().then(
       (tags) => {
         // The template reads `isChecked` as on/off; the store may hold true, 1 or 0.
-        this.viewModel.rows = tags.map((t) => ({ id: t.id, name: t.name, isChecked: isTagOn(t.isChecked) }));
+        const rows = tags.map((t) => ({ id: t.id, name: t.name, isChecked: isTagOn(t.isChecked) }));
+        this.showRows(rows, rows.length === 0 && NotificationTags.lastFetchFailed);
       },
       // The screen still opens, with the tag heading and no switches.
-      () => {
-        this.viewModel.rows = [];
-      },
+      () => this.showRows([], true),
     );
+  }
+
+  /** A failed fetch keeps the buttons: "Enable All" is how the member fetches again. */
+  private showRows(rows: ToggleRow[], failed: boolean): void {
+    this.viewModel.rows = rows;
+    this.viewModel.canSwitchAll = rows.length > 0 || failed;
+    this.viewModel.hasNoTopics = rows.length === 0 && !failed;
   }
 }

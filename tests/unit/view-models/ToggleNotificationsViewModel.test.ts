@@ -4,6 +4,7 @@ const platform = vi.hoisted(() => ({
   name: 'Android',
   pushFlag: null as number | null,
   tags: [] as unknown[],
+  failed: false,
 }));
 vi.mock('../../../src/platform/Device', () => ({
   Device: { platform: () => platform.name, version: () => '0', userAgent: () => '' },
@@ -13,6 +14,9 @@ vi.mock('../../../src/services/NotificationTags', () => ({
   NotificationTags: {
     getIsPushEnabled: () => platform.pushFlag,
     getTags: () => Promise.resolve(platform.tags),
+    get lastFetchFailed() {
+      return platform.failed;
+    },
   },
 }));
 
@@ -29,6 +33,7 @@ beforeEach(() => {
   platform.name = 'Android';
   platform.pushFlag = null;
   platform.tags = [];
+  platform.failed = false;
 });
 
 describe('push-notification record', () => {
@@ -53,7 +58,17 @@ describe('push-notification record', () => {
         { id: 'tag-1', name: 'Hockey', isChecked: false },
         { id: 'tag-2', name: 'Yoga', isChecked: true },
       ],
+      canSwitchAll: true,
+      hasNoTopics: false,
     });
+  });
+
+  it.each([
+    ['a failed fetch keeps the buttons, which fetch again', true, { canSwitchAll: true, hasNoTopics: false }],
+    ['a facility without topics says so, without buttons', false, { canSwitchAll: false, hasNoTopics: true }],
+  ])('no tags: %s', async (_, failed, expected) => {
+    platform.failed = failed;
+    expect(await build()).toMatchObject({ rows: [], ...expected });
   });
 
   it.each([
