@@ -32,7 +32,13 @@ export class ToggleNotificationsViewModel extends BaseViewModel {
   declare viewModel: ToggleNotificationsRecord;
 
   override parseData(): this {
-    this.viewModel = { title: 'Push Notifications', tagTitle: 'Tags', rows: [], canSwitchAll: false, hasNoTopics: false };
+    this.viewModel = {
+      title: 'Push Notifications',
+      tagTitle: 'Tags',
+      rows: [],
+      canSwitchAll: false,
+      hasNoTopics: false,
+    };
     if (Device.platform().toLowerCase() !== 'ios') {
       this.viewModel.pushService = {
         title: 'Push Notification Service',

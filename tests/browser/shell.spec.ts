@@ -187,7 +187,9 @@ test('a password is asked in the page, in a password box: the native prompt cann
   shell
     .on('get_buttons', {
       title: 'Home',
-      buttons: [{ id: '1', name: 'Staff Only', feed_type: 'announcements', icon: 'icon-lock.svg', protected: '1' }],
+      buttons: [
+        { id: '1', name: 'Staff Only', feed_type: 'announcements', icon: 'icon-lock.svg', protected: '1' },
+      ],
     })
     .on('verify_password', { error: { code: 0, message: '' } })
     .on('get_announcements', { announcements: [] });
