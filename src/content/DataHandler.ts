@@ -2,6 +2,7 @@ import { ContentClient, type RequestIdentity } from './ContentClient';
 import { reportFault } from '../lib/reportFault';
 import { Util } from '../lib/Util';
 import { decodeQuery } from '../lib/queryString';
+import { routeOf, type RouteEntry, type RouteTable } from '../lib/routeTypes';
 
 /** What a load needs of a view model: built from the answer and the route arguments. */
 export interface ViewModelLike {
@@ -17,44 +18,8 @@ export type ViewModelClass = new (
   identity?: RequestIdentity,
 ) => ViewModelLike;
 
-/** A part of the app fetched on demand that holds some views' classes (see LazyPart). */
-export interface RoutePart {
-  readonly name: string;
-  /** The part once it has arrived, else null. */
-  readonly value: unknown;
-  prefetch(): Promise<void>;
-  /** Runs `use` at once when the part is in, else when it arrives (asking to retry meanwhile). */
-  whenLoaded(use: (part: unknown) => void): void;
-}
-
-/** One row of the route table. The screen column is passed through untouched. */
-export interface RouteEntry<Screen = unknown> {
-  template: string;
-  /** Null until the part that holds the view has arrived (see `part`). */
-  readonly screen: Screen | null;
-  readonly viewModel: ViewModelClass | null;
-  /** The content-service method; null: no request, the model gets an empty record. */
-  method: string | null;
-  /** Loads into a pop-up container beside the current screen. */
-  popUp: boolean;
-  /** The part fetched on demand that holds the view; none: the start page's own. */
-  part?: RoutePart;
-}
-
-export type RouteTable<Screen = unknown> = Readonly<Record<string, RouteEntry<Screen>>>;
-
-/** The parts of the app that the table's views come in, each once, in the table's order. */
-export function partsOf(routes: RouteTable<unknown>): RoutePart[] {
-  const parts: RoutePart[] = [];
-  for (const entry of Object.values(routes))
-    if (entry.part && !parts.includes(entry.part)) parts.push(entry.part);
-  return parts;
-}
-
-/** The row of a view; own rows only, so "constructor" or "__proto__" is no view. */
-export function routeOf<S>(routes: RouteTable<S>, view: string): RouteEntry<S> | undefined {
-  return Object.prototype.hasOwnProperty.call(routes, view) ? routes[view] : undefined;
-}
+/** A route table whose model column holds view-model classes. */
+export type ModelRoutes<Screen = unknown> = RouteTable<Screen, ViewModelClass>;
 
 /** Receives a loaded view: view name, template name, screen class and the view-model record. */
 export type DataHandlerCallback<Screen = unknown> = (
@@ -78,12 +43,12 @@ export class DataHandler<Screen = unknown> {
   viewData: Record<string, any> = {};
   client: ContentClient;
   method: string | null = null;
-  private entry: RouteEntry<Screen> | undefined;
+  private entry: RouteEntry<Screen, ViewModelClass> | undefined;
   private callback: DataHandlerCallback<Screen> | null = null;
 
   constructor(
     route: string,
-    private readonly routes: RouteTable<Screen>,
+    private readonly routes: ModelRoutes<Screen>,
     private readonly identity: RequestIdentity,
   ) {
     this.route = typeof route === 'string' ? route : String(route ?? '');

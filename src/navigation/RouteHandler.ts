@@ -1,11 +1,12 @@
-import { Views } from '../app/viewNames';
 import { ContentClient, feedbackKeys } from '../content/ContentClient';
-import { DataHandler, partsOf, routeOf, type RouteTable } from '../content/DataHandler';
+import { DataHandler, type ModelRoutes } from '../content/DataHandler';
 import { prefetchWhenIdle } from '../content/LazyPart';
 import { isRecord } from '../lib/contentValues';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { encodeQuery } from '../lib/queryString';
+import { partsOf, routeOf } from '../lib/routeTypes';
 import { Util } from '../lib/Util';
+import { Views } from '../lib/viewNames';
 import { WindowEvents } from '../lib/windowEvents';
 import { WebView } from '../platform/WebView';
 import type { Session } from '../services/Session';
@@ -74,7 +75,7 @@ export class RouteHandler implements NavigationHost {
   private screenHash: string | null = null;
 
   constructor(
-    private readonly routes: RouteTable<ScreenClass>,
+    readonly routes: ModelRoutes<ScreenClass>,
     readonly session: Session,
   ) {
     this.host = {
@@ -330,6 +331,7 @@ export class RouteHandler implements NavigationHost {
     const generation = this.loadGeneration;
     const guarded = {
       session: this.session,
+      routes: this.routes,
       switchHash: (view: string, query?: Record<string, unknown>) => {
         if (generation !== this.loadGeneration) {
           Util.log('RouteHandler: dropped a navigation that outlived its screen', view);

@@ -1,5 +1,5 @@
 import { addCalendarEvent } from '../services/addCalendarEvent';
-import { Views } from '../app/viewNames';
+import { Views } from '../lib/viewNames';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { encodeQuery } from '../lib/queryString';
 import { dataOf, onActivate } from './activation';

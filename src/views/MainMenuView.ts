@@ -1,4 +1,4 @@
-import { Views } from '../app/viewNames';
+import { Views } from '../lib/viewNames';
 import { ListenerGroup } from '../lib/ListenerGroup';
 import { FeatureAdapter } from '../services/FeatureAdapter';
 import { BaseView } from './BaseView';
