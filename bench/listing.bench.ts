@@ -52,10 +52,10 @@ async function hookScreenCreation(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as any;
     const rh = w.__app.routeHandler;
-    const original = rh.onPageShown.bind(rh);
-    rh.onPageShown = () => {
-      original();
-      if (rh.view === 'schedule') w.__createdAt = performance.now();
+    const original = rh.mountScreen.bind(rh);
+    rh.mountScreen = (view: string, ...rest: unknown[]) => {
+      original(view, ...rest);
+      if (view === 'schedule') w.__createdAt = performance.now();
     };
   });
 }
@@ -121,7 +121,7 @@ async function searchMs(page: Page, text: string): Promise<number> {
     clearTimeout(screen.searchTimer);
     screen.searchTimer = null;
     const t0 = performance.now();
-    screen.onListRefresh((window as any).__app.host.listSearch());
+    screen.onListRefresh((window as any).__app.host.renderedRecord());
     return performance.now() - t0;
   }, text);
 }

@@ -1,8 +1,10 @@
 import { ContentClient, type RequestIdentity } from './ContentClient';
+import { isRecord } from '../lib/contentValues';
 import { reportFault } from '../lib/reportFault';
 import { Util } from '../lib/Util';
 import { decodeQuery } from '../lib/queryString';
-import { routeOf, type RouteEntry, type RouteTable } from '../lib/routeTypes';
+import { routeOf, type RouteEntry, type RoutePart, type RouteTable } from '../lib/routeTypes';
+import { Views } from '../lib/viewNames';
 
 /** What a load needs of a view model: built from the answer and the route arguments. */
 export interface ViewModelLike {
@@ -21,17 +23,23 @@ export type ViewModelClass = new (
 /** A route table whose model column holds view-model classes. */
 export type ModelRoutes<Screen = unknown> = RouteTable<Screen, ViewModelClass>;
 
-/** Receives a loaded view: view name, template name, screen class and the view-model record. */
-export type DataHandlerCallback<Screen = unknown> = (
-  view: string,
-  template: string,
-  viewClass: Screen,
-  viewData: Record<string, any>,
-) => void;
+/** A loaded view: what the route handler renders and mounts. */
+export interface LoadedScreen<Screen = unknown> {
+  view: string;
+  template: string;
+  screen: Screen;
+  /** The view model's record, with the view it renders (`TEMPLATE_VIEW`, `IS_SCHEDULE`). */
+  record: Record<string, any>;
+}
+
+/** Settles once a part has arrived (its own wait asks to retry while it cannot come). */
+const arrival = (part: RoutePart): Promise<void> =>
+  new Promise((resolve) => part.whenLoaded(() => resolve()));
 
 /**
  * One route load: splits the route, finds what the view is made of, fetches its data and lets the
- * view model build the record. Lives until its callback has run; nobody keeps it afterwards.
+ * view model build the record. `load` gives the loaded screen, or null when there is nothing to
+ * show (no such view, a body that did not parse, a model that failed); nobody keeps it afterwards.
  */
 export class DataHandler<Screen = unknown> {
   route: string;
@@ -40,11 +48,9 @@ export class DataHandler<Screen = unknown> {
   routeArgs: Record<string, string> = {};
   viewClass: Screen | null = null;
   viewModelClass: ViewModelClass | null = null;
-  viewData: Record<string, any> = {};
   client: ContentClient;
   method: string | null = null;
   private entry: RouteEntry<Screen, ViewModelClass> | undefined;
-  private callback: DataHandlerCallback<Screen> | null = null;
 
   constructor(
     route: string,
@@ -70,38 +76,31 @@ export class DataHandler<Screen = unknown> {
     this.method = entry ? entry.method : null;
   }
 
-  /** Starts the load; the callback runs once, later (or before returning when the data are ready at once). */
-  setupData(callback: DataHandlerCallback<Screen>): void {
-    Util.log('DataHandler.setupData');
-    this.callback = callback;
-    // A view without a row ends here: there is nothing to build and no screen to show.
+  /** Fetches and builds the view; a view without a row ends at once with null. */
+  async load(): Promise<LoadedScreen<Screen> | null> {
+    Util.log('DataHandler.load');
     const entry = this.entry;
-    if (!entry) return;
+    if (!entry) return null;
     const part = entry.part;
-    // The part that holds the view is fetched beside the request, and waited for once the data are in.
-    if (part && !part.value) void part.prefetch();
-    const build = (data: unknown): void => {
-      if (!part) {
-        this.receiveData(data);
-        return;
-      }
-      part.whenLoaded(() => {
+    try {
+      // The part that holds the view is fetched beside the request, and waited for once the data are in.
+      if (part && !part.value) void part.prefetch();
+      const data = this.method ? await this.client.getViewData(this.method, this.routeArgs) : {};
+      if (part) {
+        await arrival(part);
         this.viewClass ??= entry.screen;
         this.viewModelClass ??= entry.viewModel;
-        this.receiveData(data);
-      });
-    };
-    if (!this.method) {
-      Util.log('no data to be had!');
-      build({});
-      return;
+      }
+      return await this.build(data);
+    } catch (e) {
+      reportFault(e);
+      return null;
     }
-    this.client.getViewData(this.method, this.routeArgs).then(build).catch(reportFault);
   }
 
-  receiveData(data: unknown): void {
+  private async build(data: unknown): Promise<LoadedScreen<Screen> | null> {
     // null: the body did not parse and the restart dialog is up; nothing follows.
-    if (data === null || data === undefined || !this.viewModelClass) return;
+    if (data === null || data === undefined || !this.viewModelClass) return null;
     let model: ViewModelLike;
     try {
       model = new this.viewModelClass(data, this.routeArgs, this.identity);
@@ -109,25 +108,23 @@ export class DataHandler<Screen = unknown> {
       // A model must cope with any answer; one that throws is a fault worth surfacing, not hiding.
       Util.log('DataHandler: view model failed', this.view, e);
       reportFault(e);
-      return;
+      return null;
     }
-    const done = (): void => {
-      const callback = this.callback;
-      this.callback = null;
-      if (!callback || !this.template || !this.viewClass) return;
-      this.viewData = model.viewModel ?? {};
-      callback(this.view, this.template, this.viewClass, this.viewData);
-    };
-    // A model that does not wait has its record final at creation: answer before setupData returns,
-    // so a view without a request renders inside the route change and never shows the loading page.
-    // Models that wait for the platform answer when their getData resolves.
-    if (!model.waits) {
-      done();
-      return;
+    // Models that wait for the platform are final once their getData settles.
+    if (model.waits) {
+      try {
+        await model.getData();
+      } catch (e) {
+        Util.log('DataHandler: view model data failed', this.view, e);
+        reportFault(e);
+        return null;
+      }
     }
-    Promise.resolve(model.getData()).then(done, (e: unknown) => {
-      Util.log('DataHandler: view model data failed', this.view, e);
-      reportFault(e);
-    });
+    if (!this.template || !this.viewClass) return null;
+    const record = isRecord(model.viewModel) ? model.viewModel : {};
+    // What every template may ask: which view it renders.
+    record.TEMPLATE_VIEW = this.view;
+    record.IS_SCHEDULE = this.view === Views.Schedule;
+    return { view: this.view, template: this.template, screen: this.viewClass, record };
   }
 }

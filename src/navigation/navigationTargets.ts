@@ -18,6 +18,27 @@ export interface NavigationHost {
   switchHash(view: string, query?: Record<string, unknown>): void;
 }
 
+/**
+ * The host a late step of a navigation (a password check passed long after the tap) acts on: its
+ * route changes are dropped once the user has moved on.
+ */
+export function guardedHost(host: NavigationHost, stillCurrent: () => boolean): NavigationHost {
+  return {
+    session: host.session,
+    routes: host.routes,
+    get preferredLocationSet() {
+      return host.preferredLocationSet;
+    },
+    set preferredLocationSet(value: boolean) {
+      host.preferredLocationSet = value;
+    },
+    switchHash(view, query) {
+      if (stillCurrent()) host.switchHash(view, query);
+      else Util.log('RouteHandler: dropped a navigation that outlived its screen', view);
+    },
+  };
+}
+
 const SYSTEM_TARGET = '_system';
 const STORE_OPTIONS = 'location=no';
 
@@ -114,7 +135,7 @@ export function followNavigationTarget(
  */
 export const passwordCheck = new LazyPart('password check', () => import('./AuthorizationHandler'));
 
-/** Body of the route handler's onButtonSelectTap: stores the tapped facility and shows its home grid. */
+/** Chooses a facility: stores the tapped location row's facility and shows its home grid. */
 export function selectLocation(host: NavigationHost, el: unknown): void {
   if (targetAttribute(el, 'feed-type') !== Views.SetPreferredLocation) return;
   const id = targetAttribute(el, 'locationid').trim();

@@ -193,7 +193,7 @@ export class ListingView extends BaseView {
     if (field && state.search) {
       field.value = state.search;
       if (this.$clearButton) this.$clearButton.hidden = this.searchText() === '';
-      const data = this.host?.listSearch();
+      const data = this.host?.renderedRecord();
       if (data && this.searchText() !== '') this.onListRefresh(data);
     }
     const sv = this.scrollView;
@@ -214,7 +214,7 @@ export class ListingView extends BaseView {
   /** With a target follows it; without one asks for the route to be reloaded in place. */
   requestNavigationChange(target?: HTMLElement): void {
     if (target) this.host?.onNavigationButtonClick(target);
-    else this.host?.onListingHashChange();
+    else this.host?.reloadInPlace();
   }
 
   calculateViewport(): void {
@@ -310,7 +310,7 @@ export class ListingView extends BaseView {
     this.searchTimer = setTimeout(() => {
       this.searchTimer = null;
       Util.log('Searching...');
-      const data = this.host?.listSearch();
+      const data = this.host?.renderedRecord();
       if (data) this.onListRefresh(data);
     }, SEARCH_DELAY_MS);
   };
@@ -385,7 +385,7 @@ export class ListingView extends BaseView {
         el.classList.remove('selected');
         el.removeAttribute('aria-current');
       }
-      this.host?.onButtonSelectTap(row);
+      this.host?.chooseFacility(row);
     }
   }
 }

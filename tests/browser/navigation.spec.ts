@@ -238,7 +238,7 @@ test('pull-style list refresh reloads in place: no history entry, no fade, no lo
   expect(first).toBeTruthy();
   await page.evaluate(() => {
     (window as any).__old = (window as any).__app.routeHandler.viewClassObjects.announcements;
-    (window as any).__app.host.onListingHashChange();
+    (window as any).__app.host.reloadInPlace();
   });
   await expect.poll(() => service.calls('get_announcements').length).toBe(2);
   await expect
@@ -267,7 +267,7 @@ test('a list refresh whose answer fails to parse leaves the next route change in
   await go(page, '#announcements');
   await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
   service.on('get_announcements', { body: 'not json', contentType: 'text/plain' });
-  await page.evaluate(() => (window as any).__app.host.onListingHashChange());
+  await page.evaluate(() => (window as any).__app.host.reloadInPlace());
   await expect(dialog(page)).toContainText('Error in returned json from api.');
   await go(page, '#leagues');
   await expect(page.locator('#leagues')).toHaveClass(/screen_isActive/);
@@ -304,7 +304,7 @@ test('list search answers with the current view data; a push goes to notificatio
   await start(page, service);
   await go(page, '#announcements');
   await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
-  const detail = await page.evaluate(() => (window as any).__app.host.listSearch());
+  const detail = await page.evaluate(() => (window as any).__app.host.renderedRecord());
   expect(detail.view).toBe('announcements');
   expect(detail.viewData).toMatchObject({ TEMPLATE_VIEW: 'announcements', IS_SCHEDULE: false });
   const requests = service.requests.length;
