@@ -189,11 +189,13 @@ export class RouteHandler implements NavigationHost {
       return false;
     }
     this.rendered = { viewData: record, view };
+    // Pop-ups and a refresh in place are not animated; a screen takes the fade-in step. The step
+    // starts first so that rendering and mounting run within it rather than before it: nothing
+    // is drawn before this task ends, and the screen is in its place that much sooner.
+    if (!this.isPopUp(view) && !inPlace) this.stage.fadeIn(view);
     this.stage.render(container, template, record);
     this.mountScreen(view, screen, container);
     if (!this.preferredLocationSet) this.stage.hideBackAndMenuButtons();
-    // Pop-ups and a refresh in place are not animated; a screen takes the fade-in step.
-    if (!this.isPopUp(view) && !inPlace) this.stage.fadeIn(view);
     return true;
   }
 

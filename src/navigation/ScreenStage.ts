@@ -119,7 +119,10 @@ export class ScreenStage {
       active.style.opacity = '0';
     }
     this.cancelFadeIn();
-    container.style.transition = `opacity ${TRANSITION_MS}ms linear`;
+    // The container lies off screen and hidden through its step, so nobody sees its opacity
+    // change: it is set at once rather than animated, which would keep the page drawing frames
+    // for nothing and make the screen's first frame wait for the next of them.
+    container.style.transition = '';
     container.style.opacity = '1';
     const timer = setTimeout(() => this.onTemplateContainerFadeIn(), TRANSITION_MS);
     this.fadingIn = { container, view, timer };
