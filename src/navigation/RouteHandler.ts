@@ -1,6 +1,6 @@
 import { DataHandler, type LoadedScreen, type ModelRoutes } from '../content/DataHandler';
 import { prefetchWhenIdle } from '../content/LazyPart';
-import { ListenerGroup } from '../lib/ListenerGroup';
+import { Disposables } from '../lib/Disposables';
 import { encodeQuery } from '../lib/queryString';
 import { partsOf, routeOf } from '../lib/routeTypes';
 import { Util } from '../lib/Util';
@@ -52,7 +52,7 @@ export class RouteHandler implements NavigationHost {
   /** What every mounted screen may ask. */
   readonly host: ScreenHost;
 
-  private listeners = new ListenerGroup();
+  private listeners = new Disposables();
 
   constructor(
     readonly routes: ModelRoutes<ScreenClass>,
@@ -104,8 +104,8 @@ export class RouteHandler implements NavigationHost {
   /** Listens to what the outside world raises: the hash change and a received push notification. */
   enable(): void {
     if (this.isEnabled) return;
-    this.listeners.add(this.$window, 'hashchange', this.onHashChange);
-    this.listeners.add(
+    this.listeners.listen(this.$window, 'hashchange', this.onHashChange);
+    this.listeners.listen(
       this.$window,
       WindowEvents.PUSH_NOTIFICATION_RECEIVED,
       this.onpushNotificationReceived,
@@ -115,7 +115,7 @@ export class RouteHandler implements NavigationHost {
 
   disable(): void {
     if (!this.isEnabled) return;
-    this.listeners.removeAll();
+    this.listeners.dispose();
     this.isEnabled = false;
   }
 

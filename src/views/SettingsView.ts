@@ -1,4 +1,3 @@
-import { ListenerGroup } from '../lib/ListenerGroup';
 import { NotificationTags } from '../services/NotificationTags';
 import { Device } from '../platform/Device';
 import { onActivate } from './activation';
@@ -13,8 +12,6 @@ export class SettingsView extends BaseView {
   $togglableElements: HTMLInputElement[] = [];
   $enableAllButton: HTMLElement[] = [];
   $disableAllButton: HTMLElement[] = [];
-  /** The listeners of the push screen's controls, released together by `disable`. */
-  controlListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -43,17 +40,11 @@ export class SettingsView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    const group = this.controlListeners;
-    group.addAll(this.$togglePushButton, 'change', this.onTogglePushButtonChange);
-    group.addAll(this.$togglableElements, 'change', this.onTogglableElementChange);
+    const group = this.disposables;
+    group.listenAll(this.$togglePushButton, 'change', this.onTogglePushButtonChange);
+    group.listenAll(this.$togglableElements, 'change', this.onTogglableElementChange);
     onActivate(group, this.$enableAllButton, this.onEnableAllClick);
     onActivate(group, this.$disableAllButton, this.onDisableAllClick);
-  }
-
-  override disable(): void {
-    if (!this.isEnabled) return;
-    super.disable();
-    this.controlListeners.removeAll();
   }
 
   onTogglePushButtonChange = (e: Event): void => {
