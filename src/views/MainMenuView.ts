@@ -1,3 +1,4 @@
+import { headerImage } from '../lib/headerImage';
 import { Views } from '../lib/viewNames';
 import { FeatureAdapter } from '../services/FeatureAdapter';
 import { BaseView } from './BaseView';
@@ -97,9 +98,10 @@ export class MainMenuView extends BaseView {
     this.pageScrollView = this.$scrollPageView ? new ScrollPageView(this, this.$scrollPageView) : null;
     this.createSubmenuPagination();
     this.$currentSelectedButton = null;
-    const headerImage = `url("assets/media/images/header_${facilityIdText(this.host?.session.facilityId)}.png")`;
+    // The facility's own image replaces the generic one the branding set, on every header.
+    const image = `url("${headerImage(this.host?.session.facilityId ?? 0)}")`;
     for (const logo of document.querySelectorAll<HTMLElement>('.headerLogo')) {
-      logo.style.backgroundImage = headerImage;
+      logo.style.backgroundImage = image;
     }
   }
 
@@ -279,9 +281,4 @@ export class MainMenuView extends BaseView {
     const button = this.$menuButtons.find((b) => isFolder(b) && b.dataset.id === wanted);
     if (button) this.activateMainMenuButton(button);
   }
-}
-
-function facilityIdText(id: unknown): string {
-  const n = Number(id);
-  return Number.isFinite(n) ? String(Math.trunc(n)) : '0';
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { ROUTES } from '../../../src/app/routes';
 import { routeOf } from '../../../src/lib/routeTypes';
 import { Views } from '../../../src/lib/viewNames';
-import { hasTemplate } from '../../../src/lib/templates';
+import { TEMPLATES } from '../../../src/lib/templates';
 
 // view, template, screen class, view-model class, method (null: no request)
 const TABLE: Array<[string, string, string, string, string | null]> = [
@@ -46,7 +46,8 @@ describe('the route table', () => {
     expect(row.screen!.name).toBe(screen);
     expect(row.viewModel!.name).toBe(model);
     expect(row.method).toBe(method);
-    expect(hasTemplate(row.template)).toBe(true);
+    // The home grid is written in code; every other view's template comes with its part.
+    if (row.template !== 'main-menu') expect(TEMPLATES).toHaveProperty(row.template);
   });
 
   it('has a row for every view name and none for the target kinds', () => {
