@@ -9,6 +9,8 @@ import { Views } from '../lib/viewNames';
 /** What a load needs of a view model: built from the answer and the route arguments. */
 export interface ViewModelLike {
   viewModel?: Record<string, any>;
+  /** Builds `viewModel` from the answer; runs once, right after construction. */
+  parseData(): unknown;
   /** True when the record is finished only once `getData` settles (it waits for the platform). */
   readonly waits?: boolean;
   getData(): Promise<void> | void;
@@ -104,6 +106,7 @@ export class DataHandler<Screen = unknown> {
     let model: ViewModelLike;
     try {
       model = new this.viewModelClass(data, this.routeArgs, this.identity);
+      model.parseData();
     } catch (e) {
       // A model must cope with any answer; one that throws is a fault worth surfacing, not hiding.
       Util.log('DataHandler: view model failed', this.view, e);

@@ -28,9 +28,7 @@ export interface ToggleNotificationsRecord {
 }
 
 /** The push switch and one switch per stored tag (fetched first when none are stored). */
-export class ToggleNotificationsViewModel extends BaseViewModel {
-  declare viewModel: ToggleNotificationsRecord;
-
+export class ToggleNotificationsViewModel extends BaseViewModel<ToggleNotificationsRecord> {
   override parseData(): this {
     this.viewModel = {
       title: 'Push Notifications',

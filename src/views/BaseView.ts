@@ -32,7 +32,6 @@ export class BaseView extends EventEmitter implements ControllerHost {
   $pdfButton: HTMLElement[] = [];
   $phoneButton: HTMLElement[] = [];
   $addressButton: HTMLElement[] = [];
-  $emailButton: HTMLElement[] = [];
   $backbutton: HTMLElement[] = [];
   $optionsPartial: HTMLElement | null = null;
 
@@ -93,7 +92,6 @@ export class BaseView extends EventEmitter implements ControllerHost {
     this.$pdfButton = all('.js-pdf');
     this.$phoneButton = all('.js-phone');
     this.$addressButton = all('.js-address');
-    this.$emailButton = all('.js-email');
     this.$backbutton = all('.btn_back');
     this.$optionsPartial = document.getElementById('options-partial');
   }
@@ -103,7 +101,6 @@ export class BaseView extends EventEmitter implements ControllerHost {
     this.$pdfButton = [];
     this.$phoneButton = [];
     this.$addressButton = [];
-    this.$emailButton = [];
     this.$backbutton = [];
     this.$optionsPartial = null;
   }
@@ -117,7 +114,6 @@ export class BaseView extends EventEmitter implements ControllerHost {
       [this.$pdfButton, this.onPdfClick],
       [this.$phoneButton, this.onPhoneClick],
       [this.$addressButton, this.onMapClick],
-      [this.$emailButton, this.onEmailClick],
       [this.$backbutton, this.onBackClick],
     ];
     for (const [elements, handler, exclusive] of links)
@@ -179,10 +175,6 @@ export class BaseView extends EventEmitter implements ControllerHost {
     const platform = Device.platform();
     if (platform === 'iOS') windowOpen('maps:q=' + encoded);
     else if (platform === 'Android') windowOpen('geo:0,0?q=' + encoded);
-  };
-
-  onEmailClick = (e: Event): void => {
-    e.preventDefault();
   };
 
   onBackClick = (e: Event): void => {

@@ -86,7 +86,10 @@ describe('load', () => {
       constructor(data: any, args: Record<string, string>) {
         super(data, args);
         seen.push(data, args);
+      }
+      override parseData() {
         this.viewModel = { title: 'probe' };
+        return this;
       }
     }
     const d = new DataHandler('announcements?appButtonTitle=X', ROUTES, IDENTITY);

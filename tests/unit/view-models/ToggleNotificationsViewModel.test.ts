@@ -24,7 +24,7 @@ const { ToggleNotificationsViewModel } =
   await import('../../../src/view-models/ToggleNotificationsViewModel');
 
 async function build() {
-  const model = new ToggleNotificationsViewModel({}, {});
+  const model = new ToggleNotificationsViewModel({}, {}).parseData();
   await model.getData();
   return model.viewModel;
 }
