@@ -10,8 +10,6 @@ import { App, waitsForDeviceReady } from './app/App';
 import { LAZY_PARTS, ROUTES } from './app/routes';
 import type { ScreenHost } from './views/ScreenHost';
 import { installTapGesture } from './lib/tap';
-// Loaded for its set-up: push enablement starts before the app does.
-import './services/NotificationTags';
 import { Util } from './lib/Util';
 import { BaseView } from './views/BaseView';
 import { renderTemplate } from './lib/templates';

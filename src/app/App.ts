@@ -69,7 +69,7 @@ export class App {
     Util.log('Device Platform: ' + this.devicePlatform);
     Util.log('OS Version: ' + this.osVersion);
     Util.log('App UUID: ' + this.session.knownInstallationId);
-    NotificationTags.useSession(this.session);
+    this.session.notificationTags ??= new NotificationTags(this.session).init();
     this.stopRegistrationLog ??= checkRegistration();
     this.routeHandler = new RouteHandler(this.routes, this.session);
     this.routeHandler.init();

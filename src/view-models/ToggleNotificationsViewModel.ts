@@ -1,4 +1,5 @@
-import { isTagOn, NotificationTags } from '../services/NotificationTags';
+import { isTagOn, type NotificationTags } from '../services/NotificationTags';
+import { Session } from '../services/Session';
 import { Device } from '../platform/Device';
 import { BaseViewModel } from './BaseViewModel';
 
@@ -29,6 +30,11 @@ export interface ToggleNotificationsRecord {
 
 /** The push switch and one switch per stored tag (fetched first when none are stored). */
 export class ToggleNotificationsViewModel extends BaseViewModel<ToggleNotificationsRecord> {
+  /** The run's push tags, which come with the session. */
+  private get tags(): NotificationTags | null {
+    return this.identity instanceof Session ? this.identity.notificationTags : null;
+  }
+
   override parseData(): this {
     this.viewModel = {
       title: 'Push Notifications',
@@ -42,18 +48,23 @@ export class ToggleNotificationsViewModel extends BaseViewModel<ToggleNotificati
         title: 'Push Notification Service',
         id: 'push-service',
         name: 'Push Enabled',
-        isChecked: isTagOn(NotificationTags.getIsPushEnabled()),
+        isChecked: isTagOn(this.tags?.getIsPushEnabled()),
       };
     }
     return this;
   }
 
   override getData(): Promise<void> {
-    return NotificationTags.getTags().then(
-      (tags) => {
+    const tags = this.tags;
+    if (!tags) {
+      this.showRows([], true);
+      return Promise.resolve();
+    }
+    return tags.getTags().then(
+      (list) => {
         // The template reads `isChecked` as on/off; the store may hold true, 1 or 0.
-        const rows = tags.map((t) => ({ id: t.id, name: t.name, isChecked: isTagOn(t.isChecked) }));
-        this.showRows(rows, rows.length === 0 && NotificationTags.lastFetchFailed);
+        const rows = list.map((t) => ({ id: t.id, name: t.name, isChecked: isTagOn(t.isChecked) }));
+        this.showRows(rows, rows.length === 0 && tags.lastFetchFailed);
       },
       // The screen still opens, with the tag heading and no switches.
       () => this.showRows([], true),

@@ -11,20 +11,24 @@ vi.mock('../../../src/platform/Device', () => ({
 }));
 vi.mock('../../../src/services/NotificationTags', () => ({
   isTagOn: (v: unknown) => v === true || (typeof v === 'number' && v !== 0),
-  NotificationTags: {
-    getIsPushEnabled: () => platform.pushFlag,
-    getTags: () => Promise.resolve(platform.tags),
-    get lastFetchFailed() {
-      return platform.failed;
-    },
-  },
 }));
+/** The session's push tags, as the application sets them up. */
+const tags = {
+  getIsPushEnabled: () => platform.pushFlag,
+  getTags: () => Promise.resolve(platform.tags),
+  get lastFetchFailed() {
+    return platform.failed;
+  },
+};
 
 const { ToggleNotificationsViewModel } =
   await import('../../../src/view-models/ToggleNotificationsViewModel');
+const { Session } = await import('../../../src/services/Session');
 
 async function build() {
-  const model = new ToggleNotificationsViewModel({}, {}).parseData();
+  const session = new Session(null, 1329);
+  session.notificationTags = tags as any;
+  const model = new ToggleNotificationsViewModel({}, {}, session).parseData();
   await model.getData();
   return model.viewModel;
 }
