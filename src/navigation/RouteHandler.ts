@@ -79,8 +79,7 @@ export class RouteHandler implements NavigationHost {
     return this.stage.screens;
   }
 
-  /** The view rendered last. */
-  get view(): string | null {
+  /** The view rendered last. */ get view(): string | null {
     return this.rendered?.view ?? null;
   }
 
@@ -189,9 +188,8 @@ export class RouteHandler implements NavigationHost {
       return false;
     }
     this.rendered = { viewData: record, view };
-    // Pop-ups and a refresh in place are not animated; a screen takes the fade-in step. The step
-    // starts first so that rendering and mounting run within it rather than before it: nothing
-    // is drawn before this task ends, and the screen is in its place that much sooner.
+    // Pop-ups and a refresh in place are not animated. A screen's step starts before its render
+    // and mount, which then run within it: the screen is in place that much sooner.
     if (!this.isPopUp(view) && !inPlace) this.stage.fadeIn(view);
     this.stage.render(container, template, record);
     this.mountScreen(view, screen, container);
