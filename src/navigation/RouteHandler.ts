@@ -79,7 +79,8 @@ export class RouteHandler implements NavigationHost {
     return this.stage.screens;
   }
 
-  /** The view rendered last. */ get view(): string | null {
+  /** The view rendered last. */
+  get view(): string | null {
     return this.rendered?.view ?? null;
   }
 
@@ -103,12 +104,9 @@ export class RouteHandler implements NavigationHost {
   /** Listens to what the outside world raises: the hash change and a received push notification. */
   enable(): void {
     if (this.isEnabled) return;
-    this.listeners.listen(this.$window, 'hashchange', this.onHashChange);
-    this.listeners.listen(
-      this.$window,
-      WindowEvents.PUSH_NOTIFICATION_RECEIVED,
-      this.onpushNotificationReceived,
-    );
+    const w = this.$window;
+    this.listeners.listen(w, 'hashchange', this.onHashChange);
+    this.listeners.listen(w, WindowEvents.PUSH_NOTIFICATION_RECEIVED, this.onpushNotificationReceived);
     this.isEnabled = true;
   }
 
