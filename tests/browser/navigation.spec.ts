@@ -416,3 +416,25 @@ test.describe('without a chosen facility', () => {
     }
   });
 });
+
+test('once the new screen renders, the old one stops fading: nothing is left animating', async ({
+  page,
+  service,
+}) => {
+  await start(page, service);
+  await page.evaluate(() => Promise.all((window as any).__app.parts.map((p: any) => p.prefetch())));
+  const running = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const menu = document.getElementById('main-menu')!;
+        const list = document.getElementById('announcements')!;
+        new MutationObserver((_, observer) => {
+          observer.disconnect();
+          resolve(menu.getAnimations().length);
+        }).observe(list, { childList: true });
+        location.hash = '#announcements';
+      }),
+  );
+  expect(running).toBe(0);
+  await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
+});
