@@ -4,6 +4,7 @@ import { cspPlugin } from './scripts/vite/csp.ts';
 import { installablePlugin } from './scripts/vite/installable.ts';
 import { precompressPlugin } from './scripts/vite/precompress.ts';
 import { headerPreloadPlugin } from './scripts/vite/headerPreload.ts';
+import { mustacheRenderPlugin } from './scripts/vite/mustacheRender.ts';
 
 /** The phone shell's start page runs src/shell.ts, which loads the app once the shell is ready. */
 function shellEntryPlugin(): Plugin {
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       __SHELL__: JSON.stringify(shell),
     },
     plugins: [
+      mustacheRenderPlugin(),
       cspPlugin(settings),
       installablePlugin(settings),
       headerPreloadPlugin(settings),

@@ -52,10 +52,10 @@ async function hookScreenCreation(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as any;
     const rh = w.__app.routeHandler;
-    const original = rh.onPageShown.bind(rh);
-    rh.onPageShown = () => {
-      original();
-      if (rh.view === 'schedule') w.__createdAt = performance.now();
+    const original = rh.mountScreen.bind(rh);
+    rh.mountScreen = (view: string, ...rest: unknown[]) => {
+      original(view, ...rest);
+      if (view === 'schedule') w.__createdAt = performance.now();
     };
   });
 }
@@ -114,14 +114,11 @@ async function loadSchedule(page: Page, n: number, run: number): Promise<number>
 async function searchMs(page: Page, text: string): Promise<number> {
   return page.evaluate((t) => {
     const screen = (window as any).__app.routeHandler.viewClassObjects.schedule;
-    screen.$searchField.value = t;
-    screen.onSearch();
-    // Fire the search now instead of 300 ms later: the host's record, the filter, the re-render
-    // and the set-up all run inside this one call.
-    clearTimeout(screen.searchTimer);
-    screen.searchTimer = null;
+    // Typed, then filtered now instead of 300 ms later: the host's record, the filter, the
+    // re-render and the set-up all run inside this one call.
+    screen.search.field.value = t;
     const t0 = performance.now();
-    screen.onListRefresh((window as any).__app.host.listSearch());
+    screen.onListRefresh((window as any).__app.host.renderedRecord());
     return performance.now() - t0;
   }, text);
 }
@@ -131,7 +128,7 @@ async function stickyStepUs(page: Page): Promise<number> {
   return page.evaluate(() => {
     const screen = (window as any).__app.routeHandler.viewClassObjects.schedule;
     const sv = screen.scrollView;
-    const offsets: number[] = screen.headerOffsets;
+    const offsets: number[] = screen.stickyHeader.offsets;
     const mid = Math.floor(offsets.length / 2);
     // Just below and just above the middle bar's top: every step moves one bar in or out.
     const below = -offsets[mid] + 3;

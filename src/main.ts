@@ -10,9 +10,6 @@ import { App, waitsForDeviceReady } from './app/App';
 import { LAZY_PARTS, ROUTES } from './app/routes';
 import type { ScreenHost } from './views/ScreenHost';
 import { installTapGesture } from './lib/tap';
-// Loaded for their set-up: push enablement and the registration listener start before the app does.
-import './services/NotificationTags';
-import './services/checkRegistration';
 import { Util } from './lib/Util';
 import { BaseView } from './views/BaseView';
 import { renderTemplate } from './lib/templates';

@@ -1,9 +1,11 @@
 import { SETTINGS } from '../config/settings';
 import { Device } from '../platform/Device';
 import { RouteHandler } from '../navigation/RouteHandler';
+import { checkRegistration } from '../services/checkRegistration';
 import { NotificationTags } from '../services/NotificationTags';
 import { Session } from '../services/Session';
 import type { ScreenRoutes } from './routes';
+import { headerImage } from '../lib/headerImage';
 import { Util } from '../lib/Util';
 import { brandColor, FALLBACK_COLOR } from '../../common/brandColor';
 
@@ -11,7 +13,7 @@ export { brandColor, FALLBACK_COLOR };
 
 export interface Branding {
   color: string;
-  imagePath: string;
+  /** The generic header image's address. */
   headerImage: string;
 }
 
@@ -28,7 +30,7 @@ export function brandingCss(b: Branding): string {
   const c = b.color;
   return [
     `:root { --brand: ${c}; }`,
-    `.headerLogo { background-image: url("${b.imagePath}${b.headerImage}"); }`,
+    `.headerLogo { background-image: url("${b.headerImage}"); }`,
     `.gridIcon-img_frame > * { background-color: ${c}; }`,
     `.mix-hdg_primary { color: ${c}; }`,
     `body { background-color: ${c}; }`,
@@ -41,14 +43,15 @@ export class App {
   routeHandler: RouteHandler | null = null;
   branding: Branding = {
     color: brandColor(SETTINGS.FACILITY_COLOR),
-    imagePath: 'assets/media/images/',
-    headerImage: 'header.png',
+    headerImage: headerImage(),
   };
   devicePlatform = '';
   osVersion = 0;
 
   /** The one session of this run, handed to everything that needs the installation or the facility. */
   readonly session: Session;
+  /** Ends the logging of push registrations. */
+  private stopRegistrationLog: (() => void) | null = null;
 
   /** `deviceId`: the device's own id from start-up, if it gave one. */
   constructor(
@@ -66,7 +69,8 @@ export class App {
     Util.log('Device Platform: ' + this.devicePlatform);
     Util.log('OS Version: ' + this.osVersion);
     Util.log('App UUID: ' + this.session.knownInstallationId);
-    NotificationTags.useSession(this.session);
+    this.session.notificationTags ??= new NotificationTags(this.session).init();
+    this.stopRegistrationLog ??= checkRegistration();
     this.routeHandler = new RouteHandler(this.routes, this.session);
     this.routeHandler.init();
     this.applyBranding();

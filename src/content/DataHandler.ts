@@ -1,11 +1,16 @@
 import { ContentClient, type RequestIdentity } from './ContentClient';
+import { isRecord } from '../lib/contentValues';
 import { reportFault } from '../lib/reportFault';
 import { Util } from '../lib/Util';
 import { decodeQuery } from '../lib/queryString';
+import { routeOf, type RouteEntry, type RoutePart, type RouteTable } from '../lib/routeTypes';
+import { Views } from '../lib/viewNames';
 
 /** What a load needs of a view model: built from the answer and the route arguments. */
 export interface ViewModelLike {
   viewModel?: Record<string, any>;
+  /** Builds `viewModel` from the answer; runs once, right after construction. */
+  parseData(): unknown;
   /** True when the record is finished only once `getData` settles (it waits for the platform). */
   readonly waits?: boolean;
   getData(): Promise<void> | void;
@@ -17,56 +22,26 @@ export type ViewModelClass = new (
   identity?: RequestIdentity,
 ) => ViewModelLike;
 
-/** A part of the app fetched on demand that holds some views' classes (see LazyPart). */
-export interface RoutePart {
-  readonly name: string;
-  /** The part once it has arrived, else null. */
-  readonly value: unknown;
-  prefetch(): Promise<void>;
-  /** Runs `use` at once when the part is in, else when it arrives (asking to retry meanwhile). */
-  whenLoaded(use: (part: unknown) => void): void;
-}
+/** A route table whose model column holds view-model classes. */
+export type ModelRoutes<Screen = unknown> = RouteTable<Screen, ViewModelClass>;
 
-/** One row of the route table. The screen column is passed through untouched. */
-export interface RouteEntry<Screen = unknown> {
+/** A loaded view: what the route handler renders and mounts. */
+export interface LoadedScreen<Screen = unknown> {
+  view: string;
   template: string;
-  /** Null until the part that holds the view has arrived (see `part`). */
-  readonly screen: Screen | null;
-  readonly viewModel: ViewModelClass | null;
-  /** The content-service method; null: no request, the model gets an empty record. */
-  method: string | null;
-  /** Loads into a pop-up container beside the current screen. */
-  popUp: boolean;
-  /** The part fetched on demand that holds the view; none: the start page's own. */
-  part?: RoutePart;
+  screen: Screen;
+  /** The view model's record, with the view it renders (`TEMPLATE_VIEW`, `IS_SCHEDULE`). */
+  record: Record<string, any>;
 }
 
-export type RouteTable<Screen = unknown> = Readonly<Record<string, RouteEntry<Screen>>>;
-
-/** The parts of the app that the table's views come in, each once, in the table's order. */
-export function partsOf(routes: RouteTable<unknown>): RoutePart[] {
-  const parts: RoutePart[] = [];
-  for (const entry of Object.values(routes))
-    if (entry.part && !parts.includes(entry.part)) parts.push(entry.part);
-  return parts;
-}
-
-/** The row of a view; own rows only, so "constructor" or "__proto__" is no view. */
-export function routeOf<S>(routes: RouteTable<S>, view: string): RouteEntry<S> | undefined {
-  return Object.prototype.hasOwnProperty.call(routes, view) ? routes[view] : undefined;
-}
-
-/** Receives a loaded view: view name, template name, screen class and the view-model record. */
-export type DataHandlerCallback<Screen = unknown> = (
-  view: string,
-  template: string,
-  viewClass: Screen,
-  viewData: Record<string, any>,
-) => void;
+/** Settles once a part has arrived (its own wait asks to retry while it cannot come). */
+const arrival = (part: RoutePart): Promise<void> =>
+  new Promise((resolve) => part.whenLoaded(() => resolve()));
 
 /**
  * One route load: splits the route, finds what the view is made of, fetches its data and lets the
- * view model build the record. Lives until its callback has run; nobody keeps it afterwards.
+ * view model build the record. `load` gives the loaded screen, or null when there is nothing to
+ * show (no such view, a body that did not parse, a model that failed); nobody keeps it afterwards.
  */
 export class DataHandler<Screen = unknown> {
   route: string;
@@ -75,15 +50,13 @@ export class DataHandler<Screen = unknown> {
   routeArgs: Record<string, string> = {};
   viewClass: Screen | null = null;
   viewModelClass: ViewModelClass | null = null;
-  viewData: Record<string, any> = {};
   client: ContentClient;
   method: string | null = null;
-  private entry: RouteEntry<Screen> | undefined;
-  private callback: DataHandlerCallback<Screen> | null = null;
+  private entry: RouteEntry<Screen, ViewModelClass> | undefined;
 
   constructor(
     route: string,
-    private readonly routes: RouteTable<Screen>,
+    private readonly routes: ModelRoutes<Screen>,
     private readonly identity: RequestIdentity,
   ) {
     this.route = typeof route === 'string' ? route : String(route ?? '');
@@ -105,64 +78,56 @@ export class DataHandler<Screen = unknown> {
     this.method = entry ? entry.method : null;
   }
 
-  /** Starts the load; the callback runs once, later (or before returning when the data are ready at once). */
-  setupData(callback: DataHandlerCallback<Screen>): void {
-    Util.log('DataHandler.setupData');
-    this.callback = callback;
-    // A view without a row ends here: there is nothing to build and no screen to show.
+  /** Fetches and builds the view; a view without a row ends at once with null. */
+  async load(): Promise<LoadedScreen<Screen> | null> {
+    Util.log('DataHandler.load');
     const entry = this.entry;
-    if (!entry) return;
+    if (!entry) return null;
     const part = entry.part;
-    // The part that holds the view is fetched beside the request, and waited for once the data are in.
-    if (part && !part.value) void part.prefetch();
-    const build = (data: unknown): void => {
-      if (!part) {
-        this.receiveData(data);
-        return;
-      }
-      part.whenLoaded(() => {
+    try {
+      // The part that holds the view is fetched beside the request, and waited for once the data are in.
+      if (part && !part.value) void part.prefetch();
+      const data = this.method ? await this.client.getViewData(this.method, this.routeArgs) : {};
+      if (part) {
+        await arrival(part);
         this.viewClass ??= entry.screen;
         this.viewModelClass ??= entry.viewModel;
-        this.receiveData(data);
-      });
-    };
-    if (!this.method) {
-      Util.log('no data to be had!');
-      build({});
-      return;
+      }
+      return await this.build(data);
+    } catch (e) {
+      reportFault(e);
+      return null;
     }
-    this.client.getViewData(this.method, this.routeArgs).then(build).catch(reportFault);
   }
 
-  receiveData(data: unknown): void {
+  private async build(data: unknown): Promise<LoadedScreen<Screen> | null> {
     // null: the body did not parse and the restart dialog is up; nothing follows.
-    if (data === null || data === undefined || !this.viewModelClass) return;
+    if (data === null || data === undefined || !this.viewModelClass) return null;
     let model: ViewModelLike;
     try {
       model = new this.viewModelClass(data, this.routeArgs, this.identity);
+      model.parseData();
     } catch (e) {
       // A model must cope with any answer; one that throws is a fault worth surfacing, not hiding.
       Util.log('DataHandler: view model failed', this.view, e);
       reportFault(e);
-      return;
+      return null;
     }
-    const done = (): void => {
-      const callback = this.callback;
-      this.callback = null;
-      if (!callback || !this.template || !this.viewClass) return;
-      this.viewData = model.viewModel ?? {};
-      callback(this.view, this.template, this.viewClass, this.viewData);
-    };
-    // A model that does not wait has its record final at creation: answer before setupData returns,
-    // so a view without a request renders inside the route change and never shows the loading page.
-    // Models that wait for the platform answer when their getData resolves.
-    if (!model.waits) {
-      done();
-      return;
+    // Models that wait for the platform are final once their getData settles.
+    if (model.waits) {
+      try {
+        await model.getData();
+      } catch (e) {
+        Util.log('DataHandler: view model data failed', this.view, e);
+        reportFault(e);
+        return null;
+      }
     }
-    Promise.resolve(model.getData()).then(done, (e: unknown) => {
-      Util.log('DataHandler: view model data failed', this.view, e);
-      reportFault(e);
-    });
+    if (!this.template || !this.viewClass) return null;
+    const record = isRecord(model.viewModel) ? model.viewModel : {};
+    // What every template may ask: which view it renders.
+    record.TEMPLATE_VIEW = this.view;
+    record.IS_SCHEDULE = this.view === Views.Schedule;
+    return { view: this.view, template: this.template, screen: this.viewClass, record };
   }
 }

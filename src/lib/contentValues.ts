@@ -157,13 +157,3 @@ export function parseDateTime(text: unknown): Date | null {
   date.setHours(p.hour, p.minute, p.second, 0);
   return date;
 }
-
-/** A date-time string read as UTC (the news feed's dates), or null when it does not read as one. */
-export function parseDateTimeUtc(text: unknown): Date | null {
-  const p = parseDateTimeParts(text);
-  if (!p) return null;
-  const date = new Date(0);
-  date.setUTCFullYear(p.year, p.month - 1, p.day);
-  date.setUTCHours(p.hour, p.minute, p.second, 0);
-  return date;
-}

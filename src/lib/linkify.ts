@@ -1,5 +1,4 @@
 import { tokenize } from 'linkifyjs';
-import { escapeHtml } from '../../common/escapeHtml';
 
 /** One piece of a text: plain text, or a link with the address it leads to. */
 export type LinkChunk =
@@ -38,17 +37,6 @@ function anchor(doc: Document, chunk: Exclude<LinkChunk, { kind: 'text' }>, hash
   }
   a.textContent = chunk.text;
   return a;
-}
-
-/** Plain text as markup: every chunk escaped, every link an anchor (see `anchor`). */
-export function linkifyText(text: string, hash: string): string {
-  return findLinks(text)
-    .map((c) => {
-      if (c.kind === 'text') return escapeHtml(c.text);
-      if (c.kind === 'email') return `<a href="${escapeHtml(c.address)}">${escapeHtml(c.text)}</a>`;
-      return `<a class="${LINK_CLASSES}" data-url="${escapeHtml(c.address)}" href="${escapeHtml(hash)}">${escapeHtml(c.text)}</a>`;
-    })
-    .join('');
 }
 
 // Text inside these is left alone: a link inside a link is not allowed, and the others are not prose.

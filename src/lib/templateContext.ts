@@ -50,3 +50,9 @@ export function inverted(stack: Stack, name: string, body: string | ((stack: Sta
   if (v && !(Array.isArray(v) && v.length === 0)) return '';
   return typeof body === 'string' ? body : body(stack);
 }
+
+/** {{{name}}}: the value as it is, nothing for null and undefined. */
+export function raw(stack: Stack, name: string): string {
+  const v = look(stack, name);
+  return v == null ? '' : String(v);
+}

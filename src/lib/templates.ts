@@ -40,11 +40,6 @@ export function useTemplateEngine(e: TemplateEngine): void {
   engine = e;
 }
 
-export function hasTemplate(name: string | null | undefined): boolean {
-  const own = (o: object) => !!name && Object.prototype.hasOwnProperty.call(o, name);
-  return own(TEMPLATES) || own(WRITTEN);
-}
-
 /** Renders a template by name with every template available as a partial. */
 export function renderTemplate(name: string, data: unknown): string {
   const extras = Object.prototype.hasOwnProperty.call(EXTRAS, name) ? EXTRAS[name] : undefined;

@@ -1,6 +1,24 @@
+import type { LoadedScreen } from '../content/DataHandler';
+import { encodeQuery } from '../lib/queryString';
+import { Util } from '../lib/Util';
+import { Views } from '../lib/viewNames';
+
+/** What a pop-up load needs of the route handler. */
+export interface PopUpLoader<Screen> {
+  /** Fetches and builds a route: the loaded view, or null when there is nothing to show. */
+  load(route: string): Promise<LoadedScreen<Screen> | null>;
+  /** False once the route the pop-up was opened from has been left. */
+  stillCurrent(): boolean;
+  /** Renders and mounts the loaded view; false when it had nowhere to render. */
+  show(loaded: LoadedScreen<Screen>): boolean;
+}
+
+/** A promise that never settles: what a pop-up request that was overtaken gives its caller. */
+const never = (): Promise<never> => new Promise(() => {});
+
 /**
  * The pop-up requests: a token per pop-up view so that only the latest request of each renders,
- * the one-shot "shown" callback of the pop-up being loaded, and the remembered sub-menu.
+ * and the remembered sub-menu.
  */
 export class PopUps {
   /**
@@ -9,8 +27,8 @@ export class PopUps {
    */
   lastPartialId: string | null = null;
 
-  /** Runs once the loading pop-up's screen object is mounted. */
-  private onReceiveDataCallback: (() => void) | null = null;
+  /** The hash of the screen route loaded last: where a pop-up route reached as a screen leads back. */
+  screenHash: string | null = null;
 
   /**
    * The latest request of each pop-up view. A pop-up asked for again (another folder's sub-menu)
@@ -30,21 +48,43 @@ export class PopUps {
     return this.requests.get(view) === token;
   }
 
-  /** The answer of a pop-up is about to render: its callback runs once its screen exists. */
-  expectShown(callback: () => void): void {
-    this.onReceiveDataCallback = callback;
+  /**
+   * Loads a pop-up view ("sub-menu-partial", "options-partial") with its query; resolves once its
+   * screen object is mounted, never when a newer request for the same pop-up or a route change
+   * overtook it.
+   */
+  async open<Screen>(
+    route: string,
+    query: Record<string, unknown> | null | undefined,
+    loader: PopUpLoader<Screen>,
+  ): Promise<void> {
+    if (typeof route !== 'string' || !route) {
+      Util.log('RouteHandler: showPartialTemplate without a route');
+      return never();
+    }
+    const encoded = query ? encodeQuery(query) : '';
+    const view = route.split('?')[0];
+    const token = this.request(view, query);
+    const loaded = await loader.load(encoded ? route + '?' + encoded : route);
+    if (!loaded || !loader.stillCurrent()) return never();
+    if (!this.isLatest(view, token)) {
+      Util.log('RouteHandler: dropped a superseded answer for', loaded.view);
+      return never();
+    }
+    if (!loader.show(loaded)) return never();
   }
 
-  /** Runs and clears the pending callback, if any. */
-  shown(): void {
-    const callback = this.onReceiveDataCallback;
-    this.onReceiveDataCallback = null;
-    if (callback) callback();
-  }
-
-  /** A pop-up that was still loading belongs to the screen just left (or had nowhere to render). */
-  dropPending(): void {
-    this.onReceiveDataCallback = null;
+  /**
+   * A pop-up's route set as the address (typed, or a link) would render a sheet nobody can see or
+   * tap behind the loading page. The screen it was set over stays, under its own address again;
+   * without one (nothing loaded yet) the main menu loads.
+   */
+  leaveRoute(win: Window): void {
+    Util.log('RouteHandler: a pop-up route is not a screen', win.location.hash);
+    if (this.screenHash) {
+      const { history, location } = win;
+      history.replaceState(history.state, '', location.pathname + location.search + this.screenHash);
+    } else win.location.replace('#' + Views.MainMenu);
   }
 
   forgetSubMenu(): void {

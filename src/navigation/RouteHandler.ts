@@ -1,19 +1,21 @@
-import { Views } from '../app/viewNames';
-import { ContentClient, feedbackKeys } from '../content/ContentClient';
-import { DataHandler, partsOf, routeOf, type RouteTable } from '../content/DataHandler';
+import { DataHandler, type LoadedScreen, type ModelRoutes } from '../content/DataHandler';
 import { prefetchWhenIdle } from '../content/LazyPart';
-import { isRecord } from '../lib/contentValues';
-import { ListenerGroup } from '../lib/ListenerGroup';
+import { Disposables } from '../lib/Disposables';
 import { encodeQuery } from '../lib/queryString';
+import { partsOf, routeOf } from '../lib/routeTypes';
 import { Util } from '../lib/Util';
+import { Views } from '../lib/viewNames';
 import { WindowEvents } from '../lib/windowEvents';
 import { WebView } from '../platform/WebView';
+import { sendFeedback } from '../services/sendFeedback';
 import type { Session } from '../services/Session';
 import type { BaseView, ScreenClass } from '../views/BaseView';
 import type { MainMenuView } from '../views/MainMenuView';
-import type { ListState, ScreenHost, SubMenuOpener, ViewTemplateData } from '../views/ScreenHost';
+import type { ScreenHost, SubMenuOpener, ViewTemplateData } from '../views/ScreenHost';
+import { ListStates } from './ListStates';
 import {
   followNavigationTarget,
+  guardedHost,
   passwordCheck,
   selectLocation,
   type NavigationHost,
@@ -21,72 +23,53 @@ import {
 import { PopUps } from './PopUps';
 import { ScreenStage } from './ScreenStage';
 
-export { TRANSITION_MS, ACTIVE_CLASS, LOADING_PAGE_ID, LOADING_HIDDEN_CLASS } from './ScreenStage';
-
-/** How a load shows its screen: with the fades, or in place of the current one (a list refresh). */
-interface LoadOptions {
-  inPlace: boolean;
-}
-
-/** How long a feedback send may take before it counts as failed; the texts stay for another try. */
-const FEEDBACK_TIMEOUT_MS = 20000;
-
-const WITH_FADES: LoadOptions = { inPlace: false };
-const IN_PLACE: LoadOptions = { inPlace: true };
-
 /**
  * The navigation coordinator: turns every location-hash change into a loaded screen. It owns the
  * load generations and answers what screens ask through their `ScreenHost`; the `ScreenStage`
  * does the containers, fades and loading page, `PopUps` the pop-up requests.
  *
  * The road of one route: hash change → `performHashChange` (screens unmounted) → `loadRoute`
- * (a `DataHandler` fetches and builds the view model) → `onReceiveData` → `loadTemplate`
- * (rendered into the container) → `onPageShown` (screen mounted) → `showView` (fade-in step).
+ * (a `DataHandler` fetches and builds the view model, and gives the loaded screen) → `show`
+ * (rendered into the container, screen mounted, fade-in step).
  */
 export class RouteHandler implements NavigationHost {
   preferredLocationSet = false;
-  /** The view rendered last (a screen or a pop-up). */
-  view: string | null = null;
-  viewClass: ScreenClass | null = null;
-  $templateContainer: HTMLElement | null = null;
-  viewTemplateData: ViewTemplateData | null = null;
+  /** The record rendered last (a screen's or a pop-up's), with its view. */
+  rendered: ViewTemplateData | null = null;
   isEnabled = false;
 
   /**
-   * Counts route loads. An answer carries the count of the load it belongs to; one from an
-   * earlier load (the user moved on meanwhile) is dropped, so the screen that ends up shown is
-   * always the current route's. Pop-ups take the count of the screen they were opened from.
+   * Counts route loads: a load of an earlier count (the user moved on meanwhile) is dropped, so
+   * the screen shown is always the current route's. Pop-ups take their screen's count.
    */
   loadGeneration = 0;
 
   $window: Window = window;
   readonly stage = new ScreenStage();
   readonly popUps = new PopUps();
+  readonly listStates = new ListStates(() => this.$window.history);
 
   /** What every mounted screen may ask. */
   readonly host: ScreenHost;
 
-  /** The list state found in the history entry that the last route change returned to. */
-  private returnedListState: ListState | null = null;
-
-  private listeners = new ListenerGroup();
-  /** The hash of the screen route loaded last: where a pop-up route reached as a screen leads back. */
-  private screenHash: string | null = null;
+  private listeners = new Disposables();
 
   constructor(
-    private readonly routes: RouteTable<ScreenClass>,
+    readonly routes: ModelRoutes<ScreenClass>,
     readonly session: Session,
   ) {
     this.host = {
       onNavigationButtonClick: (target, subMenuOpener) => this.onNavigationButtonClick(target, subMenuOpener),
-      onButtonSelectTap: (row) => this.onButtonSelectTap(row),
+      chooseFacility: (row) => selectLocation(this, row),
       showPartialTemplate: (route, query) => this.showPartialTemplate(route, query),
       hideSubMenu: () => this.onHideSubMenu(),
-      onListingHashChange: () => this.onListingHashChange(),
-      listSearch: () => this.onListSearch(),
-      sendFeedback: (message, sender) => this.sendFeedback(message, sender),
-      keepListState: (state) => this.keepListState(state),
-      listStateToRestore: (view) => this.listStateToRestore(view),
+      reloadInPlace: () => this.reloadInPlace(),
+      renderedRecord: () => this.rendered,
+      sendFeedback: (message, sender) => sendFeedback(session, message, sender),
+      keepListState: (state) => {
+        if (this.stage.screens[state.view]) this.listStates.keep(state);
+      },
+      listStateToRestore: (view) => this.listStates.take(view),
       session,
     };
   }
@@ -94,6 +77,11 @@ export class RouteHandler implements NavigationHost {
   /** The live screen objects by view name. */
   get viewClassObjects(): Record<string, BaseView> {
     return this.stage.screens;
+  }
+
+  /** The view rendered last. */
+  get view(): string | null {
+    return this.rendered?.view ?? null;
   }
 
   get lastPartialId(): string | null {
@@ -116,25 +104,20 @@ export class RouteHandler implements NavigationHost {
   /** Listens to what the outside world raises: the hash change and a received push notification. */
   enable(): void {
     if (this.isEnabled) return;
-    this.listeners.add(this.$window, 'hashchange', this.onHashChange);
-    this.listeners.add(
-      this.$window,
-      WindowEvents.PUSH_NOTIFICATION_RECEIVED,
-      this.onpushNotificationReceived,
-    );
+    const w = this.$window;
+    this.listeners.listen(w, 'hashchange', this.onHashChange);
+    this.listeners.listen(w, WindowEvents.PUSH_NOTIFICATION_RECEIVED, this.onpushNotificationReceived);
     this.isEnabled = true;
   }
 
   disable(): void {
     if (!this.isEnabled) return;
-    this.listeners.removeAll();
+    this.listeners.dispose();
     this.isEnabled = false;
   }
 
   initPageLoad(): void {
     const first = this.preferredLocationSet ? Views.MainMenu : Views.SetPreferredLocation;
-    this.view = null;
-    this.viewClass = null;
     this.stage.unmountAll();
     // A reload on the first route's own hash announces no change: load it directly then.
     // Like a real route change, it runs as its own later event, after start-up has finished.
@@ -155,171 +138,83 @@ export class RouteHandler implements NavigationHost {
     return !!view && !!routeOf(this.routes, view)?.popUp;
   }
 
-  /** The active screen container(s). */
-  getShowing(): HTMLElement[] {
-    return this.stage.getShowing();
-  }
-
   onHashChange = (): void => {
     const hash = this.$window.location.hash;
     if (this.isPopUp(routeView(hash))) {
-      this.leavePopUpRoute();
+      this.popUps.leaveRoute(this.$window);
       return;
     }
-    // A new entry has no state; one returned to through Back or Forward has what its list kept.
-    this.returnedListState = readListState(this.$window.history.state);
+    this.listStates.arrived();
     this.stage.fadeOut();
     this.performHashChange(hash);
   };
 
   /**
-   * A pop-up's route set as the address (typed, or a link) would render a sheet nobody can see or
-   * tap behind the loading page. The screen it was set over stays, under its own address again;
-   * without one (nothing loaded yet) the main menu loads.
+   * Unmounts every screen at once, so the fading one no longer reacts, and loads the route; in
+   * place (a list refresh) it replaces the current screen without fades.
    */
-  private leavePopUpRoute(): void {
-    Util.log('RouteHandler: a pop-up route is not a screen', this.$window.location.hash);
-    if (this.screenHash) {
-      const { history, location } = this.$window;
-      history.replaceState(history.state, '', location.pathname + location.search + this.screenHash);
-    } else this.$window.location.replace('#' + Views.MainMenu);
-  }
-
-  /** Unmounts every screen at once, so the fading one no longer reacts, and loads the route. */
-  performHashChange(hash: string, options: LoadOptions = WITH_FADES): void {
+  performHashChange(hash: string, inPlace = false): void {
     this.loadGeneration++;
-    this.view = null;
-    this.viewClass = null;
     this.stage.unmountAll();
-    this.popUps.dropPending();
     // A screen still in its 150 ms step is left before it ever showed: the loading page covers the gap.
-    if (!options.inPlace && this.stage.cancelFadeIn()) this.stage.showLoadingPage();
+    if (!inPlace && this.stage.cancelFadeIn()) this.stage.showLoadingPage();
     const h = hash && hash !== '#' ? hash : '#' + Views.MainMenu;
-    if (!this.isPopUp(routeView(h))) this.screenHash = h;
-    this.loadRoute(h, options);
+    if (!this.isPopUp(routeView(h))) this.popUps.screenHash = h;
+    void this.loadRoute(h, inPlace);
   }
 
-  loadRoute(hash: string, options: LoadOptions = WITH_FADES): void {
-    const route = hash.charAt(0) === '#' ? hash.slice(1) : hash;
+  /** Loads a route and shows it, unless the user moved on meanwhile; resolves when done. */
+  async loadRoute(hash: string, inPlace = false): Promise<void> {
     const generation = this.loadGeneration;
-    new DataHandler(route, this.routes, this.session).setupData((view, template, viewClass, viewData) =>
-      this.onReceiveData(view, template, viewClass, viewData, generation, options),
-    );
+    const loaded = await this.load(hash.charAt(0) === '#' ? hash.slice(1) : hash);
+    if (!loaded) return;
+    if (generation === this.loadGeneration) this.show(loaded, inPlace);
+    else Util.log('RouteHandler: dropped a late answer for', loaded.view);
   }
 
-  onReceiveData(
-    view: string,
-    template: string,
-    viewClass: ScreenClass,
-    viewData: Record<string, any>,
-    generation: number = this.loadGeneration,
-    options: LoadOptions = WITH_FADES,
-  ): void {
-    if (generation !== this.loadGeneration) {
-      Util.log('RouteHandler: dropped a late answer for', view);
-      return;
-    }
-    this.viewClass = viewClass;
-    this.viewTemplateData = { viewData, view };
-    this.loadTemplate(view, template, viewData, options);
+  private load(route: string): Promise<LoadedScreen<ScreenClass> | null> {
+    return new DataHandler(route, this.routes, this.session).load();
   }
 
-  loadTemplate(
-    view: string,
-    template: string,
-    viewData: Record<string, any>,
-    options: LoadOptions = WITH_FADES,
-  ): void {
+  /** Renders a loaded view into its container, mounts its screen and brings it in; false without a container. */
+  show(loaded: LoadedScreen<ScreenClass>, inPlace = false): boolean {
+    const { view, template, screen, record } = loaded;
     WebView.closeKeyboard();
     const container = this.stage.container(view);
     if (!container) {
       Util.log('RouteHandler: no container for', view);
-      this.popUps.dropPending();
-      return;
+      return false;
     }
-    this.view = view;
-    this.$templateContainer = container;
-    const record = viewData && typeof viewData === 'object' ? viewData : {};
-    record.TEMPLATE_VIEW = view;
-    record.IS_SCHEDULE = view === Views.Schedule;
+    this.rendered = { viewData: record, view };
+    // Pop-ups and a refresh in place are not animated. A screen's step starts before its render
+    // and mount, which then run within it: the screen is in place that much sooner.
+    if (!this.isPopUp(view) && !inPlace) this.stage.fadeIn(view);
     this.stage.render(container, template, record);
-    this.onPageShown();
+    this.mountScreen(view, screen, container);
     if (!this.preferredLocationSet) this.stage.hideBackAndMenuButtons();
-    this.showView(view, options);
+    return true;
   }
 
-  /** Mounts the screen of the view just rendered, then lets a pop-up's opener know it is there. */
-  onPageShown(): void {
-    const view = this.view;
-    const container = this.$templateContainer;
-    if (this.viewClass && view && container) this.stage.mount(view, this.viewClass, container, this.host);
-    this.popUps.shown();
+  /** Mounts the screen of a rendered view; the grid opens the remembered sub-menu again. */
+  mountScreen(view: string, screen: ScreenClass, container: HTMLElement): void {
+    this.stage.mount(view, screen, container, this.host);
     const lastPartialId = this.popUps.lastPartialId;
-    if (this.viewClass && lastPartialId !== null) this.mainMenu()?.showSubMenuById(lastPartialId);
-  }
-
-  /** Pop-ups and a refresh in place are not animated; a screen takes the fade-in step. */
-  showView(view: string, options: LoadOptions = WITH_FADES): void {
-    if (this.isPopUp(view) || options.inPlace) return;
-    this.stage.fadeIn(view);
+    if (lastPartialId !== null) this.mainMenu()?.showSubMenuById(lastPartialId);
   }
 
   /** Reloads the current route in place: no fade, no loading page, no history entry. */
-  onListingHashChange(): void {
-    // A refresh shows the new content from its top.
-    this.returnedListState = null;
-    this.performHashChange(this.$window.location.hash, IN_PLACE);
+  reloadInPlace(): void {
+    this.listStates.forget();
+    this.performHashChange(this.$window.location.hash, true);
   }
 
-  /** Writes the list's state into the current history entry (no new entry, no route change). */
-  keepListState(state: ListState): void {
-    if (!this.stage.screens[state.view]) return;
-    const history = this.$window.history;
-    const current: unknown = history.state;
-    try {
-      history.replaceState({ ...(isRecord(current) ? current : {}), [LIST_STATE_KEY]: state }, '');
-    } catch (e) {
-      // Browsers refuse history writes that come too often; the state is only a convenience.
-      Util.log('RouteHandler: list state not kept', e);
-    }
-  }
-
-  listStateToRestore(view: string): ListState | null {
-    const state = this.returnedListState;
-    if (!state || state.view !== view) return null;
-    this.returnedListState = null;
-    return state;
-  }
-
-  /** The record of the view rendered last, which the list screen filters itself. No request. */
-  onListSearch(): ViewTemplateData | null {
-    return this.viewTemplateData;
-  }
-
-  /** Loads a pop-up view beside the current screen; resolves once its screen object is mounted. */
+  /** Loads a pop-up view beside the current screen (see `PopUps.open`). */
   showPartialTemplate(route: string, query?: Record<string, unknown> | null): Promise<void> {
-    return new Promise((resolve) => {
-      if (typeof route !== 'string' || !route) {
-        Util.log('RouteHandler: showPartialTemplate without a route');
-        return;
-      }
-      const encoded = query ? encodeQuery(query) : '';
-      const fullRoute = encoded ? route + '?' + encoded : route;
-      const generation = this.loadGeneration;
-      const dataHandler = new DataHandler(fullRoute, this.routes, this.session);
-      const popUp = dataHandler.view;
-      const token = this.popUps.request(popUp, query);
-      dataHandler.setupData((view, template, viewClass, viewData) => {
-        if (generation !== this.loadGeneration) return;
-        if (!this.popUps.isLatest(popUp, token)) {
-          Util.log('RouteHandler: dropped a superseded answer for', view);
-          return;
-        }
-        // Set only when its own answer renders, so two pop-ups requested in a row never
-        // resolve each other.
-        this.popUps.expectShown(resolve);
-        this.onReceiveData(view, template, viewClass, viewData, generation);
-      });
+    const generation = this.loadGeneration;
+    return this.popUps.open(route, query, {
+      load: (fullRoute) => this.load(fullRoute),
+      stillCurrent: () => generation === this.loadGeneration,
+      show: (loaded) => this.show(loaded),
     });
   }
 
@@ -328,34 +223,8 @@ export class RouteHandler implements NavigationHost {
     // tap. Should the user have moved on meanwhile (Back, another route), the late pass must not
     // pull them back to where they were.
     const generation = this.loadGeneration;
-    const guarded = {
-      session: this.session,
-      switchHash: (view: string, query?: Record<string, unknown>) => {
-        if (generation !== this.loadGeneration) {
-          Util.log('RouteHandler: dropped a navigation that outlived its screen', view);
-          return;
-        }
-        this.switchHash(view, query);
-      },
-    };
-    const host = Object.defineProperty(guarded, 'preferredLocationSet', {
-      get: () => this.preferredLocationSet,
-      set: (value: boolean) => {
-        this.preferredLocationSet = value;
-      },
-    }) as NavigationHost;
-    followNavigationTarget(host, target, subMenuOpener);
-  }
-
-  /** Sends the feedback form's texts with put_feedback; the body text of the answer. */
-  sendFeedback(message: string, sender: string): Promise<string> {
-    const client = new ContentClient(this.session);
-    // The message is in the query: it must not stay behind in the browser's disk cache.
-    return client.get(feedbackKeys(client.facilityId, message, sender), FEEDBACK_TIMEOUT_MS, 'no-store');
-  }
-
-  onButtonSelectTap(row: HTMLElement): void {
-    selectLocation(this, row);
+    const stillCurrent = () => generation === this.loadGeneration;
+    followNavigationTarget(guardedHost(this, stillCurrent), target, subMenuOpener);
   }
 
   onpushNotificationReceived = (): void => {
@@ -376,15 +245,4 @@ export class RouteHandler implements NavigationHost {
 /** The view name of a location hash ("#announcements?x=1" gives "announcements"). */
 function routeView(hash: string): string {
   return hash.replace(/^#/, '').split('?')[0];
-}
-
-/** The member of a history entry's state that holds its list's state. */
-const LIST_STATE_KEY = 'list';
-
-/** The list state of a history entry's state record, when it is one of ours. */
-function readListState(state: unknown): ListState | null {
-  const s = isRecord(state) ? state[LIST_STATE_KEY] : null;
-  if (!isRecord(s) || typeof s.view !== 'string' || typeof s.search !== 'string') return null;
-  const y = Number(s.y);
-  return Number.isFinite(y) ? { view: s.view, y, search: s.search } : null;
 }

@@ -12,6 +12,14 @@ export const LOADING_PAGE_ID = 'loading-page';
 export const LOADING_HIDDEN_CLASS = 'loadingPage_isHidden';
 
 /**
+ * Ends a container's running fade at once. Setting the opacity it is fading to does not stop it:
+ * the browser would run it to its end, drawing frames for a screen that is already gone.
+ */
+function stopTransitions(el: HTMLElement): void {
+  for (const a of el.getAnimations?.() ?? []) a.cancel();
+}
+
+/**
  * The start page's containers and what is on them: renders templates, mounts and unmounts the
  * screen objects, and runs the fades between screens and the loading page.
  *
@@ -111,15 +119,20 @@ export class ScreenStage {
     for (const [el, timer] of this.fadingOut) {
       clearTimeout(timer);
       el.style.transition = '';
+      stopTransitions(el);
     }
     this.fadingOut.clear();
     for (const active of this.getShowing()) {
       active.classList.remove(ACTIVE_CLASS);
       active.style.transition = '';
       active.style.opacity = '0';
+      stopTransitions(active);
     }
     this.cancelFadeIn();
-    container.style.transition = `opacity ${TRANSITION_MS}ms linear`;
+    // The container lies off screen and hidden through its step, so nobody sees its opacity
+    // change: it is set at once rather than animated, which would keep the page drawing frames
+    // for nothing and make the screen's first frame wait for the next of them.
+    container.style.transition = '';
     container.style.opacity = '1';
     const timer = setTimeout(() => this.onTemplateContainerFadeIn(), TRANSITION_MS);
     this.fadingIn = { container, view, timer };

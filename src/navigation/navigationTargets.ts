@@ -3,78 +3,44 @@ import { LazyPart } from '../content/LazyPart';
 import { targetAttribute } from './targetAttribute';
 import type { Session } from '../services/Session';
 import { reportFault } from '../lib/reportFault';
+import { routeOf, type RouteTable } from '../lib/routeTypes';
+import { Views } from '../lib/viewNames';
 import { Util } from '../lib/Util';
 import { openInApp, windowOpen } from '../services/windowOpen';
 import type { SubMenuOpener } from '../views/ScreenHost';
-import { Views } from '../app/viewNames';
 
 /** What the route handler offers to the code that follows a navigation target. */
 export interface NavigationHost {
   preferredLocationSet: boolean;
   readonly session: Session;
+  /** The route table, whose query column says how a target fills its route's query. */
+  readonly routes: RouteTable;
   switchHash(view: string, query?: Record<string, unknown>): void;
+}
+
+/**
+ * The host a late step of a navigation (a password check passed long after the tap) acts on: its
+ * route changes are dropped once the user has moved on.
+ */
+export function guardedHost(host: NavigationHost, stillCurrent: () => boolean): NavigationHost {
+  return {
+    session: host.session,
+    routes: host.routes,
+    get preferredLocationSet() {
+      return host.preferredLocationSet;
+    },
+    set preferredLocationSet(value: boolean) {
+      host.preferredLocationSet = value;
+    },
+    switchHash(view, query) {
+      if (stillCurrent()) host.switchHash(view, query);
+      else Util.log('RouteHandler: dropped a navigation that outlived its screen', view);
+    },
+  };
 }
 
 const SYSTEM_TARGET = '_system';
 const STORE_OPTIONS = 'location=no';
-
-/**
- * The route rows of the navigation-target table: for each feed type, its query keys in order and
- * the target attribute that fills each.
- */
-export const ROUTE_TARGETS: Readonly<Record<string, ReadonlyArray<readonly [string, string]>>> =
-  Object.freeze({
-    announcements: [['appButtonTitle', 'title']],
-    leagues: [['appButtonTitle', 'title']],
-    about: [['appButtonTitle', 'title']],
-    notifications: [['appButtonTitle', 'title']],
-    settings: [['appButtonTitle', 'title']],
-    generic: [
-      ['appButtonTitle', 'title'],
-      ['b', 'id'],
-    ],
-    weblist: [
-      ['appButtonTitle', 'title'],
-      ['b', 'id'],
-    ],
-    upcevents: [
-      ['appButtonTitle', 'title'],
-      ['b', 'id'],
-    ],
-    newsfeed: [
-      ['appButtonTitle', 'title'],
-      ['b', 'id'],
-    ],
-    schedule: [
-      ['appButtonTitle', 'title'],
-      ['r', 'schedule-header-ids'],
-      ['b', 'id'],
-    ],
-    'league-games': [
-      ['appButtonTitle', 'title'],
-      ['si', 'si'],
-    ],
-    'league-game-detail': [
-      ['si', 'si'],
-      ['gi', 'gi'],
-    ],
-    'notifications-detail': [['ni', 'ni']],
-    'upcevents-detail': [
-      ['b', 'id'],
-      ['ui', 'ui'],
-    ],
-    'newsfeed-detail': [
-      ['b', 'id'],
-      ['ai', 'article-id'],
-    ],
-    detail: [
-      ['sectionTitle', 'section-title'],
-      ['e', 'eventid'],
-      ['t', 'type'],
-    ],
-  });
-
-const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 /** Replaces only the first occurrence, taking the replacement literally (no "$&" patterns). */
 function replaceFirst(text: string, placeholder: string, value: string): string {
@@ -95,18 +61,23 @@ export function websiteAddress(url: string, session: Session): string {
   return address;
 }
 
-/** The route query of a target for a route row, or null when its feed type has no route. */
-export function routeQuery(feedType: string, target: unknown): Record<string, string> | null {
-  if (!has(ROUTE_TARGETS, feedType)) return null;
+/** The route query of a target, or null when no route opens for its feed type. */
+export function routeQuery(
+  routes: RouteTable,
+  feedType: string,
+  target: unknown,
+): Record<string, string> | null {
+  const columns = routeOf(routes, feedType)?.query;
+  if (!columns) return null;
   const query: Record<string, string> = {};
-  for (const [key, attribute] of ROUTE_TARGETS[feedType]) query[key] = targetAttribute(target, attribute);
+  for (const [key, attribute] of columns) query[key] = targetAttribute(target, attribute);
   return query;
 }
 
 /** Opens what a target leads to, once its password check has passed. */
 export function openTarget(host: NavigationHost, target: unknown, mainMenu: SubMenuOpener | null): void {
   const feedType = targetAttribute(target, 'feed-type');
-  const query = routeQuery(feedType, target);
+  const query = routeQuery(host.routes, feedType, target);
   if (query) {
     host.switchHash(feedType, query);
     return;
@@ -164,7 +135,7 @@ export function followNavigationTarget(
  */
 export const passwordCheck = new LazyPart('password check', () => import('./AuthorizationHandler'));
 
-/** Body of the route handler's onButtonSelectTap: stores the tapped facility and shows its home grid. */
+/** Chooses a facility: stores the tapped location row's facility and shows its home grid. */
 export function selectLocation(host: NavigationHost, el: unknown): void {
   if (targetAttribute(el, 'feed-type') !== Views.SetPreferredLocation) return;
   const id = targetAttribute(el, 'locationid').trim();

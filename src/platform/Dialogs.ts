@@ -83,18 +83,12 @@ function build(req: Request): { root: HTMLElement; first: HTMLElement } {
   let input: HTMLInputElement | null = null;
   if (req.input !== undefined) {
     input = doc.createElement('input');
-    // A secure box stays a text box (what callers and assistive technology find in a prompt) and
-    // draws its characters as discs; what is typed cannot be copied out of it either.
-    input.type = 'text';
-    input.className = req.secure
-      ? 'platform-dialog__input platform-dialog__input_secure'
-      : 'platform-dialog__input';
-    if (req.secure) {
-      for (const type of ['copy', 'cut', 'dragstart'])
-        input.addEventListener(type, (e) => e.preventDefault());
-    }
+    // A real password box: screen readers do not read it out, keyboards do not learn it, and
+    // password managers offer to fill it.
+    input.type = req.secure ? 'password' : 'text';
+    input.className = 'platform-dialog__input';
     input.value = req.input;
-    input.autocomplete = 'off';
+    input.autocomplete = req.secure ? 'current-password' : 'off';
     input.spellcheck = false;
     input.setAttribute('autocapitalize', 'off');
     input.setAttribute('aria-labelledby', message.id);
@@ -235,7 +229,7 @@ export const Dialogs = {
 
   /**
    * A prompt with one text box; the first button confirms, the second (by default "Cancel") cancels.
-   * `secure` hides what is typed, as a password field does.
+   * `secure` asks for a password: an in-page `<input type="password">`, also inside the shell.
    */
   prompt(
     message: string,
@@ -261,7 +255,8 @@ export const Dialogs = {
       secure,
       done: answer,
     };
-    const p = __SHELL__ ? Shell.plugins() : null;
+    // The native prompt cannot mask what is typed: a password is asked in the page.
+    const p = __SHELL__ && !secure ? Shell.plugins() : null;
     if (p) {
       // The plug-in shows two buttons and answers only whether the second (or the back key)
       // closed it: that is button 2, the first button is 1.

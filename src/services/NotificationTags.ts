@@ -86,146 +86,122 @@ function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export interface NotificationTagsRecord {
-  isPushEnabledKey: string;
-  notificationTagsKey: string;
-  $window: Window | null;
-  API_URL: string;
-  /** The run's session, given by the application object at start-up. */
-  session: RequestIdentity | null;
-  pendingFetch: Promise<TagRecord[]> | null;
-  isInitialized: boolean;
-  onResumeHandler: (() => void) | null;
-  unsubscribeResume: (() => void) | null;
-  init(): NotificationTagsRecord;
-  useSession(session: RequestIdentity): void;
-  getIsPushEnabled(): number | null;
-  setIsPushEnabled(value: number): void;
-  getTags(): Promise<TagRecord[]>;
-  setTags(tags: TagRecord[]): void;
-  toggleTag(id: string, value: number): Promise<void>;
-  toggleAllTags(value: number): Promise<void>;
-  changeTags(change: (tags: TagRecord[]) => boolean): Promise<void>;
-  setNotificationTags(): Promise<TagRecord[]>;
-  onResume(): void;
-}
-
 /**
  * Push enablement and the facility's push tags: kept in the key-value store, given to the push
- * plug-in, fetched from the content service when none are stored. One record, set up once when
- * the module loads.
+ * plug-in, fetched from the content service when none are stored. The application creates one
+ * with its session and sets it up once, before the first screen.
  */
-export const NotificationTags: NotificationTagsRecord = {
-  isPushEnabledKey: 'isPushEnabledKey',
-  notificationTagsKey: 'notificationTags',
-  /** Where app events are raised; the window. */
-  $window: null,
-  API_URL: '',
-  session: null,
+export class NotificationTags {
+  isPushEnabledKey = 'isPushEnabledKey';
+  notificationTagsKey = 'notificationTags';
+  API_URL = '';
   /** The running get_tags fetch; callers that ask while it runs share its answer. */
-  pendingFetch: null,
-  isInitialized: false,
-  onResumeHandler: null,
-  unsubscribeResume: null,
+  pendingFetch: Promise<TagRecord[]> | null = null;
+  /** True from a failed get_tags until the next fetch answers. */
+  lastFetchFailed = false;
+  isInitialized = false;
+  onResumeHandler: (() => void) | null = null;
+  unsubscribeResume: (() => void) | null = null;
 
-  useSession(session: RequestIdentity): void {
-    NotificationTags.session = session;
-  },
+  /** `$window`: where app events are raised. */
+  constructor(
+    readonly session: RequestIdentity,
+    readonly $window: Window | null = typeof window === 'undefined' ? null : window,
+  ) {}
 
   /** Set-up: registration, automatic badge, resume handling and push on or off. Runs once. */
-  init(): NotificationTagsRecord {
-    if (NotificationTags.isInitialized) return NotificationTags;
-    NotificationTags.isInitialized = true;
+  init(): this {
+    if (this.isInitialized) return this;
+    this.isInitialized = true;
     try {
-      NotificationTags.$window = typeof window === 'undefined' ? null : window;
-      NotificationTags.API_URL = SETTINGS.API_URL;
-      NotificationTags.onResumeHandler = NotificationTags.onResume.bind(NotificationTags);
+      this.API_URL = SETTINGS.API_URL;
+      this.onResumeHandler = this.onResume.bind(this);
       Push.registerForNotificationTypes(
         NotificationType.alert | NotificationType.sound | NotificationType.badge,
       );
       Push.setAutobadgeEnabled(true, () => Util.log('autobadge enabled'));
-      NotificationTags.unsubscribeResume = WebView.onResume(NotificationTags.onResumeHandler);
-      Push.setUserNotificationsEnabled(!!NotificationTags.getIsPushEnabled());
+      this.unsubscribeResume = WebView.onResume(this.onResumeHandler);
+      Push.setUserNotificationsEnabled(!!this.getIsPushEnabled());
     } catch (e) {
       Util.log('error initializing NotificationTags: ' + errorMessage(e));
     }
-    return NotificationTags;
-  },
+    return this;
+  }
 
   /** 1 on iPhones, where push is switched in the system settings; else the stored flag, or null. */
   getIsPushEnabled(): number | null {
     if (Device.platform().toLowerCase() === 'ios') return 1;
-    const stored = KeyValueStore.getItem(NotificationTags.isPushEnabledKey);
+    const stored = KeyValueStore.getItem(this.isPushEnabledKey);
     if (stored === null) return null;
     const flag = parseInt(stored, 10);
     return Number.isNaN(flag) ? 0 : flag;
-  },
+  }
 
   /** Stores the push flag, then enables or disables push accordingly. */
   setIsPushEnabled(value: number): void {
     const on = isTagOn(value) ? 1 : 0;
     try {
-      KeyValueStore.setItem(NotificationTags.isPushEnabledKey, String(on));
+      KeyValueStore.setItem(this.isPushEnabledKey, String(on));
       Push.setUserNotificationsEnabled(on === 1);
       Push.isUserNotificationsEnabled((enabled) => Util.log(enabled ? 'push enabled!' : 'push not enabled!'));
     } catch (e) {
       Util.log('error setting push enabled: ' + errorMessage(e));
     }
-  },
+  }
 
   /** A fresh copy of the stored tag list; fetched first when none or an empty one is stored. */
   getTags(): Promise<TagRecord[]> {
-    const stored = readStoredTags(NotificationTags.notificationTagsKey);
+    const stored = readStoredTags(this.notificationTagsKey);
     if (stored && stored.length > 0) return Promise.resolve(stored);
-    return NotificationTags.setNotificationTags();
-  },
+    return this.setNotificationTags();
+  }
 
   /** Stores the tag list, then sends the device tag list to the push plug-in. */
   setTags(tags: TagRecord[]): void {
     const list = Array.isArray(tags) ? tags : [];
-    KeyValueStore.setItem(NotificationTags.notificationTagsKey, JSON.stringify(list));
+    KeyValueStore.setItem(this.notificationTagsKey, JSON.stringify(list));
     try {
-      Push.setTags(deviceTagList(list, facilityId()));
+      Push.setTags(deviceTagList(list, this.session.facilityId));
     } catch (e) {
       Util.log('error setting push tags: ' + errorMessage(e));
     }
-  },
+  }
 
   /** Switches one tag (by id) on (1) or off (0), stores and sends the whole list. */
   toggleTag(id: string, value: number): Promise<void> {
     const on = isTagOn(value) ? 1 : 0;
-    return NotificationTags.changeTags((tags) => {
+    return this.changeTags((tags) => {
       const tag = tags.find((t) => t.id === id);
       if (tag) tag.isChecked = on;
       return !!tag;
     });
-  },
+  }
 
   /** Switches every tag on (1) or off (0), stores and sends the whole list. */
   toggleAllTags(value: number): Promise<void> {
     const on = isTagOn(value) ? 1 : 0;
-    return NotificationTags.changeTags((tags) => {
+    return this.changeTags((tags) => {
       for (const tag of tags) tag.isChecked = on;
       return tags.length > 0;
     });
-  },
+  }
 
   /**
    * Applies a change to the current list and stores it. The change reads the stored list once its
    * fetch (if any) has answered, so two changes made while a fetch runs both apply, in order.
    */
   changeTags(change: (tags: TagRecord[]) => boolean): Promise<void> {
-    return NotificationTags.getTags().then((fetched) => {
-      const tags = readStoredTags(NotificationTags.notificationTagsKey) ?? fetched;
+    return this.getTags().then((fetched) => {
+      const tags = readStoredTags(this.notificationTagsKey) ?? fetched;
       // Nothing to change (a failed fetch): nothing is stored or sent.
-      if (change(tags)) NotificationTags.setTags(tags);
+      if (change(tags)) this.setTags(tags);
     });
-  },
+  }
 
   /** Fetches the facility's tags with get_tags: all on, stored and sent; an empty list on failure. */
   setNotificationTags(): Promise<TagRecord[]> {
-    if (NotificationTags.pendingFetch) return NotificationTags.pendingFetch.then(copyTags);
-    const client = new ContentClient(identity(), NotificationTags.API_URL || SETTINGS.API_URL);
+    if (this.pendingFetch) return this.pendingFetch.then(copyTags);
+    const client = new ContentClient(this.session, this.API_URL || SETTINGS.API_URL);
     const keys = { p: client.facilityId, method: 'get_tags' };
     const fetchTags = client
       .get(keys, FETCH_TIMEOUT_MS)
@@ -233,21 +209,23 @@ export const NotificationTags: NotificationTagsRecord = {
         (body) => {
           const answer = client.parseOrReload(body);
           const tags = tagsFromAnswer(answer.ok ? answer.value : null);
-          NotificationTags.setTags(tags);
+          this.lastFetchFailed = false;
+          this.setTags(tags);
           return tags;
         },
         (error: unknown) => {
           Util.log('get_tags failed', keys, error);
+          this.lastFetchFailed = true;
           Dialogs.alert(FETCH_FAILED_MESSAGE, () => {}, 'Error', 'Close');
           return [] as TagRecord[];
         },
       )
       .finally(() => {
-        NotificationTags.pendingFetch = null;
+        this.pendingFetch = null;
       });
-    NotificationTags.pendingFetch = fetchTags;
+    this.pendingFetch = fetchTags;
     return fetchTags.then(copyTags);
-  },
+  }
 
   /** Back in the foreground: reset the badge, and open the notification that brought the app back. */
   onResume(): void {
@@ -257,29 +235,14 @@ export const NotificationTags: NotificationTagsRecord = {
         if (!notification) return;
         const message = notification.message;
         if (typeof message !== 'string' || message === '') return;
-        triggerWindowEvent(
-          WindowEvents.PUSH_NOTIFICATION_RECEIVED,
-          notification,
-          NotificationTags.$window ?? window,
-        );
+        triggerWindowEvent(WindowEvents.PUSH_NOTIFICATION_RECEIVED, notification, this.$window ?? window);
       });
     } catch (e) {
       Util.log('error handling resume: ' + errorMessage(e));
     }
-  },
-};
-
-/** The session's identity; before start-up gave one, the build's facility and no installation. */
-function identity(): RequestIdentity {
-  return NotificationTags.session ?? { facilityId: SETTINGS.FACILITY_ID, installationId: () => '' };
-}
-
-function facilityId(): number {
-  return identity().facilityId;
+  }
 }
 
 function copyTags(tags: TagRecord[]): TagRecord[] {
   return tags.map((t) => ({ ...t }));
 }
-
-NotificationTags.init();

@@ -1,6 +1,7 @@
 import type { RequestIdentity } from '../content/ContentClient';
 import { SETTINGS, UUID_PLACEHOLDER } from '../config/settings';
 import { KeyValueStore } from '../platform/KeyValueStore';
+import type { NotificationTags } from './NotificationTags';
 
 /** Key of the generated installation id in the key-value store; written once, never changed. */
 export const APP_UUID_KEY = 'AppUUID';
@@ -38,6 +39,8 @@ export function createUUID(): string {
 export class Session implements RequestIdentity {
   /** The home grid's page, so the grid comes back on the page it was left on. */
   gridPage = 0;
+  /** The push enablement and tags of this run; the application sets it up with the session. */
+  notificationTags: NotificationTags | null = null;
   private uuid: string;
   private facility: number;
 

@@ -3,10 +3,13 @@ import { Util } from '../lib/Util';
 
 /** The registration result as it goes to the log: the push id, or the error when there is one. */
 export function registrationText(result: PushRegistration): string {
-  return 'Reg Success: ' + (result.error ? result.error : (result.pushID ?? ''));
+  return result.error ? 'Reg Failed: ' + result.error : 'Reg Success: ' + (result.pushID ?? '');
 }
 
-/** Logs each registration result of the push plug-in; nothing else depends on it. */
-export const checkRegistration = {
-  unsubscribe: Push.onRegistration((result) => Util.log(registrationText(result))),
-};
+/**
+ * Logs each registration result of the push plug-in until the returned release runs; nothing
+ * else depends on it. The application starts it and owns the release.
+ */
+export function checkRegistration(): () => void {
+  return Push.onRegistration((result) => Util.log(registrationText(result)));
+}

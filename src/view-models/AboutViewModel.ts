@@ -5,9 +5,7 @@ import { DetailViewModel } from './DetailViewModel';
 import { INFO_TEXT_FIELDS, type InfoRecord } from './GenericViewModel';
 
 /** The facility's about page (route `about`), always titled "About". */
-export class AboutViewModel extends BaseViewModel {
-  declare viewModel: InfoRecord;
-
+export class AboutViewModel extends BaseViewModel<InfoRecord> {
   override parseData(): this {
     this.viewModel = { headerFixed: true, title: 'About' };
     const aboutus = isRecord(this.data) ? this.data.aboutus : null;

@@ -4,9 +4,7 @@ import { BaseViewModel, type AnnouncementItem, type ListingRecord } from './Base
 import { listItems, listTitle } from './ScheduleViewModel';
 
 /** The facility's announcements, each with its date (wall-clock, no time of day). */
-export class AnnouncementsViewModel extends BaseViewModel {
-  declare viewModel: ListingRecord;
-
+export class AnnouncementsViewModel extends BaseViewModel<ListingRecord> {
   override parseData(): this {
     const items = listItems(isRecord(this.data) ? this.data.announcements : undefined);
     const rows = items.map((item) => {

@@ -76,17 +76,16 @@ export interface ListingRecord {
 }
 
 /**
- * Turns one parsed answer and the route's arguments into the record a template shows.
- * Subclasses build `viewModel` in `parseData`; those that wait for the platform override `getData`.
- *
- * `parseData` runs inside this constructor, before a subclass's own field initialisers. A subclass
- * must therefore not redeclare `viewModel` (or any field `parseData` sets) with an initialiser or a
- * plain field declaration, which would overwrite it afterwards; use `declare viewModel: T` instead.
+ * Turns one parsed answer and the route's arguments into the record a template shows. The
+ * constructor only stores them; `parseData` (which whoever creates the model calls next) builds
+ * `viewModel`, once the subclass's own fields exist. Models that wait for the platform also
+ * override `getData`.
  */
-export class BaseViewModel {
+/** `R` is the record the model builds. */
+export class BaseViewModel<R extends object = Record<string, any>> {
   data: any;
   routeArgs: Record<string, string>;
-  viewModel: any;
+  viewModel: R;
   /** Who asked: the facility in use and the installation (absent outside a route load). */
   identity: RequestIdentity | null;
 
@@ -94,12 +93,8 @@ export class BaseViewModel {
     this.data = data;
     this.identity = identity ?? null;
     this.routeArgs = isRecord(routeArgs) ? (routeArgs as Record<string, string>) : {};
-    this.viewModel = {};
-    this.init();
-  }
-
-  init(): void {
-    this.parseData();
+    // Empty until `parseData` builds it.
+    this.viewModel = {} as R;
   }
 
   /** The base record is the answer itself; without a usable answer it is an empty record. */
@@ -114,7 +109,7 @@ export class BaseViewModel {
     return this.getData !== BaseViewModel.prototype.getData;
   }
 
-  /** Resolves, with no value, once `viewModel` is final; the base record is final at creation. */
+  /** Resolves, with no value, once `viewModel` is final; the base record is final once parsed. */
   getData(): Promise<void> {
     return Promise.resolve();
   }

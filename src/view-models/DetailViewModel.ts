@@ -42,9 +42,7 @@ const DETAIL_TEXT_FIELDS = [
 ] as const;
 
 /** One schedule event in full (route `detail`), from the `events` collection of the answer. */
-export class DetailViewModel extends BaseViewModel {
-  declare viewModel: DetailRecord;
-
+export class DetailViewModel extends BaseViewModel<DetailRecord> {
   override parseData(): this {
     const events = isRecord(this.data) ? toCollection(this.data.events).filter(isRecord) : [];
     // Every event is prepared alike; the screen shows the first.

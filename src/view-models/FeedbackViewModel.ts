@@ -8,9 +8,7 @@ export interface FeedbackRecord {
 }
 
 /** The fixed texts of the feedback form. */
-export class FeedbackViewModel extends BaseViewModel {
-  declare viewModel: FeedbackRecord;
-
+export class FeedbackViewModel extends BaseViewModel<FeedbackRecord> {
   override parseData(): this {
     this.viewModel = {
       title: 'Feedback Message',

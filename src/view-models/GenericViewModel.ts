@@ -24,9 +24,7 @@ function currentHash(): string {
  * The generic information page of a home button (route `generic`): the first button record of the
  * answer, with the addresses in its description turned into in-app-browser links.
  */
-export class GenericViewModel extends BaseViewModel {
-  declare viewModel: InfoRecord;
-
+export class GenericViewModel extends BaseViewModel<InfoRecord> {
   override parseData(): this {
     const buttons = isRecord(this.data) ? toCollection(this.data.buttons) : [];
     const button = isRecord(buttons[0]) ? buttons[0] : null;

@@ -7,9 +7,7 @@ import { DetailViewModel, type DetailRecord } from './DetailViewModel';
  * One league game (route `league-game-detail`): "visitor at home" over the venue, and its start,
  * which is also its end for the calendar and the reminder.
  */
-export class LeagueGameDetailViewModel extends BaseViewModel {
-  declare viewModel: DetailRecord;
-
+export class LeagueGameDetailViewModel extends BaseViewModel<DetailRecord> {
   override parseData(): this {
     this.viewModel = { headerFixed: true, title: 'League Game' };
     const item = DetailViewModel.firstItem(this.data);

@@ -4,9 +4,7 @@ import { BaseViewModel, type LeagueGameItem, type ListingRecord } from './BaseVi
 import { daySections, listItems, listTitle } from './ScheduleViewModel';
 
 /** One league's games by day; `date_time` is wall-clock time, shown as written in every zone. */
-export class LeagueGamesViewModel extends BaseViewModel {
-  declare viewModel: ListingRecord;
-
+export class LeagueGamesViewModel extends BaseViewModel<ListingRecord> {
   override parseData(): this {
     const section = daySections(
       listItems(this.data),

@@ -3,9 +3,7 @@ import { BaseViewModel, type ListingRecord } from './BaseViewModel';
 import { listItems, listTitle } from './ScheduleViewModel';
 
 /** The sports leagues, one section without a header, in the service's order. */
-export class LeaguesViewModel extends BaseViewModel {
-  declare viewModel: ListingRecord;
-
+export class LeaguesViewModel extends BaseViewModel<ListingRecord> {
   override parseData(): this {
     // A league without a readable name would be a blank row leading to an untitled list.
     const rows = listItems(this.data)

@@ -48,9 +48,7 @@ export function menuRows(buttons: ContentItem[], start = 0, maxRows = ROWS_PER_P
 }
 
 /** The home grid: every button of the answer on pages of three rows of three, in reading order. */
-export class MainMenuViewModel extends BaseViewModel {
-  declare viewModel: MainMenuRecord;
-
+export class MainMenuViewModel extends BaseViewModel<MainMenuRecord> {
   override parseData(): this {
     const buttons = menuButtons(this.data);
     const pages: MenuPage[] = [];

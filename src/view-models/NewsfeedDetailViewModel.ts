@@ -5,9 +5,7 @@ import { BaseViewModel } from './BaseViewModel';
 import { DetailViewModel, type DetailRecord } from './DetailViewModel';
 
 /** One news article (route `newsfeed-detail`); always shareable. */
-export class NewsfeedDetailViewModel extends BaseViewModel {
-  declare viewModel: DetailRecord;
-
+export class NewsfeedDetailViewModel extends BaseViewModel<DetailRecord> {
   override parseData(): this {
     this.viewModel = { headerFixed: true, title: 'News' };
     const item = DetailViewModel.firstItem(this.data);

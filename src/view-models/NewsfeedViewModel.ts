@@ -4,9 +4,7 @@ import { BaseViewModel, type FeedItem, type ListingRecord } from './BaseViewMode
 import { listItems, listTitle } from './ScheduleViewModel';
 
 /** The news feed; publication dates are UTC and shown in the phone's time zone. */
-export class NewsfeedViewModel extends BaseViewModel {
-  declare viewModel: ListingRecord;
-
+export class NewsfeedViewModel extends BaseViewModel<ListingRecord> {
   override parseData(): this {
     const rows = listItems(this.data).map((item) => {
       item.articleId = item.id;

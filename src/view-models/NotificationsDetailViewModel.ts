@@ -3,9 +3,7 @@ import { BaseViewModel } from './BaseViewModel';
 import { DetailViewModel, type DetailRecord } from './DetailViewModel';
 
 /** One notification (route `notifications-detail`): its message with date and time, no actions. */
-export class NotificationsDetailViewModel extends BaseViewModel {
-  declare viewModel: DetailRecord;
-
+export class NotificationsDetailViewModel extends BaseViewModel<DetailRecord> {
   override parseData(): this {
     this.viewModel = { headerFixed: true, title: 'Notification' };
     const item = DetailViewModel.firstItem(this.data);

@@ -3,9 +3,7 @@ import { BaseViewModel, type ListingRecord, type NotificationItem } from './Base
 import { listItems, listTitle } from './ScheduleViewModel';
 
 /** The notifications sent to the facility's members, dated in the phone's time zone. */
-export class NotificationsViewModel extends BaseViewModel {
-  declare viewModel: ListingRecord;
-
+export class NotificationsViewModel extends BaseViewModel<ListingRecord> {
   override parseData(): this {
     const rows = listItems(this.data).map((item) => {
       item.datetime = DateHandler.formatTimestamp(item.unixtimestamp, 'datetime');

@@ -38,9 +38,7 @@ const SHARES: Array<[string, string]> = [
  * The choices of the options pop-up (route `options-partial`), chosen by the route's `type`:
  * "set-reminder" or "share". Any other type gives an empty record.
  */
-export class OptionsPartialViewModel extends BaseViewModel {
-  declare viewModel: OptionsRecord;
-
+export class OptionsPartialViewModel extends BaseViewModel<OptionsRecord> {
   override parseData(): this {
     const arg = (name: string) => toText(this.routeArgs[name]);
     switch (arg('type')) {

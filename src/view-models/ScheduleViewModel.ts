@@ -50,9 +50,7 @@ export function daySections(
 }
 
 /** The facility schedule by day, each event's day and time in the phone's time zone. */
-export class ScheduleViewModel extends BaseViewModel {
-  declare viewModel: ListingRecord;
-
+export class ScheduleViewModel extends BaseViewModel<ListingRecord> {
   override parseData(): this {
     const items = listItems(isRecord(this.data) ? this.data.schedule : undefined);
     const section = daySections(

@@ -25,9 +25,8 @@ const POSITION_GUARD_MS = 6000;
  * The facility chooser: every facility of get_locations, nearest first when the phone's position
  * is known, else by name.
  */
-export class SetPreferredLocationModel extends BaseViewModel {
-  declare viewModel: ListingRecord;
-  declare locations: LocationItem[];
+export class SetPreferredLocationModel extends BaseViewModel<ListingRecord> {
+  locations!: LocationItem[];
 
   /**
    * The distance measure in degrees, |Δlat| + |Δlong|; undefined for a facility without a usable

@@ -30,9 +30,7 @@ export function tellAFriendLink(body: string): string {
 }
 
 /** The settings menu: an account section and a general section of plain links. */
-export class SettingsViewModel extends BaseViewModel {
-  declare viewModel: SettingsRecord;
-
+export class SettingsViewModel extends BaseViewModel<SettingsRecord> {
   override parseData(): this {
     const title = this.routeArgs.appButtonTitle;
     this.viewModel = {

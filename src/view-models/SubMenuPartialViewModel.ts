@@ -11,9 +11,7 @@ export interface SubMenuRecord {
  * The sub-menu of a folder button: its first nine buttons as one page of rows, under the folder's
  * name, which comes from the route (the answer carries no title).
  */
-export class SubMenuPartialViewModel extends BaseViewModel {
-  declare viewModel: SubMenuRecord;
-
+export class SubMenuPartialViewModel extends BaseViewModel<SubMenuRecord> {
   override parseData(): this {
     this.viewModel = {
       title: toText(this.routeArgs.title),

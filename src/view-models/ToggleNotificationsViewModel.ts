@@ -1,4 +1,5 @@
-import { isTagOn, NotificationTags } from '../services/NotificationTags';
+import { isTagOn, type NotificationTags } from '../services/NotificationTags';
+import { Session } from '../services/Session';
 import { Device } from '../platform/Device';
 import { BaseViewModel } from './BaseViewModel';
 
@@ -21,35 +22,59 @@ export interface ToggleNotificationsRecord {
   pushService?: PushServiceRecord;
   tagTitle: string;
   rows: ToggleRow[];
+  /** "Enable All" and "Disable All": with switches, and after a failed fetch, where they fetch again. */
+  canSwitchAll: boolean;
+  /** The facility offers no topics at all (the fetch answered with none). */
+  hasNoTopics: boolean;
 }
 
 /** The push switch and one switch per stored tag (fetched first when none are stored). */
-export class ToggleNotificationsViewModel extends BaseViewModel {
-  declare viewModel: ToggleNotificationsRecord;
+export class ToggleNotificationsViewModel extends BaseViewModel<ToggleNotificationsRecord> {
+  /** The run's push tags, which come with the session. */
+  private get tags(): NotificationTags | null {
+    return this.identity instanceof Session ? this.identity.notificationTags : null;
+  }
 
   override parseData(): this {
-    this.viewModel = { title: 'Push Notifications', tagTitle: 'Tags', rows: [] };
+    this.viewModel = {
+      title: 'Push Notifications',
+      tagTitle: 'Tags',
+      rows: [],
+      canSwitchAll: false,
+      hasNoTopics: false,
+    };
     if (Device.platform().toLowerCase() !== 'ios') {
       this.viewModel.pushService = {
         title: 'Push Notification Service',
         id: 'push-service',
         name: 'Push Enabled',
-        isChecked: isTagOn(NotificationTags.getIsPushEnabled()),
+        isChecked: isTagOn(this.tags?.getIsPushEnabled()),
       };
     }
     return this;
   }
 
   override getData(): Promise<void> {
-    return NotificationTags.getTags().then(
-      (tags) => {
+    const tags = this.tags;
+    if (!tags) {
+      this.showRows([], true);
+      return Promise.resolve();
+    }
+    return tags.getTags().then(
+      (list) => {
         // The template reads `isChecked` as on/off; the store may hold true, 1 or 0.
-        this.viewModel.rows = tags.map((t) => ({ id: t.id, name: t.name, isChecked: isTagOn(t.isChecked) }));
+        const rows = list.map((t) => ({ id: t.id, name: t.name, isChecked: isTagOn(t.isChecked) }));
+        this.showRows(rows, rows.length === 0 && tags.lastFetchFailed);
       },
       // The screen still opens, with the tag heading and no switches.
-      () => {
-        this.viewModel.rows = [];
-      },
+      () => this.showRows([], true),
     );
+  }
+
+  /** A failed fetch keeps the buttons: "Enable All" is how the member fetches again. */
+  private showRows(rows: ToggleRow[], failed: boolean): void {
+    this.viewModel.rows = rows;
+    this.viewModel.canSwitchAll = rows.length > 0 || failed;
+    this.viewModel.hasNoTopics = rows.length === 0 && !failed;
   }
 }

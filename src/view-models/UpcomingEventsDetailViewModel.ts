@@ -7,9 +7,7 @@ import { DetailViewModel, type DetailRecord } from './DetailViewModel';
  * One upcoming event (route `upcevents-detail`). An undated event (start and end time both '')
  * gets no dates, so the screen shows neither a date line nor the calendar and share actions.
  */
-export class UpcomingEventsDetailViewModel extends BaseViewModel {
-  declare viewModel: DetailRecord;
-
+export class UpcomingEventsDetailViewModel extends BaseViewModel<DetailRecord> {
   override parseData(): this {
     this.viewModel = { headerFixed: true, title: 'Event' };
     const item = DetailViewModel.firstItem(this.data);

@@ -6,9 +6,7 @@ import { listItems, listTitle } from './ScheduleViewModel';
 const isEmptyTime = (value: unknown) => value === '' || value === null || value === undefined;
 
 /** Upcoming events with their start in the phone's time zone; undated events have no date line. */
-export class UpcomingEventsViewModel extends BaseViewModel {
-  declare viewModel: ListingRecord;
-
+export class UpcomingEventsViewModel extends BaseViewModel<ListingRecord> {
   override parseData(): this {
     const rows = listItems(this.data).map((item) => {
       // An undated event (both times empty) gets no date text at all, not an empty one.

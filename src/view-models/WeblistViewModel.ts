@@ -3,9 +3,7 @@ import { BaseViewModel, type ListingRecord } from './BaseViewModel';
 import { listItems, listTitle } from './ScheduleViewModel';
 
 /** The facility's web links, opened in the in-app browser; one section, no header. */
-export class WeblistViewModel extends BaseViewModel {
-  declare viewModel: ListingRecord;
-
+export class WeblistViewModel extends BaseViewModel<ListingRecord> {
   override parseData(): this {
     // A link without a readable title is captioned with its address; one with neither is no row.
     const rows = listItems(this.data)

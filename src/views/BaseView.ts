@@ -1,12 +1,13 @@
 import { SETTINGS } from '../config/settings';
 import { Device } from '../platform/Device';
 import { EventEmitter } from '../lib/EventEmitter';
-import { ListenerGroup } from '../lib/ListenerGroup';
+import { Disposables } from '../lib/Disposables';
 import { percentEncode } from '../lib/queryString';
 import { Util } from '../lib/Util';
 import { openInApp, windowOpen } from '../services/windowOpen';
 import { dataOf, onActivate } from './activation';
 import type { ScreenHost } from './ScreenHost';
+import type { ControllerHost, ScreenController } from './widgets/ScreenController';
 
 /** Appends "key=value" to an address with "?" or "&", whichever it needs. */
 export function joinQuery(address: string, pair: string): string {
@@ -16,10 +17,12 @@ export function joinQuery(address: string, pair: string): string {
 /**
  * The base of every screen object. The constructor only stores the container; the screen stage
  * calls `mount(host)` once the template is rendered into it and `unmount()` when the route is
- * left. Subclasses extend the steps (`setupHandlers` ... `disable`), each calling the base first,
- * and keep their handlers as arrow fields so they can be attached and detached as they are.
+ * left. Subclasses extend the steps (`setupHandlers` ... `enable`), each calling the base first,
+ * and keep their handlers as arrow fields. Everything a screen attaches (listeners,
+ * subscriptions, timers, frames, observers, widgets) goes into its one store, `disposables`,
+ * which `unmount` releases: no screen tears anything down by hand.
  */
-export class BaseView extends EventEmitter {
+export class BaseView extends EventEmitter implements ControllerHost {
   static readonly VIEW_IS_READY = 'viewisready';
 
   isEnabled = false;
@@ -29,12 +32,13 @@ export class BaseView extends EventEmitter {
   $pdfButton: HTMLElement[] = [];
   $phoneButton: HTMLElement[] = [];
   $addressButton: HTMLElement[] = [];
-  $emailButton: HTMLElement[] = [];
   $backbutton: HTMLElement[] = [];
   $optionsPartial: HTMLElement | null = null;
 
-  /** The link handlers `enable` attached, released as one list by `disable`. */
-  protected linkListeners = new ListenerGroup();
+  /** Everything this screen attached; released at unmount. */
+  protected readonly disposables = new Disposables();
+  /** The widgets, connected when the screen is enabled and disconnected at unmount. */
+  private controllers: ScreenController[] = [];
 
   constructor(readonly $element: HTMLElement) {
     super();
@@ -46,10 +50,21 @@ export class BaseView extends EventEmitter {
     this.init();
   }
 
-  /** Undoes `mount`: the listeners go, the references are dropped. A second call does nothing more. */
+  /** Undoes `mount`: the store is released, the references are dropped. A second call does nothing more. */
   unmount(): void {
     this.disable();
     this.removeChildren();
+  }
+
+  /** Registers a widget; it is connected once the screen is enabled (at once when it already is). */
+  addController(controller: ScreenController): void {
+    this.controllers.push(controller);
+    if (this.isEnabled) this.connect(controller);
+  }
+
+  private connect(controller: ScreenController): void {
+    controller.hostConnected();
+    this.disposables.add(() => controller.hostDisconnected());
   }
 
   init(): void {
@@ -77,7 +92,6 @@ export class BaseView extends EventEmitter {
     this.$pdfButton = all('.js-pdf');
     this.$phoneButton = all('.js-phone');
     this.$addressButton = all('.js-address');
-    this.$emailButton = all('.js-email');
     this.$backbutton = all('.btn_back');
     this.$optionsPartial = document.getElementById('options-partial');
   }
@@ -87,7 +101,6 @@ export class BaseView extends EventEmitter {
     this.$pdfButton = [];
     this.$phoneButton = [];
     this.$addressButton = [];
-    this.$emailButton = [];
     this.$backbutton = [];
     this.$optionsPartial = null;
   }
@@ -101,30 +114,32 @@ export class BaseView extends EventEmitter {
       [this.$pdfButton, this.onPdfClick],
       [this.$phoneButton, this.onPhoneClick],
       [this.$addressButton, this.onMapClick],
-      [this.$emailButton, this.onEmailClick],
       [this.$backbutton, this.onBackClick],
     ];
     for (const [elements, handler, exclusive] of links)
-      onActivate(this.linkListeners, elements, handler, exclusive);
+      onActivate(this.disposables, elements, handler, exclusive);
     this.isEnabled = true;
+    for (const controller of this.controllers) this.connect(controller);
   }
 
+  /** Releases everything the screen attached, its widgets included. Not extended by screens. */
   disable(): void {
     if (!this.isEnabled) return;
-    this.linkListeners.removeAll();
     this.isEnabled = false;
+    this.controllers = [];
+    this.disposables.dispose();
   }
 
   viewIsReady(): void {
     this.performOnNextEventLoop(() => this.trigger(BaseView.VIEW_IS_READY, this));
   }
 
-  /** Runs an operation once the current event has been handled completely. */
-  performOnNextEventLoop(operation: () => void): ReturnType<typeof setTimeout> {
+  /** Runs an operation once the current event has been handled completely, unless unmounted first. */
+  performOnNextEventLoop(operation: () => void): void {
     if (typeof operation !== 'function') {
       throw new TypeError('Cannot perform non-function on next event loop');
     }
-    return setTimeout(operation, 0);
+    this.disposables.timeout(operation, 0);
   }
 
   onInAppBrowserClick = (e: Event): void => {
@@ -160,10 +175,6 @@ export class BaseView extends EventEmitter {
     const platform = Device.platform();
     if (platform === 'iOS') windowOpen('maps:q=' + encoded);
     else if (platform === 'Android') windowOpen('geo:0,0?q=' + encoded);
-  };
-
-  onEmailClick = (e: Event): void => {
-    e.preventDefault();
   };
 
   onBackClick = (e: Event): void => {

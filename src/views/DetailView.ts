@@ -1,6 +1,5 @@
 import { addCalendarEvent } from '../services/addCalendarEvent';
-import { Views } from '../app/viewNames';
-import { ListenerGroup } from '../lib/ListenerGroup';
+import { Views } from '../lib/viewNames';
 import { encodeQuery } from '../lib/queryString';
 import { dataOf, onActivate } from './activation';
 import { BaseView } from './BaseView';
@@ -13,7 +12,6 @@ export class DetailView extends BaseView {
   $addToCalendarButton: HTMLElement[] = [];
   $setReminderButton: HTMLElement[] = [];
   $shareButton: HTMLElement[] = [];
-  protected actionListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -33,14 +31,9 @@ export class DetailView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    onActivate(this.actionListeners, this.$addToCalendarButton, this.onAddToCalendarClick);
-    onActivate(this.actionListeners, this.$setReminderButton, this.onSetReminderClick);
-    onActivate(this.actionListeners, this.$shareButton, this.onShareClick);
-  }
-
-  override disable(): void {
-    super.disable();
-    this.actionListeners.removeAll();
+    onActivate(this.disposables, this.$addToCalendarButton, this.onAddToCalendarClick);
+    onActivate(this.disposables, this.$setReminderButton, this.onSetReminderClick);
+    onActivate(this.disposables, this.$shareButton, this.onShareClick);
   }
 
   /** Writes the event to the calendar at once, without a reminder. */

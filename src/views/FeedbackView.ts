@@ -1,6 +1,5 @@
 import { parseAnswer } from '../content/parseAnswer';
 import { isRecord } from '../lib/contentValues';
-import { ListenerGroup } from '../lib/ListenerGroup';
 import { Util } from '../lib/Util';
 import { Dialogs } from '../platform/Dialogs';
 import { onActivate } from './activation';
@@ -66,7 +65,6 @@ export class FeedbackView extends BaseView {
   $header: HTMLElement | null = null;
   /** True while a put_feedback request is under way: a second tap must not send it twice. */
   isSending = false;
-  formListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -96,21 +94,15 @@ export class FeedbackView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    onActivate(this.formListeners, this.$submitButton, this.onFormSubmitButtonClick);
-    this.formListeners.add(this.$form, 'submit', this.onFormSubmit);
-    this.formListeners.add(this.$message, 'input', this.onInput);
-    this.formListeners.add(this.$sender, 'input', this.onInput);
+    onActivate(this.disposables, this.$submitButton, this.onFormSubmitButtonClick);
+    this.disposables.listen(this.$form, 'submit', this.onFormSubmit);
+    this.disposables.listen(this.$message, 'input', this.onInput);
+    this.disposables.listen(this.$sender, 'input', this.onInput);
     // With the keyboard up the browser may scroll the visible part of the page below the top of the
     // layout; the header (and "Send" in it) follows the visible part so it stays within reach.
     const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    this.formListeners.add(viewport, 'resize', this.onViewportChange);
-    this.formListeners.add(viewport, 'scroll', this.onViewportChange);
-  }
-
-  override disable(): void {
-    if (!this.isEnabled) return;
-    super.disable();
-    this.formListeners.removeAll();
+    this.disposables.listen(viewport, 'resize', this.onViewportChange);
+    this.disposables.listen(viewport, 'scroll', this.onViewportChange);
   }
 
   /** "Send": checks the message, then sends one request (none while one is under way). */

@@ -1,56 +1,32 @@
-import { ListenerGroup } from '../lib/ListenerGroup';
+import type { Disposable } from '../lib/Disposables';
 import { renderListingRows } from '../lib/listingRows';
 import { Util } from '../lib/Util';
 import { Device } from '../platform/Device';
 import { FeatureAdapter } from '../services/FeatureAdapter';
 import { openInApp } from '../services/windowOpen';
-import { filterSections, normalizeSearchText } from '../view-models/listSearch';
+import { filterSections } from '../view-models/listSearch';
 import { BaseView } from './BaseView';
 import type { ListState, ScreenHost, ViewTemplateData } from './ScreenHost';
-import { ListingPullToRefreshView } from './widgets/ListingPullToRefreshView';
+import { PullToRefresh } from './widgets/PullToRefresh';
 import { fitListViewport } from './widgets/listViewport';
 import { ListScrollView, ScrollEvents } from './widgets/ListScrollView';
 import { releaseRowsLater } from './widgets/rowRelease';
+import { SearchField } from './widgets/SearchField';
+import { hintDaySizes } from './widgets/dayHints';
+import { BROWSER_ROW, NAV_ROW, rowOf, SELECT_ROW } from './widgets/listRows';
 import { StickyHeader } from './widgets/StickyHeader';
-
-export { VIEWPORT_BOTTOM_GAP } from './widgets/listViewport';
-
-/** The pause after the last change of the search field before the list is filtered. */
-export const SEARCH_DELAY_MS = 300;
 
 const NO_ANIMATION_CLASS = 'listing-scroller_isStill';
 const ANDROID_CLASS = 'listing_isAndroid';
 /** The stage's mark of the screen container on view. */
 const ACTIVE_SCREEN_CLASS = 'screen_isActive';
 
-/** Size hint of a day not yet shown: a row at the standard text size, and its header bar. */
-const ROW_HINT_PX = 57;
-const HEADER_HINT_PX = 31;
-
 /**
- * Each day that has not been shown yet is laid out at its hinted size (its rows are skipped), so
- * the list's height and the header offsets come out close before a single row is laid out.
- */
-function hintDaySizes(list: HTMLElement | null): void {
-  for (let day = list?.firstElementChild; day; day = day.nextElementSibling) {
-    if (!day.classList.contains('listing-day')) continue;
-    const bars = day.firstElementChild?.classList.contains('js-listing-header') ? 1 : 0;
-    const rows = Math.max(1, day.childElementCount - bars);
-    (day as HTMLElement).style.containIntrinsicBlockSize =
-      `auto ${rows * ROW_HINT_PX + bars * HEADER_HINT_PX}px`;
-  }
-}
-
-const NAV_ROW = '.js-listing-nav';
-const BROWSER_ROW = '.js-listing-browser';
-const SELECT_ROW = '.js-listing-select';
-
-/**
- * Every list of the app: sections with day header bars (the one at the top pinned in a sticky
- * overlay while the list scrolls), rows that navigate, open a web page or choose a facility, pull
- * to refresh, and on the schedule a search that filters the rows as the user types. The scrolling,
- * the pull strip, the sticky header and the freeing of a left list's rows are widgets; this screen
- * wires them together and answers the rows.
+ * Every list of the app: sections with day header bars (the top one pinned in a sticky overlay),
+ * rows that navigate, open a web page or choose a facility, pull to refresh, and on the schedule
+ * a search that filters the rows as the user types. The scrolling, the pull strip, the sticky
+ * header, the search field and the freeing of a left list's rows are widgets; this screen wires
+ * them together and answers the rows.
  */
 export class ListingView extends BaseView {
   $stickyHeader: HTMLElement | null = null;
@@ -59,34 +35,28 @@ export class ListingView extends BaseView {
   $scroller: HTMLElement | null = null;
   $list: HTMLElement | null = null;
   $headerArea: HTMLElement[] = [];
-  $searchField: HTMLInputElement | null = null;
-  $clearButton: HTMLElement | null = null;
   scrollView: ListScrollView | null = null;
-  pullToRefresh: ListingPullToRefreshView | null = null;
+  pullToRefresh: PullToRefresh | null = null;
   stickyHeader: StickyHeader | null = null;
-  searchTimer: ReturnType<typeof setTimeout> | null = null;
-  pollTimer: ReturnType<typeof setInterval> | null = null;
-  listingListeners = new ListenerGroup();
-  /** The frame that measures again after days came into view, 0 for none. */
-  dayFrame = 0;
-
-  /** Each header bar's offset in the scrolling content, as last measured. */
-  get headerOffsets(): number[] {
-    return this.stickyHeader?.offsets ?? [];
-  }
+  search: SearchField | null = null;
+  pollTimer: Disposable | null = null;
+  /** The frame that measures again after days came into view. */
+  dayFrame: Disposable | null = null;
 
   override createChildren(): void {
     super.createChildren();
     const find = <T extends HTMLElement = HTMLElement>(selector: string) =>
       this.$element.querySelector<T>(selector);
     this.$stickyHeader = find('.js-sticky-header');
-    this.$pullDown = find(ListingPullToRefreshView.SELECTOR);
+    this.$pullDown = find(PullToRefresh.SELECTOR);
     this.$viewport = find('.js-listing-viewport');
     this.$scroller = find('.js-listing-scroller');
     this.$list = find('.js-listing-list');
     this.$headerArea = this.findAll('.hdrMain, .js-listing-search');
-    this.$searchField = find<HTMLInputElement>('.js-search-input');
-    this.$clearButton = find('.js-clear-search');
+    this.search = new SearchField(this, find('.js-search-input'), find('.js-clear-search'), () => {
+      const data = this.host?.renderedRecord();
+      if (data) this.onListRefresh(data);
+    });
     if (Device.platform() === 'Android') {
       this.$viewport?.classList.add(ANDROID_CLASS);
       this.$stickyHeader?.classList.add(ANDROID_CLASS);
@@ -96,14 +66,14 @@ export class ListingView extends BaseView {
     hintDaySizes(this.$list);
     this.calculateViewport();
     if (this.$viewport && this.$scroller && this.$pullDown) {
-      this.pullToRefresh = new ListingPullToRefreshView(this.$pullDown);
-      this.scrollView = new ListScrollView(this.$viewport, {
+      this.pullToRefresh = new PullToRefresh(this.$pullDown);
+      this.scrollView = new ListScrollView(this, this.$viewport, {
         topOffset: this.pullToRefresh.getHeight(),
         useTransform: true,
         useTransition: true,
       });
       // Every measurement of the scroll area, whoever asks for it, measures the header bars too.
-      this.scrollView.on(ScrollEvents.REFRESH, this.measureHeaders);
+      this.disposables.subscribe(this.scrollView, ScrollEvents.REFRESH, this.measureHeaders);
       this.scrollToTop();
     }
   }
@@ -112,9 +82,8 @@ export class ListingView extends BaseView {
     super.removeChildren();
     this.$stickyHeader = this.$pullDown = this.$viewport = this.$scroller = this.$list = null;
     this.$headerArea = [];
-    this.$searchField = null;
-    this.$clearButton = null;
     this.stickyHeader = null;
+    this.search = null;
   }
 
   override layout(): void {
@@ -126,50 +95,23 @@ export class ListingView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    for (const [event, handler] of this.scrollHandlers()) this.scrollView?.on(event, handler);
-    const g = this.listingListeners;
+    const d = this.disposables;
+    d.subscribe(this.scrollView, ScrollEvents.START, this.onScrollStart);
+    d.subscribe(this.scrollView, ScrollEvents.END, this.onScrollEnd);
+    d.subscribe(this.scrollView, ScrollEvents.CANCEL, this.onScrollEnd);
+    d.subscribe(this.scrollView, ScrollEvents.TOUCH_END, this.onScrollInteractionEnd);
     // One delegated listener serves every row, however long the list, and outlives a re-render.
-    g.add(this.$scroller, FeatureAdapter.TAP, this.onListTap);
-    g.add(this.$scroller, 'keydown', this.onListKeyDown);
+    d.listen(this.$scroller, FeatureAdapter.TAP, this.onListTap);
+    d.listen(this.$scroller, 'keydown', this.onListKeyDown);
     // Sent to each day when it starts or stops being rendered, without bubbling: caught on the way down.
-    g.add(this.$scroller, 'contentvisibilityautostatechange', this.onDayShown, { capture: true });
-    g.add(this.$searchField, 'keyup', this.onSearch);
-    // Pasted, dictated or swiped text arrives without a key release.
-    g.add(this.$searchField, 'input', this.onSearch);
-    g.add(this.$searchField, 'blur', this.onSearch);
-    g.add(this.$clearButton, 'click', this.onClearSearchText);
+    d.listen(this.$scroller, 'contentvisibilityautostatechange', this.onDayShown, { capture: true });
     // A turned phone or the on-screen keyboard changes the room for the list.
-    g.add(window, 'resize', this.onResize);
+    d.listen(window, 'resize', this.onResize);
   }
 
-  override disable(): void {
-    if (!this.isEnabled) return;
-    super.disable();
-    this.listingListeners.removeAll();
-    this.stopPoll();
-    for (const [event, handler] of this.scrollHandlers()) this.scrollView?.off(event, handler);
-  }
-
-  private scrollHandlers(): Array<[string, () => void]> {
-    return [
-      [ScrollEvents.START, this.onScrollStart],
-      [ScrollEvents.END, this.onScrollEnd],
-      [ScrollEvents.CANCEL, this.onScrollEnd],
-      [ScrollEvents.TOUCH_END, this.onScrollInteractionEnd],
-    ];
-  }
-
+  /** The rows of a left list are freed later, in idle moments; the store releases the rest. */
   override unmount(): void {
     releaseRowsLater(this.$element, this.$list, ACTIVE_SCREEN_CLASS);
-    this.disable();
-    if (this.dayFrame) cancelAnimationFrame(this.dayFrame);
-    this.dayFrame = 0;
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    this.scrollView?.destroy();
-    this.scrollView = null;
-    this.pullToRefresh?.destroy();
-    this.pullToRefresh = null;
     super.unmount();
   }
 
@@ -183,18 +125,16 @@ export class ListingView extends BaseView {
   keepState(): void {
     const sv = this.scrollView;
     if (!sv || !this.host || !this.$element.id) return;
-    this.host.keepListState({ view: this.$element.id, y: sv.y, search: this.$searchField?.value ?? '' });
+    this.host.keepListState({ view: this.$element.id, y: sv.y, search: this.search?.field?.value ?? '' });
   }
 
   /** The search text filters the fresh list again, then the list goes back to its offset. */
   restoreState(state: ListState | null): void {
     if (!state) return;
-    const field = this.$searchField;
-    if (field && state.search) {
-      field.value = state.search;
-      if (this.$clearButton) this.$clearButton.hidden = this.searchText() === '';
-      const data = this.host?.listSearch();
-      if (data && this.searchText() !== '') this.onListRefresh(data);
+    if (this.search?.field && state.search) {
+      this.search.restore(state.search);
+      const data = this.host?.renderedRecord();
+      if (data && this.search.text !== '') this.onListRefresh(data);
     }
     const sv = this.scrollView;
     if (!sv) return;
@@ -214,7 +154,7 @@ export class ListingView extends BaseView {
   /** With a target follows it; without one asks for the route to be reloaded in place. */
   requestNavigationChange(target?: HTMLElement): void {
     if (target) this.host?.onNavigationButtonClick(target);
-    else this.host?.onListingHashChange();
+    else this.host?.reloadInPlace();
   }
 
   calculateViewport(): void {
@@ -248,8 +188,8 @@ export class ListingView extends BaseView {
    */
   private onDayShown = (e: Event): void => {
     if ((e as Event & { skipped?: boolean }).skipped !== false || this.dayFrame || !this.scrollView) return;
-    this.dayFrame = requestAnimationFrame(() => {
-      this.dayFrame = 0;
+    this.dayFrame = this.disposables.frame(() => {
+      this.dayFrame = null;
       this.scrollView?.refresh();
     });
   };
@@ -269,7 +209,7 @@ export class ListingView extends BaseView {
     this.stopPoll();
     // Polled at the smallest timer interval rather than per move event: the step is cheap and
     // keeps pace with a glide, which sends no events at all.
-    this.pollTimer = setInterval(this.onScrollMove, 0);
+    this.pollTimer = this.disposables.interval(this.onScrollMove, 0);
   };
 
   onScrollMove = (): void => {
@@ -293,37 +233,9 @@ export class ListingView extends BaseView {
   };
 
   private stopPoll(): void {
-    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer?.dispose();
     this.pollTimer = null;
   }
-
-  // ---- Search ----
-
-  /** The field's text trimmed and in lower case; '' on a screen without a search field. */
-  private searchText(): string {
-    return normalizeSearchText(this.$searchField?.value ?? '');
-  }
-
-  onSearch = (): void => {
-    if (this.$clearButton) this.$clearButton.hidden = this.searchText() === '';
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      Util.log('Searching...');
-      const data = this.host?.listSearch();
-      if (data) this.onListRefresh(data);
-    }, SEARCH_DELAY_MS);
-  };
-
-  onClearSearchText = (e?: Event): void => {
-    e?.preventDefault();
-    const field = this.$searchField;
-    if (field) {
-      field.value = '';
-      field.focus();
-    }
-    this.onSearch();
-  };
 
   /** Filters the route's record by the search text and renders the list alone again, from its top. */
   onListRefresh(detail: ViewTemplateData): void {
@@ -331,13 +243,13 @@ export class ListingView extends BaseView {
     if (!record || typeof record !== 'object' || !this.$list) return;
     // Another screen's record (a pop-up rendered last) must never be drawn as this list.
     if (detail.view && this.$element.id && detail.view !== this.$element.id) return;
-    const searchText = this.searchText();
+    const searchText = this.search?.text ?? '';
     const section = filterSections(record.section, searchText);
     // Parsed into a fresh, detached list that then takes the old one's place: the old rows leave
     // the page as one subtree instead of being removed one by one, which costs more than the parse.
     const list = this.$list.cloneNode(false) as HTMLElement;
     // With a search text, an empty result says that nothing matches it (not that nothing exists).
-    const SEARCH_TEXT = searchText ? (this.$searchField?.value ?? '').trim() : '';
+    const SEARCH_TEXT = searchText ? (this.search?.typed ?? '') : '';
     list.innerHTML = renderListingRows({ ...record, section, SEARCH_TEXT });
     this.$list.replaceWith(list);
     this.$list = list;
@@ -353,14 +265,8 @@ export class ListingView extends BaseView {
 
   // ---- Row taps ----
 
-  private rowOf(e: Event): HTMLElement | null {
-    const target = e.target instanceof Element ? e.target : null;
-    const row = target?.closest<HTMLElement>(`${NAV_ROW}, ${BROWSER_ROW}, ${SELECT_ROW}`) ?? null;
-    return row && this.$list?.contains(row) ? row : null;
-  }
-
   private onListTap = (e: Event): void => {
-    const row = this.rowOf(e);
+    const row = rowOf(e, this.$list);
     if (!row) return;
     e.preventDefault();
     // A tap that ends a drag (or stops a glide) is no tap on a row.
@@ -371,7 +277,7 @@ export class ListingView extends BaseView {
   private onListKeyDown = (e: Event): void => {
     const key = (e as KeyboardEvent).key;
     if (key !== 'Enter' && key !== ' ') return;
-    const row = this.rowOf(e);
+    const row = rowOf(e, this.$list);
     if (!row || e.target !== row) return;
     e.preventDefault();
     this.followRow(row);
@@ -385,7 +291,7 @@ export class ListingView extends BaseView {
         el.classList.remove('selected');
         el.removeAttribute('aria-current');
       }
-      this.host?.onButtonSelectTap(row);
+      this.host?.chooseFacility(row);
     }
   }
 }

@@ -1,5 +1,5 @@
-import { Views } from '../app/viewNames';
-import { ListenerGroup } from '../lib/ListenerGroup';
+import { headerImage } from '../lib/headerImage';
+import { Views } from '../lib/viewNames';
 import { FeatureAdapter } from '../services/FeatureAdapter';
 import { BaseView } from './BaseView';
 import { ScrollPageView } from './widgets/ScrollPageView';
@@ -82,7 +82,6 @@ export class MainMenuView extends BaseView {
   $pagination: HTMLElement | null = null;
   $pageIndicators: HTMLElement[] = [];
 
-  private menuListeners = new ListenerGroup();
   private slider = new BlockSlider();
 
   override createChildren(): void {
@@ -96,19 +95,18 @@ export class MainMenuView extends BaseView {
     this.$subMenuContainer = el.querySelector<HTMLElement>('.js-submenu-container');
     this.$pagination = el.querySelector<HTMLElement>('.js-pagination');
     this.$pageIndicators = [];
-    this.pageScrollView = this.$scrollPageView ? new ScrollPageView(this.$scrollPageView) : null;
+    this.pageScrollView = this.$scrollPageView ? new ScrollPageView(this, this.$scrollPageView) : null;
     this.createSubmenuPagination();
     this.$currentSelectedButton = null;
-    const headerImage = `url("assets/media/images/header_${facilityIdText(this.host?.session.facilityId)}.png")`;
+    // The facility's own image replaces the generic one the branding set, on every header.
+    const image = `url("${headerImage(this.host?.session.facilityId ?? 0)}")`;
     for (const logo of document.querySelectorAll<HTMLElement>('.headerLogo')) {
-      logo.style.backgroundImage = headerImage;
+      logo.style.backgroundImage = image;
     }
   }
 
   override removeChildren(): void {
     super.removeChildren();
-    this.slider?.stopAll();
-    this.pageScrollView?.destroy();
     this.pageScrollView = null;
     this.$header = null;
     this.$scrollPageView = null;
@@ -161,21 +159,19 @@ export class MainMenuView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    this.menuListeners.addAll(this.$menuButtons, FeatureAdapter.CLICK, this.onMainMenuButtonClick);
-    this.menuListeners.addAll(this.$pageIndicators, 'click', this.onPageIndicatorClick);
-    this.menuListeners.add(window, 'resize', this.onWindowResize);
-    this.pageScrollView?.on(ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChange);
+    const d = this.disposables;
+    d.listenAll(this.$menuButtons, FeatureAdapter.CLICK, this.onMainMenuButtonClick);
+    d.listenAll(this.$pageIndicators, 'click', this.onPageIndicatorClick);
+    d.listen(window, 'resize', this.onWindowResize);
+    d.subscribe(this.pageScrollView, ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChange);
+    d.add(() => this.slider.stopAll());
+    // The grid page outlives the screen: the next home grid opens on it.
+    d.add(() => {
+      if (this.pageScrollView && this.host)
+        this.host.session.gridPage = Math.max(0, this.pageScrollView.getCurrentPageIndex());
+    });
     this.setMainSliderHeight();
     this.pageScrollView?.gotoPage(this.host?.session.gridPage ?? 0, false);
-  }
-
-  override disable(): void {
-    if (!this.isEnabled) return;
-    super.disable();
-    if (this.pageScrollView && this.host)
-      this.host.session.gridPage = Math.max(0, this.pageScrollView.getCurrentPageIndex());
-    this.menuListeners.removeAll();
-    this.pageScrollView?.off(ScrollPageView.PAGE_CHANGE, this.onScrollViewPageChange);
   }
 
   /** Fits the grid between the header bar and the bottom of the display. */
@@ -285,9 +281,4 @@ export class MainMenuView extends BaseView {
     const button = this.$menuButtons.find((b) => isFolder(b) && b.dataset.id === wanted);
     if (button) this.activateMainMenuButton(button);
   }
-}
-
-function facilityIdText(id: unknown): string {
-  const n = Number(id);
-  return Number.isFinite(n) ? String(Math.trunc(n)) : '0';
 }

@@ -1,6 +1,5 @@
 import { SETTINGS } from '../config/settings';
 import { addCalendarEvent } from '../services/addCalendarEvent';
-import { ListenerGroup } from '../lib/ListenerGroup';
 import { encodeQuery } from '../lib/queryString';
 import { Util } from '../lib/Util';
 import { Dialogs } from '../platform/Dialogs';
@@ -48,7 +47,6 @@ export class OptionsPartialView extends BaseView {
   $backdrop: HTMLElement[] = [];
   /** When the sheet came up: the second tap of a double tap on "Share" must not close it again. */
   private shownAt = 0;
-  protected optionListeners = new ListenerGroup();
   /** Where the focus was when the sheet opened: it goes back there when the sheet closes. */
   protected $returnFocus: HTMLElement | null = null;
 
@@ -81,7 +79,7 @@ export class OptionsPartialView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    const g = this.optionListeners;
+    const g = this.disposables;
     onActivate(g, this.$reminderButton, this.onReminderClick);
     onActivate(g, this.$shareFacebookButton, this.onShareFacebookClick);
     onActivate(g, this.$shareTwitterButton, this.onShareTwitterClick);
@@ -91,19 +89,15 @@ export class OptionsPartialView extends BaseView {
     onActivate(g, this.$backdrop, this.onBackdropTap);
     this.shownAt = performance.now();
     // Escape dismisses the sheet like its close button.
-    g.add(document, 'keydown', this.onKeyDown as EventListener);
+    g.listen(document, 'keydown', this.onKeyDown as EventListener);
+    // Left with its route, the sheet hides.
+    g.add(() => this.hidePartial());
     // The container becomes visible right after this object exists; then the first choice takes
     // the focus, so a keyboard or screen-reader user lands in the sheet, not behind it.
     this.performOnNextEventLoop(() => {
       const first = this.$element.querySelector<HTMLElement>('.optionsSheet-btn');
       if (this.isEnabled && this.isShown() && first) first.focus({ preventScroll: true });
     });
-  }
-
-  override disable(): void {
-    super.disable();
-    this.hidePartial();
-    this.optionListeners.removeAll();
   }
 
   /** Makes the pop-up container invisible. */

@@ -28,8 +28,8 @@ export interface SubMenuOpener {
 export interface ScreenHost {
   /** Follows a navigation target (password check first); the grid passes itself to open folders. */
   onNavigationButtonClick(target: HTMLElement, subMenuOpener?: SubMenuOpener | null): void;
-  /** A location row of the facility chooser was tapped. */
-  onButtonSelectTap(row: HTMLElement): void;
+  /** Chooses the facility of a tapped location row and shows its home grid. */
+  chooseFacility(row: HTMLElement): void;
   /**
    * Loads a pop-up view ("sub-menu-partial", "options-partial", or a whole route) beside the
    * current screen. Resolves once its screen object is mounted; never, when a newer request for
@@ -39,9 +39,9 @@ export interface ScreenHost {
   /** The sub-menu was closed: forget it, and close it in the grid. */
   hideSubMenu(): void;
   /** Reloads the current route in place (pull to refresh). */
-  onListingHashChange(): void;
-  /** The record the current screen was rendered from, for a search to filter; null before any. */
-  listSearch(): ViewTemplateData | null;
+  reloadInPlace(): void;
+  /** The record rendered last, with its view, for a search to filter; null before any. */
+  renderedRecord(): ViewTemplateData | null;
   /** Keeps where the current list stands with its history entry. */
   keepListState(state: ListState): void;
   /**

@@ -1,20 +1,16 @@
-import { ListenerGroup } from '../lib/ListenerGroup';
-import { NotificationTags } from '../services/NotificationTags';
 import { Device } from '../platform/Device';
 import { onActivate } from './activation';
 import { BaseView } from './BaseView';
 
 /**
  * The settings menu and the push-notification screen. The menu's entries are plain links; on the
- * push screen the switches and the two buttons write through NotificationTags.
+ * push screen the switches and the two buttons write through the session's NotificationTags.
  */
 export class SettingsView extends BaseView {
   $togglePushButton: HTMLInputElement[] = [];
   $togglableElements: HTMLInputElement[] = [];
   $enableAllButton: HTMLElement[] = [];
   $disableAllButton: HTMLElement[] = [];
-  /** The listeners of the push screen's controls, released together by `disable`. */
-  controlListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -34,6 +30,10 @@ export class SettingsView extends BaseView {
     this.$disableAllButton = [];
   }
 
+  private get tags() {
+    return this.host?.session.notificationTags ?? null;
+  }
+
   override layout(): void {
     super.layout();
     // Android's switches look like Android's own; every other platform gets the rounded kind.
@@ -43,39 +43,33 @@ export class SettingsView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    const group = this.controlListeners;
-    group.addAll(this.$togglePushButton, 'change', this.onTogglePushButtonChange);
-    group.addAll(this.$togglableElements, 'change', this.onTogglableElementChange);
+    const group = this.disposables;
+    group.listenAll(this.$togglePushButton, 'change', this.onTogglePushButtonChange);
+    group.listenAll(this.$togglableElements, 'change', this.onTogglableElementChange);
     onActivate(group, this.$enableAllButton, this.onEnableAllClick);
     onActivate(group, this.$disableAllButton, this.onDisableAllClick);
   }
 
-  override disable(): void {
-    if (!this.isEnabled) return;
-    super.disable();
-    this.controlListeners.removeAll();
-  }
-
   onTogglePushButtonChange = (e: Event): void => {
     const input = e.currentTarget as HTMLInputElement;
-    NotificationTags.setIsPushEnabled(input.checked ? 1 : 0);
+    this.tags?.setIsPushEnabled(input.checked ? 1 : 0);
   };
 
   onTogglableElementChange = (e: Event): void => {
     const input = e.currentTarget as HTMLInputElement;
-    void NotificationTags.toggleTag(input.id, input.checked ? 1 : 0);
+    void this.tags?.toggleTag(input.id, input.checked ? 1 : 0);
   };
 
   onEnableAllClick = (e: Event): void => {
     e.preventDefault();
     this.setAllTagSwitches(true);
-    void NotificationTags.toggleAllTags(1);
+    void this.tags?.toggleAllTags(1);
   };
 
   onDisableAllClick = (e: Event): void => {
     e.preventDefault();
     this.setAllTagSwitches(false);
-    void NotificationTags.toggleAllTags(0);
+    void this.tags?.toggleAllTags(0);
   };
 
   /** Sets every tag switch at once; setting `checked` raises no change event, so no per-tag call follows. */

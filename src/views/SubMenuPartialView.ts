@@ -1,4 +1,3 @@
-import { ListenerGroup } from '../lib/ListenerGroup';
 import { FeatureAdapter } from '../services/FeatureAdapter';
 import { BaseView } from './BaseView';
 import { EXPANDED_BUTTON, EXPANDED_ROW } from './MainMenuView';
@@ -13,7 +12,6 @@ export class SubMenuPartialView extends BaseView {
   $subMenuContainer: HTMLElement | null = null;
   $subMenuButtons: HTMLElement[] = [];
   $closeButton: HTMLElement | null = null;
-  private subMenuListeners = new ListenerGroup();
 
   override createChildren(): void {
     super.createChildren();
@@ -39,15 +37,10 @@ export class SubMenuPartialView extends BaseView {
   override enable(): void {
     if (this.isEnabled) return;
     super.enable();
-    this.subMenuListeners.addAll(this.$subMenuButtons, FeatureAdapter.CLICK, this.onSubMenuButtonClick);
-    this.subMenuListeners.add(this.$closeButton, FeatureAdapter.CLICK, this.onSubMenuCloseClick);
-  }
-
-  override disable(): void {
-    if (!this.isEnabled) return;
-    super.disable();
-    this.hideSubMenu();
-    this.subMenuListeners.removeAll();
+    this.disposables.listenAll(this.$subMenuButtons, FeatureAdapter.CLICK, this.onSubMenuButtonClick);
+    this.disposables.listen(this.$closeButton, FeatureAdapter.CLICK, this.onSubMenuCloseClick);
+    // Left with its route, the panel closes.
+    this.disposables.add(() => this.hideSubMenu());
   }
 
   onSubMenuButtonClick = (e: Event): void => {

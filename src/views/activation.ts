@@ -1,4 +1,4 @@
-import type { ListenerGroup } from '../lib/ListenerGroup';
+import type { Disposables } from '../lib/Disposables';
 import { FeatureAdapter } from '../services/FeatureAdapter';
 
 /** A data attribute of the element a handler is attached to; an absent one is ''. */
@@ -14,13 +14,13 @@ export function dataOf(e: Event, key: string): string {
  * handlers too.
  */
 export function onActivate(
-  group: ListenerGroup,
+  group: Disposables,
   elements: Iterable<HTMLElement>,
   handler: (e: Event) => void,
   exclusive = false,
 ): void {
-  group.addAll(elements, FeatureAdapter.TAP, handler);
-  group.addAll(elements, 'click', (e: Event) => {
+  group.listenAll(elements, FeatureAdapter.TAP, handler);
+  group.listenAll(elements, 'click', (e: Event) => {
     if ((e as MouseEvent).detail === 0) return handler(e);
     e.preventDefault();
     if (exclusive) e.stopPropagation();

@@ -178,7 +178,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await gridPage(page, 1);
       await page.locator('.js-menu-button', { hasText: 'Staff Only' }).click();
-      await expect(dialog(page).getByRole('textbox')).toBeFocused();
+      await expect(dialog(page).locator('input[type="password"]')).toBeFocused();
     },
   },
 ];

@@ -115,7 +115,6 @@ test('the worker keeps the build files only, never a content-service answer', as
   const script = await page.locator('script[type="module"]').getAttribute('src');
   expect(cached).toContain(`${service.baseUrl}/index.html`);
   expect(cached).toContain(new URL(script!, service.baseUrl + '/').href);
-  expect(cached).toContain(`${service.baseUrl}/assets/media/images/ajax-loader.gif`);
   expect(cached.filter((u) => /\/API\/|sw\.js/.test(u) || !u.startsWith(service.baseUrl))).toEqual([]);
 });
 

@@ -19,8 +19,7 @@ const LINKS = `
   <a class="js-phone" data-phone="(612) 555-0100">Call</a>
   <a class="js-phone long" data-phone="1-800-555-0100">Toll free</a>
   <a class="js-phone none" data-phone="ask at the desk">No number</a>
-  <a class="js-address" data-address="100 Main St, Springfield, MN 55401">Visit</a>
-  <a class="js-email" href="mailto:desk@example.com">Mail</a>`;
+  <a class="js-address" data-address="100 Main St, Springfield, MN 55401">Visit</a>`;
 
 /** Starts the app, then puts link markup into a fresh container with a screen object on it. */
 async function screenWithLinks(page: Page, baseUrl: string, markup = LINKS): Promise<void> {
@@ -84,8 +83,6 @@ for (const [platform, userAgent] of [
             ? [{ url: 'geo:0,0?q=' + encoded, target: undefined, options: undefined }]
             : [];
       expect(await tap('.js-address')).toEqual(map);
-      // E-mail links do nothing at all: neither open nor follow their address.
-      expect(await tap('.js-email')).toEqual([]);
       await expect(page).toHaveURL(/#main-menu$/);
     });
   });

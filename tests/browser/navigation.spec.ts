@@ -70,7 +70,7 @@ test('first start lands on the main menu; the empty route loads the main menu to
   expect(service.calls('get_buttons')).toHaveLength(2);
 });
 
-test('a route change fades out, shows the loading page and fades the new screen in 150 ms after render', async ({
+test('a route change fades out, shows the loading page and fades the new screen in 150 ms after its render starts', async ({
   page,
   service,
 }) => {
@@ -106,7 +106,8 @@ test('a route change fades out, shows the loading page and fades the new screen 
   expect(at('inactive', 'main-menu') - setAt).toBeLessThan(400);
   expect(at('loading-on')).toBeGreaterThanOrEqual(at('inactive', 'main-menu') - 1);
   const step = at('active', 'announcements') - at('render', 'announcements');
-  expect(step).toBeGreaterThanOrEqual(140);
+  // The 150 ms step starts as the render does; the mutation is seen once render and mount are done.
+  expect(step).toBeGreaterThanOrEqual(100);
   expect(step).toBeLessThan(350);
   expect(at('loading-off')).toBeGreaterThanOrEqual(at('active', 'announcements') - 1);
   await expect(active(page)).toHaveCount(1);
@@ -238,7 +239,7 @@ test('pull-style list refresh reloads in place: no history entry, no fade, no lo
   expect(first).toBeTruthy();
   await page.evaluate(() => {
     (window as any).__old = (window as any).__app.routeHandler.viewClassObjects.announcements;
-    (window as any).__app.host.onListingHashChange();
+    (window as any).__app.host.reloadInPlace();
   });
   await expect.poll(() => service.calls('get_announcements').length).toBe(2);
   await expect
@@ -267,7 +268,7 @@ test('a list refresh whose answer fails to parse leaves the next route change in
   await go(page, '#announcements');
   await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
   service.on('get_announcements', { body: 'not json', contentType: 'text/plain' });
-  await page.evaluate(() => (window as any).__app.host.onListingHashChange());
+  await page.evaluate(() => (window as any).__app.host.reloadInPlace());
   await expect(dialog(page)).toContainText('Error in returned json from api.');
   await go(page, '#leagues');
   await expect(page.locator('#leagues')).toHaveClass(/screen_isActive/);
@@ -304,7 +305,7 @@ test('list search answers with the current view data; a push goes to notificatio
   await start(page, service);
   await go(page, '#announcements');
   await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
-  const detail = await page.evaluate(() => (window as any).__app.host.listSearch());
+  const detail = await page.evaluate(() => (window as any).__app.host.renderedRecord());
   expect(detail.view).toBe('announcements');
   expect(detail.viewData).toMatchObject({ TEMPLATE_VIEW: 'announcements', IS_SCHEDULE: false });
   const requests = service.requests.length;
@@ -414,4 +415,26 @@ test.describe('without a chosen facility', () => {
       await service.stop();
     }
   });
+});
+
+test('once the new screen renders, the old one stops fading: nothing is left animating', async ({
+  page,
+  service,
+}) => {
+  await start(page, service);
+  await page.evaluate(() => Promise.all((window as any).__app.parts.map((p: any) => p.prefetch())));
+  const running = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const menu = document.getElementById('main-menu')!;
+        const list = document.getElementById('announcements')!;
+        new MutationObserver((_, observer) => {
+          observer.disconnect();
+          resolve(menu.getAnimations().length);
+        }).observe(list, { childList: true });
+        location.hash = '#announcements';
+      }),
+  );
+  expect(running).toBe(0);
+  await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
 });

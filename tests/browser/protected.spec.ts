@@ -43,7 +43,7 @@ async function answer(page: Page, message: string, text: string | null): Promise
   if (text === null) {
     await box.getByRole('button', { name: 'Cancel' }).click();
   } else {
-    await box.getByRole('textbox').fill(text);
+    await box.locator('input[type="password"]').fill(text);
     await box.getByRole('button', { name: 'OK' }).click();
   }
 }
@@ -66,13 +66,11 @@ test('the password is hidden as it is typed; Escape closes the prompt like Cance
   await button(page, '1').click();
   const box = prompt(page);
   await expect(box).toBeVisible();
-  const field = box.getByRole('textbox');
+  // A real password box, named by the prompt's message: masked, never learnt, offered to managers.
+  const field = box.getByLabel('Password Required');
+  await expect(field).toHaveAttribute('type', 'password');
+  await expect(field).toHaveAttribute('autocomplete', 'current-password');
   await field.fill('half');
-  // Drawn as discs, and not to be copied out.
-  expect(await field.evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-text-security'))).toBe(
-    'disc',
-  );
-  expect(await field.evaluate((el) => !el.dispatchEvent(new Event('copy', { cancelable: true })))).toBe(true);
   await page.keyboard.press('Escape');
   await expect(box).toHaveCount(0);
   await page.waitForTimeout(300);

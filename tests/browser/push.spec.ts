@@ -155,7 +155,7 @@ test.describe('on Android', () => {
     expect(service.calls('get_tags')).toHaveLength(1);
   });
 
-  test('a failed fetch: the alert, the tag heading saying there is nothing to switch, no "Enable All" or "Disable All"; the next showing fetches again', async ({
+  test('a failed fetch: the alert, the tag heading without switches, and "Enable All" fetches again; the next showing shows the tags', async ({
     page,
     service,
   }) => {
@@ -169,22 +169,46 @@ test.describe('on Android', () => {
     await expect(screen(page)).toHaveClass(/screen_isActive/);
     await expect(screen(page).getByRole('heading', { name: 'Tags' })).toBeVisible();
     await expect(tagSwitches(page)).toHaveCount(0);
+    // Nothing says the facility has no topics: it is only that they could not be fetched.
+    await expect(screen(page).getByText(/no notification topics/)).toHaveCount(0);
+    expect(await stored(page, 'notificationTags')).toBeNull();
+    expect(push.deviceTags()).toEqual([]);
+
+    service.on('get_tags', TAGS);
+    await screen(page).getByRole('button', { name: 'Enable All' }).click();
+    await expect.poll(() => service.calls('get_tags').length).toBe(2);
+    await expect.poll(() => push.deviceTags().at(-1)).toEqual(['Swim', 'Hockey', 'Yoga', '1329']);
+    expect(JSON.parse((await stored(page, 'notificationTags')) ?? '[]')).toHaveLength(3);
+
+    await go(page, '#settings');
+    await expect(page.locator('#settings')).toHaveClass(/screen_isActive/);
+    await openPushScreen(page);
+    await expect(tagSwitches(page)).toHaveCount(3);
+    for (let i = 0; i < 3; i++) await expect(tagSwitches(page).nth(i)).toBeChecked();
+    expect(service.calls('get_tags')).toHaveLength(2);
+  });
+
+  test('a facility without topics: the empty-state text and neither button; the next showing asks again', async ({
+    page,
+    service,
+  }) => {
+    service.on('get_tags', []);
+    await start(page, service);
+    await openPushScreen(page);
+    await expect(tagSwitches(page)).toHaveCount(0);
     await expect(
       screen(page).getByText('There are no notification topics to choose from right now.'),
     ).toBeVisible();
     await expect(screen(page).getByRole('button', { name: /Enable All|Disable All/ })).toHaveCount(0);
-    expect(await stored(page, 'notificationTags')).toBeNull();
-    expect(push.deviceTags()).toEqual([]);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     service.on('get_tags', TAGS);
     await go(page, '#settings');
     await expect(page.locator('#settings')).toHaveClass(/screen_isActive/);
     await openPushScreen(page);
     await expect(tagSwitches(page)).toHaveCount(3);
-    await expect(screen(page).getByRole('button', { name: 'Enable All' })).toBeVisible();
     await expect(screen(page).getByText(/no notification topics/)).toHaveCount(0);
     expect(service.calls('get_tags')).toHaveLength(2);
-    await expect.poll(() => push.deviceTags().at(-1)).toEqual(['Swim', 'Hockey', 'Yoga', '1329']);
   });
 
   test('the switches and both buttons work from the keyboard', async ({ page, service }) => {

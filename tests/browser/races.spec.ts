@@ -259,7 +259,7 @@ test('a password check that passes after the user moved on does not pull them ba
   await start(page, service);
   await page.locator('.js-menu-button[data-id="1"]').click();
   const prompt = page.getByRole('dialog', { name: 'Enter Password' });
-  await prompt.getByRole('textbox').fill('secret');
+  await prompt.locator('input[type="password"]').fill('secret');
   await prompt.getByRole('button', { name: 'OK' }).click();
   await go(page, '#leagues');
   await page.waitForTimeout(1200);
@@ -557,7 +557,7 @@ test.describe('a content service that accepts a request and never answers', () =
       method: 'verify_password',
       act: async (page) => {
         await page.locator('.js-menu-button[data-id="7"]').click();
-        await dialog(page).getByRole('textbox').fill('pw');
+        await dialog(page).locator('input[type="password"]').fill('pw');
         await dialog(page).getByRole('button', { name: 'OK' }).click();
       },
       screen: 'announcements',

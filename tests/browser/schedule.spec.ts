@@ -183,8 +183,8 @@ test.describe('search', () => {
       const w = window as any;
       w.__renders = [];
       const host = w.__app.host;
-      const search = host.listSearch;
-      host.listSearch = () => {
+      const search = host.renderedRecord;
+      host.renderedRecord = () => {
         w.__renders.push(performance.now());
         return search();
       };

@@ -83,7 +83,7 @@ for (const [name, userAgent] of [
       const answer = async (expected: string, text: string) => {
         const box = dialog(page);
         await expect(box).toContainText(expected);
-        await box.getByRole('textbox').fill(text);
+        await box.locator('input[type="password"]').fill(text);
         // Typing must not put the text into the markup either.
         expect((await everywhere(page)).markup).not.toContain(text);
         await box.getByRole('button', { name: 'OK' }).click();
@@ -130,7 +130,7 @@ test("the password and the feedback text never reach the browser's disk cache", 
     await page.goto(service.baseUrl + '/');
     await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
     await page.locator('.js-menu-button[data-id="116"]').click();
-    await dialog(page).getByRole('textbox').fill(RIGHT);
+    await dialog(page).locator('input[type="password"]').fill(RIGHT);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('#generic')).toHaveClass(/screen_isActive/);
     await page.evaluate(() => (location.hash = '#feedback'));

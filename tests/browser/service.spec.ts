@@ -66,7 +66,7 @@ test('grid, a list, a detail, a protected page and feedback, from the database',
   await expect(button(page, '116')).toBeInViewport();
   await button(page, '116').click();
   const prompt = page.getByRole('dialog', { name: 'Enter Password' });
-  await prompt.getByRole('textbox').fill('zamboni');
+  await prompt.locator('input[type="password"]').fill('zamboni');
   await prompt.getByRole('button', { name: 'OK' }).click();
   await active(page, 'generic');
   await expect(page.locator('.screen_isActive')).toContainText('Staff Notices');

@@ -178,3 +178,30 @@ test('share by SMS goes to the system as an sms address; where nothing takes it,
   });
   expect(await openedAddresses(page)).toEqual([]);
 });
+
+test('a password is asked in the page, in a password box: the native prompt cannot mask it', async ({
+  page,
+  shell,
+}) => {
+  await installFakeBridge(page);
+  shell
+    .on('get_buttons', {
+      title: 'Home',
+      buttons: [
+        { id: '1', name: 'Staff Only', feed_type: 'announcements', icon: 'icon-lock.svg', protected: '1' },
+      ],
+    })
+    .on('verify_password', { error: { code: 0, message: '' } })
+    .on('get_announcements', { announcements: [] });
+  await page.goto(shell.baseUrl + '/');
+  await expect(page.locator('#main-menu')).toHaveClass(/screen_isActive/);
+  await page.locator('.js-menu-button[data-id="1"]').click();
+  const prompt = page.getByRole('dialog', { name: 'Enter Password' });
+  const field = prompt.getByLabel('Password Required');
+  await expect(field).toHaveAttribute('type', 'password');
+  await field.fill('blue line');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#announcements')).toHaveClass(/screen_isActive/);
+  expect(shell.calls('verify_password')[0].query.pw).toBe('blue line');
+  expect((await nativeCalls(page)).filter((c) => c.plugin === 'Dialog')).toEqual([]);
+});

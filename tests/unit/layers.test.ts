@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 /**
  * Imports point down the layers of src/, never up and never in a circle:
  * config and lib (leaf tools) ← platform ← content ← services ← view-models ← views ← navigation ← app.
- * A layer may import its own and every lower one. The view names are a leaf anyone may import.
+ * A layer may import its own and every lower one; there are no exceptions. The view names and the
+ * route types are leaf tools in lib/, so every layer may name views.
  */
 const LAYERS: Record<string, number> = {
   config: 0,
@@ -18,7 +19,6 @@ const LAYERS: Record<string, number> = {
   navigation: 6,
   app: 7,
 };
-const LEAVES = new Set(['app/viewNames.ts']);
 /** The entries: the browser's (main.ts) and the phone shell's, which loads main.ts once the shell is ready. */
 const ENTRIES = new Set(['main.ts', 'shell.ts']);
 
@@ -59,7 +59,6 @@ function importsOf(file: string): string[] {
 
 function rank(file: string): number {
   if (ENTRIES.has(file)) return Infinity;
-  if (LEAVES.has(file)) return -1;
   const layer = file.split('/')[0];
   if (!(layer in LAYERS)) throw new Error(`${file} lies in no layer`);
   return LAYERS[layer];
@@ -74,10 +73,6 @@ describe('import layers', () => {
       for (const dep of deps) if (rank(dep) > rank(file)) upward.push(`${file} → ${dep}`);
     }
     expect(upward).toEqual([]);
-  });
-
-  it('the leaves import nothing', () => {
-    for (const leaf of LEAVES) expect(graph.get(leaf)).toEqual([]);
   });
 
   it('no module reaches itself through its imports', () => {

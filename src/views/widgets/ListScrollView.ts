@@ -1,5 +1,6 @@
 import { EventEmitter } from '../../lib/EventEmitter';
-import { ListenerGroup } from '../../lib/ListenerGroup';
+import { Disposables, type Disposable } from '../../lib/Disposables';
+import type { ControllerHost, ScreenController } from './ScreenController';
 
 /** The notifications a list scroll view emits on itself. */
 export const ScrollEvents = {
@@ -71,7 +72,7 @@ interface Sample {
  * Input: touch on phones, and the mouse wheel and mouse drags on desktops; arrow and page keys
  * when the viewport has the focus.
  */
-export class ListScrollView extends EventEmitter {
+export class ListScrollView extends EventEmitter implements ScreenController {
   $viewport: HTMLElement | null;
   $content: HTMLElement | null;
   readonly topOffset: number;
@@ -96,14 +97,16 @@ export class ListScrollView extends EventEmitter {
   private samples: Sample[] = [];
   private touchId: number | null = null;
   private lastTouchTime = -Infinity;
-  private wheelTimer: ReturnType<typeof setTimeout> | null = null;
-  private measureFrame = 0;
+  private wheelTimer: Disposable | null = null;
+  private measureFrame: Disposable | null = null;
   private measuringSuspended = 0;
   private observer: MutationObserver | null = null;
-  private domListeners = new ListenerGroup();
-  private dragListeners = new ListenerGroup();
+  /** What the scroll view attached while connected: listeners, the observer, the timer and frame. */
+  private attached = new Disposables();
+  /** A mouse drag's listeners on the window, while the button is down. */
+  private dragListeners = new Disposables();
 
-  constructor($viewport: HTMLElement, options: ListScrollViewOptions = {}) {
+  constructor(host: ControllerHost, $viewport: HTMLElement, options: ListScrollViewOptions = {}) {
     super();
     const content = $viewport.firstElementChild;
     if (!(content instanceof HTMLElement)) throw new Error('ListScrollView needs a content element');
@@ -117,7 +120,15 @@ export class ListScrollView extends EventEmitter {
     if (this.useTransform) content.style.willChange = 'transform';
     else content.style.position = 'relative';
     this.measure();
+    host.addController(this);
+  }
+
+  hostConnected(): void {
     this.enable();
+  }
+
+  hostDisconnected(): void {
+    this.destroy();
   }
 
   /** The current offset; during an animation the offset shown at this moment. */
@@ -201,11 +212,9 @@ export class ListScrollView extends EventEmitter {
       }
       this.animation = null;
     }
-    this.disable();
-    if (this.wheelTimer) clearTimeout(this.wheelTimer);
-    this.wheelTimer = null;
-    if (this.measureFrame) cancelAnimationFrame(this.measureFrame);
-    this.measureFrame = 0;
+    this.attached.dispose();
+    this.dragListeners.dispose();
+    this.observer = null;
     this.off();
     this.$viewport = null;
     this.$content = null;
@@ -216,30 +225,25 @@ export class ListScrollView extends EventEmitter {
   private enable(): void {
     const v = this.$viewport!;
     const passive = { passive: true } as const;
-    this.domListeners.add(v, 'touchstart', this.onTouchStart as EventListener, passive);
+    this.attached.listen(v, 'touchstart', this.onTouchStart as EventListener, passive);
     // Not passive: a drag must not also pan or bounce the page behind the list.
-    this.domListeners.add(v, 'touchmove', this.onTouchMove as EventListener, { passive: false });
-    this.domListeners.add(v, 'touchend', this.onTouchEnd as EventListener, passive);
-    this.domListeners.add(v, 'touchcancel', this.onTouchCancel as EventListener, passive);
-    this.domListeners.add(v, 'mousedown', this.onMouseDown as EventListener);
-    this.domListeners.add(v, 'wheel', this.onWheel as EventListener, { passive: false });
-    this.domListeners.add(v, 'keydown', this.onKeyDown as EventListener);
+    this.attached.listen(v, 'touchmove', this.onTouchMove as EventListener, { passive: false });
+    this.attached.listen(v, 'touchend', this.onTouchEnd as EventListener, passive);
+    this.attached.listen(v, 'touchcancel', this.onTouchCancel as EventListener, passive);
+    this.attached.listen(v, 'mousedown', this.onMouseDown as EventListener);
+    this.attached.listen(v, 'wheel', this.onWheel as EventListener, { passive: false });
+    this.attached.listen(v, 'keydown', this.onKeyDown as EventListener);
     // Focus moving into the content would make the browser scroll the viewport itself.
-    this.domListeners.add(v, 'scroll', this.onNativeScroll as EventListener, passive);
-    this.domListeners.add(window, 'resize', this.scheduleMeasure, passive);
+    this.attached.listen(v, 'scroll', this.onNativeScroll as EventListener, passive);
+    this.attached.listen(window, 'resize', this.scheduleMeasure, passive);
     if (typeof MutationObserver !== 'undefined') {
-      this.observer = new MutationObserver(() => {
-        if (this.measuringSuspended === 0) this.scheduleMeasure();
-      });
+      this.observer = this.attached.observe(
+        new MutationObserver(() => {
+          if (this.measuringSuspended === 0) this.scheduleMeasure();
+        }),
+      );
       this.observer.observe(this.$content!, { childList: true, subtree: true, characterData: true });
     }
-  }
-
-  private disable(): void {
-    this.domListeners.removeAll();
-    this.dragListeners.removeAll();
-    this.observer?.disconnect();
-    this.observer = null;
   }
 
   private measure(): void {
@@ -251,8 +255,8 @@ export class ListScrollView extends EventEmitter {
   private scheduleMeasure = (): void => {
     if (this.measureFrame || !this.$content) return;
     // One measurement per frame however many changes arrive in it.
-    this.measureFrame = requestAnimationFrame(() => {
-      this.measureFrame = 0;
+    this.measureFrame = this.attached.frame(() => {
+      this.measureFrame = null;
       this.refresh();
     });
   };
@@ -458,8 +462,8 @@ export class ListScrollView extends EventEmitter {
     if (e.button !== 0 || Date.now() - this.lastTouchTime < GHOST_MOUSE_MS || this.isTouching) return;
     this.pressStart(e.clientY);
     // Followed on the window, so a drag that leaves the viewport still ends.
-    this.dragListeners.add(window, 'mousemove', this.onMouseMove as EventListener);
-    this.dragListeners.add(window, 'mouseup', this.onMouseUp as EventListener);
+    this.dragListeners.listen(window, 'mousemove', this.onMouseMove as EventListener);
+    this.dragListeners.listen(window, 'mouseup', this.onMouseUp as EventListener);
   };
 
   private onMouseMove = (e: MouseEvent): void => {
@@ -471,7 +475,7 @@ export class ListScrollView extends EventEmitter {
   };
 
   private onMouseUp = (): void => {
-    this.dragListeners.removeAll();
+    this.dragListeners.dispose();
     this.pressEnd();
   };
 
@@ -484,8 +488,8 @@ export class ListScrollView extends EventEmitter {
     if (!delta) return;
     e.preventDefault();
     this.nudge(-delta);
-    if (this.wheelTimer) clearTimeout(this.wheelTimer);
-    this.wheelTimer = setTimeout(() => {
+    this.wheelTimer?.dispose();
+    this.wheelTimer = this.attached.timeout(() => {
       this.wheelTimer = null;
       this.endScroll();
     }, WHEEL_IDLE_MS);

@@ -1,5 +1,6 @@
 import { EventEmitter } from '../../lib/EventEmitter';
-import { ListenerGroup } from '../../lib/ListenerGroup';
+import { Disposables } from '../../lib/Disposables';
+import type { ControllerHost, ScreenController } from './ScreenController';
 import { FeatureAdapter } from '../../services/FeatureAdapter';
 
 const VIEWPORT = 'js-scrollPageView-viewport';
@@ -51,7 +52,7 @@ function translationOf(transform: string): number {
  * that covers 27 % of the window width moves to the neighbouring page; a shorter one glides back.
  * Raises `pagechange` with the new index before each page change takes effect.
  */
-export class ScrollPageView extends EventEmitter {
+export class ScrollPageView extends EventEmitter implements ScreenController {
   static readonly SCROLL_X_THRESHOLD = 5;
   static readonly SCROLL_Y_THRESHOLD = 12;
   static readonly NEXT_X_THRESHOLD_PERCENTAGE = 0.27;
@@ -79,25 +80,36 @@ export class ScrollPageView extends EventEmitter {
   onClickAfterDragHandler!: (e: Event) => void;
   onFocusInHandler!: (e: Event) => void;
 
-  private pressListeners = new ListenerGroup();
-  private startListeners = new ListenerGroup();
+  /** The press in progress: its move and end listeners. */
+  private pressListeners = new Disposables();
+  /** The press-start listeners, attached while enabled. */
+  private startListeners = new Disposables();
+  /** The glide's end listeners and the deferred steps, released when disconnected. */
+  private glideListeners = new Disposables();
   private writeTranslate: TranslateWriter | null = null;
   /** The translation last written; while no glide runs it is what is drawn. */
   private writtenOffset = 0;
   /** A glide may be running: the drawn translation must then be read from the computed style. */
   private mayBeGliding = false;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
   /** A mouse drag that ended on a button must not click it (a finger's is stopped at touchend). */
   private swallowClickUntil = 0;
 
-  constructor($element?: HTMLElement | null) {
+  constructor(host: ControllerHost, $element?: HTMLElement | null) {
     super();
     if (!$element) throw new TypeError('Element must be provided');
     this.$element = $element;
     this.setupHandlers();
     this.createChildren();
     this.layout();
+    host.addController(this);
+  }
+
+  hostConnected(): void {
     this.enable();
+  }
+
+  hostDisconnected(): void {
+    this.destroy();
   }
 
   setupHandlers(): void {
@@ -116,8 +128,8 @@ export class ScrollPageView extends EventEmitter {
     if (this.$viewport) {
       const viewport = this.$viewport;
       this.writeTranslate = createTranslateWriter(viewport);
-      viewport.addEventListener('transitionend', this.onGlideEnd);
-      viewport.addEventListener('transitioncancel', this.onGlideEnd);
+      this.glideListeners.listen(viewport, 'transitionend', this.onGlideEnd);
+      this.glideListeners.listen(viewport, 'transitioncancel', this.onGlideEnd);
     }
     const marked = this.$pages.findIndex((p) => p.classList.contains(PAGE_ACTIVE));
     this.currentPageIndex = marked >= 0 ? marked : this.$pages.length ? 0 : -1;
@@ -138,17 +150,17 @@ export class ScrollPageView extends EventEmitter {
 
   enable(): void {
     if (this.isEnabled || !this.$element) return;
-    this.startListeners.add(this.$element, FeatureAdapter.TAP_START, this.onTapStartHandler, {
+    this.startListeners.listen(this.$element, FeatureAdapter.TAP_START, this.onTapStartHandler, {
       passive: true,
     });
-    this.startListeners.add(this.$element, 'click', this.onClickAfterDragHandler, { capture: true });
-    this.startListeners.add(this.$element, 'focusin', this.onFocusInHandler);
+    this.startListeners.listen(this.$element, 'click', this.onClickAfterDragHandler, { capture: true });
+    this.startListeners.listen(this.$element, 'focusin', this.onFocusInHandler);
     this.isEnabled = true;
   }
 
   disable(): void {
     if (!this.isEnabled) return;
-    this.startListeners.removeAll();
+    this.startListeners.dispose();
     this.isEnabled = false;
   }
 
@@ -158,18 +170,18 @@ export class ScrollPageView extends EventEmitter {
     const el = this.$element;
     // Not passive: a claimed move must keep the web view from scrolling.
     const opts = { passive: false };
-    this.pressListeners.add(el, FeatureAdapter.TAP_MOVE, this.onTapMoveHandler, opts);
-    this.pressListeners.add(el, FeatureAdapter.TAP_END, this.onTapEndHandler, opts);
-    this.pressListeners.add(el, FeatureAdapter.TAP_LEAVE, this.onTapEndHandler, opts);
+    this.pressListeners.listen(el, FeatureAdapter.TAP_MOVE, this.onTapMoveHandler, opts);
+    this.pressListeners.listen(el, FeatureAdapter.TAP_END, this.onTapEndHandler, opts);
+    this.pressListeners.listen(el, FeatureAdapter.TAP_LEAVE, this.onTapEndHandler, opts);
     if (FeatureAdapter.TAP_CANCEL)
-      this.pressListeners.add(el, FeatureAdapter.TAP_CANCEL, this.onTapEndHandler, opts);
+      this.pressListeners.listen(el, FeatureAdapter.TAP_CANCEL, this.onTapEndHandler, opts);
     this.$viewport?.classList.add(NO_ANIMATION);
   }
 
   deactivate(): void {
     if (!this.isActive) return;
     this.isActive = false;
-    this.pressListeners.removeAll();
+    this.pressListeners.dispose();
     this.$viewport?.classList.remove(NO_ANIMATION);
   }
 
@@ -343,23 +355,14 @@ export class ScrollPageView extends EventEmitter {
   }
 
   runOnNextEventLoop(operation: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      operation();
-    }, 0);
-    this.timers.add(timer);
+    this.glideListeners.timeout(operation, 0);
   }
 
   destroy(): void {
     this.disable();
     this.deactivate();
     this.finishScroll();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    if (this.$viewport) {
-      this.$viewport.removeEventListener('transitionend', this.onGlideEnd);
-      this.$viewport.removeEventListener('transitioncancel', this.onGlideEnd);
-    }
+    this.glideListeners.dispose();
     this.off();
     const self = this as unknown as Record<string, unknown>;
     for (const key of Object.keys(self)) {

@@ -140,10 +140,10 @@ test('a password set on the staff page opens the button in the app; the page nev
   await openApp(member, svc.url);
   await gridButton(member, 'Leagues').click();
   const prompt = member.getByRole('dialog', { name: 'Enter Password' });
-  await prompt.getByRole('textbox').fill('wrong');
+  await prompt.locator('input[type="password"]').fill('wrong');
   await prompt.getByRole('button', { name: 'OK' }).click();
   await expect(prompt).toContainText('Your password was incorrect. Please try again.');
-  await prompt.getByRole('textbox').fill('blue line 42');
+  await prompt.locator('input[type="password"]').fill('blue line 42');
   await prompt.getByRole('button', { name: 'OK' }).click();
   await expect(member.locator('#leagues')).toHaveClass(/screen_isActive/);
 });

@@ -18,8 +18,7 @@ describe('brand colour', () => {
   it('colours the four roles and the body, and puts the header image on the logo', () => {
     const css = brandingCss({
       color: '#666666',
-      imagePath: 'assets/media/images/',
-      headerImage: 'header.png',
+      headerImage: 'assets/media/images/header.png',
     });
     for (const rule of [
       '.gridIcon-img_frame > * { background-color: #666666; }',

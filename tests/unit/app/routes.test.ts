@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { ROUTES, SCREEN_VIEWS, Views } from '../../../src/app/routes';
-import { routeOf } from '../../../src/content/DataHandler';
-import { hasTemplate } from '../../../src/lib/templates';
+import { ROUTES } from '../../../src/app/routes';
+import { routeOf } from '../../../src/lib/routeTypes';
+import { Views } from '../../../src/lib/viewNames';
+import { TEMPLATES } from '../../../src/lib/templates';
 
 // view, template, screen class, view-model class, method (null: no request)
 const TABLE: Array<[string, string, string, string, string | null]> = [
@@ -33,6 +34,9 @@ const TABLE: Array<[string, string, string, string, string | null]> = [
   ['options-partial', 'options-partial', 'OptionsPartialView', 'OptionsPartialViewModel', null],
 ];
 
+/** Views that own a screen container on the start page (pop-ups have their own). */
+const SCREEN_VIEWS = Object.keys(ROUTES).filter((v) => !ROUTES[v].popUp);
+
 describe('the route table', () => {
   it.each(TABLE)('%s: %s, %s, %s, %s', async (view, template, screen, model, method) => {
     const row = routeOf(ROUTES, view)!;
@@ -42,15 +46,42 @@ describe('the route table', () => {
     expect(row.screen!.name).toBe(screen);
     expect(row.viewModel!.name).toBe(model);
     expect(row.method).toBe(method);
-    expect(hasTemplate(row.template)).toBe(true);
+    // The home grid is written in code; every other view's template comes with its part.
+    if (row.template !== 'main-menu') expect(TEMPLATES).toHaveProperty(row.template);
   });
 
   it('has a row for every view name and none for the target kinds', () => {
-    const routed = Object.values(Views).filter((v) => !['', 'external-app', 'global'].includes(v));
+    const routed: string[] = Object.values(Views).filter((v) => !['', 'external-app', 'global'].includes(v));
     expect(Object.keys(ROUTES).sort()).toEqual([...routed].sort());
     expect(TABLE.map((r) => r[0]).sort()).toEqual([...routed].sort());
     for (const v of ['', 'external-app', 'global', 'toString', '__proto__'])
       expect(routeOf(ROUTES, v)).toBeUndefined();
+  });
+
+  it('lets navigation targets open only the feed types that take a query from them', () => {
+    const opened = Object.keys(ROUTES).filter((v) => ROUTES[v].query);
+    expect(opened.sort()).toEqual(
+      [
+        'announcements',
+        'leagues',
+        'about',
+        'notifications',
+        'settings',
+        'generic',
+        'weblist',
+        'upcevents',
+        'newsfeed',
+        'schedule',
+        'league-games',
+        'league-game-detail',
+        'notifications-detail',
+        'upcevents-detail',
+        'newsfeed-detail',
+        'detail',
+      ].sort(),
+    );
+    // The in-app web page is a feed type of its own that opens no route.
+    expect(ROUTES.website.query).toBeNull();
   });
 
   it('gives the pop-ups their own containers and every other view a screen container', () => {

@@ -6,6 +6,8 @@ const api = vi.hoisted(() => ({
   calls: [] as Array<{ method: string; args: Record<string, string> }>,
 }));
 const logged = vi.hoisted(() => [] as unknown[][]);
+const faults = vi.hoisted(() => [] as unknown[]);
+vi.mock('../../../src/lib/reportFault', () => ({ reportFault: (e: unknown) => faults.push(e) }));
 
 vi.mock('../../../src/content/ContentClient', () => ({
   ContentClient: class {
@@ -31,6 +33,7 @@ beforeEach(() => {
   api.answer = undefined;
   api.calls.length = 0;
   logged.length = 0;
+  faults.length = 0;
 });
 
 describe('parseRoute', () => {
@@ -58,27 +61,22 @@ describe('parseRoute', () => {
   });
 
   it.each(['nowhere', '', 'external-app', 'global', 'constructor'])(
-    'logs the missing template of %j and never calls back',
-    (route) => {
+    'logs the missing template of %j and loads nothing',
+    async (route) => {
       const d = new DataHandler(route, ROUTES, IDENTITY);
       expect(d.template).toBeNull();
       expect(logged).toContainEqual(['View Template Not Found: ' + route]);
-      const cb = vi.fn();
-      d.setupData(cb);
-      expect(cb).not.toHaveBeenCalled();
+      expect(await d.load()).toBeNull();
+      expect(api.calls).toEqual([]);
     },
   );
 });
 
-describe('setupData', () => {
-  it('answers before returning when the data are ready at once', () => {
-    const cb = vi.fn();
-    new DataHandler('settings?appButtonTitle=Prefs', ROUTES, IDENTITY).setupData(cb);
-    expect(cb).toHaveBeenCalledTimes(1);
-    const [view, template, viewClass, data] = cb.mock.calls[0];
-    expect([view, template, viewClass]).toEqual(['settings', 'settings', ROUTES.settings.screen]);
-    expect(typeof data).toBe('object');
-    // No method: no request at all.
+describe('load', () => {
+  it('gives a view without a request without asking the service', async () => {
+    const loaded = await new DataHandler('settings?appButtonTitle=Prefs', ROUTES, IDENTITY).load();
+    expect(loaded).toMatchObject({ view: 'settings', template: 'settings', screen: ROUTES.settings.screen });
+    expect(typeof loaded!.record).toBe('object');
     expect(api.calls).toEqual([]);
   });
 
@@ -88,21 +86,26 @@ describe('setupData', () => {
       constructor(data: any, args: Record<string, string>) {
         super(data, args);
         seen.push(data, args);
+      }
+      override parseData() {
         this.viewModel = { title: 'probe' };
+        return this;
       }
     }
     const d = new DataHandler('announcements?appButtonTitle=X', ROUTES, IDENTITY);
     d.viewModelClass = Probe;
     api.answer = (cb) => cb({ announcements: [] });
-    const cb = vi.fn();
-    d.setupData(cb);
-    await settle();
+    const loaded = await d.load();
     expect(seen).toEqual([{ announcements: [] }, { appButtonTitle: 'X' }]);
-    expect(cb).toHaveBeenCalledWith('announcements', 'listing', d.viewClass, { title: 'probe' });
-    expect(d.viewData).toEqual({ title: 'probe' });
+    expect(loaded).toEqual({
+      view: 'announcements',
+      template: 'listing',
+      screen: d.viewClass,
+      record: { title: 'probe', TEMPLATE_VIEW: 'announcements', IS_SCHEDULE: false },
+    });
   });
 
-  it('ends the chain on a null answer: no view model, no callback', async () => {
+  it('ends the chain on a null answer: no view model, nothing loaded', async () => {
     const made = vi.fn();
     class Probe extends BaseViewModel {
       constructor(data: any, args: Record<string, string>) {
@@ -113,15 +116,12 @@ describe('setupData', () => {
     const d = new DataHandler('announcements', ROUTES, IDENTITY);
     d.viewModelClass = Probe;
     api.answer = (cb) => cb(null);
-    const cb = vi.fn();
-    d.setupData(cb);
-    await settle();
+    expect(await d.load()).toBeNull();
     expect(api.calls).toHaveLength(1);
     expect(made).not.toHaveBeenCalled();
-    expect(cb).not.toHaveBeenCalled();
   });
 
-  it('waits for a view model that overrides getData, then calls back once', async () => {
+  it('waits for a view model that overrides getData', async () => {
     let release!: () => void;
     class Waiting extends BaseViewModel {
       override getData() {
@@ -130,25 +130,38 @@ describe('setupData', () => {
     }
     const d = new DataHandler('set-preferred-location', ROUTES, IDENTITY);
     d.viewModelClass = Waiting;
-    const cb = vi.fn();
-    d.setupData(cb);
+    const done = vi.fn();
+    const loading = d.load().then(done);
     await settle();
-    expect(cb).not.toHaveBeenCalled();
+    expect(done).not.toHaveBeenCalled();
     release();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(cb).toHaveBeenCalledTimes(1);
-    expect(cb.mock.calls[0][3]).toEqual({ ready: true });
+    await loading;
+    expect(done.mock.calls[0][0].record).toMatchObject({ ready: true });
   });
 
-  it('keeps a late answer for a later callback', async () => {
-    let deliver!: (d: unknown) => void;
-    api.answer = (cb) => (deliver = cb);
-    const cb = vi.fn();
-    new DataHandler('leagues', ROUTES, IDENTITY).setupData(cb);
-    await settle();
-    expect(cb).not.toHaveBeenCalled();
-    deliver({ leagues: [] });
-    await settle();
-    expect(cb).toHaveBeenCalledTimes(1);
+  it.each([
+    [
+      'a model that throws',
+      () => {
+        throw new Error('bad answer');
+      },
+      undefined,
+    ],
+    ['a model whose getData fails', undefined, () => Promise.reject(new Error('no platform'))],
+  ])('gives nothing for %s', async (_, construct, getData) => {
+    class Broken extends BaseViewModel {
+      constructor(data: any, args: Record<string, string>) {
+        super(data, args);
+        construct?.();
+      }
+      override getData() {
+        return getData ? getData() : Promise.resolve();
+      }
+    }
+    const d = new DataHandler('leagues', ROUTES, IDENTITY);
+    d.viewModelClass = Broken;
+    expect(await d.load()).toBeNull();
+    // A model must cope with any answer: one that fails is surfaced, not hidden.
+    expect(faults).toHaveLength(1);
   });
 });

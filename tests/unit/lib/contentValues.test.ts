@@ -4,7 +4,6 @@ import {
   isAbsent,
   isRecord,
   parseDateTime,
-  parseDateTimeUtc,
   parseTimestamp,
   toCollection,
   toIdentifier,
@@ -184,10 +183,5 @@ describe('parseDateTime', () => {
     1459883220,
   ])('%j does not read', (text) => {
     expect(parseDateTime(text)).toBeNull();
-    expect(parseDateTimeUtc(text)).toBeNull();
-  });
-
-  it('reads the UTC form as that instant', () => {
-    expect(parseDateTimeUtc('2016-04-05 14:07:00')!.toISOString()).toBe('2016-04-05T14:07:00.000Z');
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { findLinks, linkifyHtml, linkifyText } from '../../../src/lib/linkify';
+import { findLinks, linkifyHtml } from '../../../src/lib/linkify';
 
 const HASH = '#generic?appButtonTitle=Pool&b=7';
 
@@ -87,13 +87,5 @@ describe('linkifyHtml', () => {
     host.innerHTML = out;
     expect(host.querySelector('img')).toBeNull();
     expect(host.textContent).toBe('<img src=x onerror=alert(1)> x.com');
-  });
-});
-
-describe('linkifyText', () => {
-  it('escapes every plain chunk', () => {
-    expect(linkifyText('<b>"x"</b> & y.net', '#a"b')).toBe(
-      '&lt;b&gt;&quot;x&quot;&lt;/b&gt; &amp; <a class="js-in-app-browser action-for-js" data-url="http://y.net" href="#a&quot;b">y.net</a>',
-    );
   });
 });

@@ -70,7 +70,7 @@ it('names the two pop-up views', () => {
 });
 
 describe('after a render', () => {
-  it('mounts the screen object, resolves the pop-up once and re-opens the last sub-menu', () => {
+  it('mounts the screen object, replaces an older one and re-opens the last sub-menu', () => {
     const opened: string[] = [];
     const unmounted: string[] = [];
     class Menu {
@@ -85,24 +85,19 @@ describe('after a render', () => {
       }
     }
     const rh = bare();
-    rh.view = 'main-menu';
-    rh.viewClass = Menu as any;
-    rh.$templateContainer = document.createElement('div');
+    const container = document.createElement('div');
     rh.popUps.request('sub-menu-partial', { b: '42' });
-    const callback = vi.fn();
-    rh.popUps.expectShown(callback);
-    rh.onPageShown();
+    rh.mountScreen('main-menu', Menu as any, container);
     const first = rh.viewClassObjects['main-menu'];
     expect(first).toBeInstanceOf(Menu);
     expect(opened).toEqual(['42']);
-    rh.onPageShown();
-    // A second render of the same view replaces its object; the callback stays spent.
+    rh.mountScreen('main-menu', Menu as any, container);
+    // A second render of the same view replaces its object.
     expect(unmounted).toEqual(['menu']);
     expect(rh.viewClassObjects['main-menu']).not.toBe(first);
-    expect(callback).toHaveBeenCalledTimes(1);
     rh.onHideSubMenu();
     expect(rh.lastPartialId).toBeNull();
-    rh.onPageShown();
+    rh.mountScreen('main-menu', Menu as any, container);
     expect(opened).toEqual(['42', '42']);
   });
 });

@@ -12,12 +12,13 @@ import {
   type NavigationHost,
 } from '../../../src/navigation/navigationTargets';
 import { encodeQuery } from '../../../src/lib/queryString';
+import { ROUTES } from '../../../src/app/routes';
 vi.mock('../../../src/config/settings', async (original) =>
   (await import('../support/mutableSettings')).mutableSettings(await original()),
 );
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
-let routes: string[];
+let hashes: string[];
 let opened: unknown[][];
 let alerts: string[];
 let host: NavigationHost;
@@ -31,13 +32,14 @@ function target(attrs: Record<string, string>): HTMLElement {
 beforeEach(() => {
   resetSettings();
   SETTINGS.LOG_CONSOLE = false;
-  routes = [];
+  hashes = [];
   opened = [];
   alerts = [];
   host = {
     preferredLocationSet: false,
     session: new Session(null, 1329),
-    switchHash: (view, query) => void routes.push(query ? `${view}?${encodeQuery(query)}` : view),
+    routes: ROUTES,
+    switchHash: (view, query) => void hashes.push(query ? `${view}?${encodeQuery(query)}` : view),
   };
   vi.spyOn(Browser, 'open').mockImplementation((...args: unknown[]) => {
     opened.push(args);
@@ -137,7 +139,7 @@ describe('followNavigationTarget', () => {
     ['a view name that is no navigation row', { 'feed-type': 'main-menu' }, [], []],
   ])('%s', (_name, attrs, expectedRoutes, expectedOpened) => {
     followNavigationTarget(host, target(attrs));
-    expect(routes).toEqual(expectedRoutes);
+    expect(hashes).toEqual(expectedRoutes);
     expect(opened).toEqual(expectedOpened);
     expect(alerts).toEqual([]);
   });
@@ -165,7 +167,7 @@ describe('followNavigationTarget', () => {
     expect(showSubMenu).toHaveBeenCalledTimes(1);
     followNavigationTarget(host, target({ 'feed-type': '', id: '5' }));
     expect(showSubMenu).toHaveBeenCalledTimes(1);
-    expect(routes).toEqual([]);
+    expect(hashes).toEqual([]);
   });
 
   it('follows a protected target only after its password passed, and not after cancel', async () => {
@@ -177,16 +179,16 @@ describe('followNavigationTarget', () => {
     followNavigationTarget(host, protectedNews);
     expect(prompts).toHaveLength(0);
     await expect.poll(() => prompts.length).toBe(1);
-    expect(routes).toEqual([]);
+    expect(hashes).toEqual([]);
     prompts[0]({ buttonIndex: 2, input1: '' });
     await new Promise((r) => setTimeout(r));
-    expect(routes).toEqual([]);
+    expect(hashes).toEqual([]);
     // ...later taps prompt within the tap itself.
     followNavigationTarget(host, protectedNews);
     expect(prompts).toHaveLength(2);
     prompts[1]({ buttonIndex: 1, input1: 'pw' });
     await new Promise((r) => setTimeout(r));
-    expect(routes).toEqual(['newsfeed?appButtonTitle=Staff&b=3']);
+    expect(hashes).toEqual(['newsfeed?appButtonTitle=Staff&b=3']);
   });
 });
 
@@ -205,7 +207,7 @@ describe('selectLocation', () => {
     expect(KeyValueStore.setItem).toHaveBeenCalledWith('preferredLocation', '34');
     expect(host.session.facilityId).toBe(34);
     expect(host.preferredLocationSet).toBe(true);
-    expect(routes).toEqual(['main-menu']);
+    expect(hashes).toEqual(['main-menu']);
     expect(rows.map((r) => r.classList.contains('selected'))).toEqual([false, true]);
   });
 
@@ -215,7 +217,7 @@ describe('selectLocation', () => {
     [{ 'feed-type': 'set-preferred-location', locationid: 'abc' }],
   ])('ignores the row %j', (attrs) => {
     selectLocation(host, target(attrs));
-    expect(routes).toEqual([]);
+    expect(hashes).toEqual([]);
     expect(host.preferredLocationSet).toBe(false);
     expect(host.session.facilityId).toBe(0);
   });

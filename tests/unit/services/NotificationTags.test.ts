@@ -80,8 +80,10 @@ async function load() {
   SETTINGS.FACILITY_ID = 1329;
   const mod = await import('../../../src/services/NotificationTags');
   const { Util } = await import('../../../src/lib/Util');
+  // The application's one object, set up with the run's identity.
+  const NotificationTags = new mod.NotificationTags({ facilityId: 1329, installationId: () => '' }).init();
   vi.spyOn(Util, 'log').mockImplementation(log);
-  return mod;
+  return { ...mod, NotificationTags };
 }
 
 const pushed = (name: string) => platform.pushCalls.filter((c) => c[0] === name).map((c) => c.slice(1));

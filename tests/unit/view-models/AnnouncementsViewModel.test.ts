@@ -13,7 +13,7 @@ describe('AnnouncementsViewModel', () => {
       { name: 'Late news', date: '2016-04-05 23:30:00', link: 'example.org/a' },
       { name: 'Undated', date: '', link: '' },
     ];
-    const m = new AnnouncementsViewModel({ announcements: items }, {});
+    const m = new AnnouncementsViewModel({ announcements: items }, {}).parseData();
     expect(m.viewModel.section).toEqual([
       {
         header: [],
@@ -31,13 +31,15 @@ describe('AnnouncementsViewModel', () => {
     [{ appButtonTitle: '' }, 'Announcements'],
     [{ appButtonTitle: 'Front Desk' }, 'Front Desk'],
   ])('titles the route %j as %s', (args, title) => {
-    expect(new AnnouncementsViewModel({ announcements: [] }, args).viewModel.title).toBe(title);
+    expect(new AnnouncementsViewModel({ announcements: [] }, args).parseData().viewModel.title).toBe(title);
   });
 
   it.each([null, 'x', [], {}, { announcements: null }, { announcements: [null, 'x'] }])(
     'gives one section without rows for the answer %j',
     (answer) => {
-      expect(new AnnouncementsViewModel(answer, {}).viewModel.section).toEqual([{ header: [], rows: [] }]);
+      expect(new AnnouncementsViewModel(answer, {}).parseData().viewModel.section).toEqual([
+        { header: [], rows: [] },
+      ]);
     },
   );
 });

@@ -4,7 +4,7 @@ import { BaseViewModel, type ListingRecord } from '../../../src/view-models/Base
 describe('BaseViewModel', () => {
   it('keeps the answer itself as its record and the route arguments', async () => {
     const answer = { announcements: [{ name: 'Open swim' }] };
-    const model = new BaseViewModel(answer, { appButtonTitle: 'Front Desk' });
+    const model = new BaseViewModel(answer, { appButtonTitle: 'Front Desk' }).parseData();
     expect(model.data).toBe(answer);
     expect(model.viewModel).toBe(answer);
     expect(model.routeArgs).toEqual({ appButtonTitle: 'Front Desk' });
@@ -12,7 +12,7 @@ describe('BaseViewModel', () => {
   });
 
   it.each([null, undefined, 'text', 42])('builds an empty record from %j', (answer) => {
-    const model = new BaseViewModel(answer, undefined);
+    const model = new BaseViewModel(answer, undefined).parseData();
     expect(model.viewModel).toEqual({});
     expect(model.routeArgs).toEqual({});
   });
@@ -27,7 +27,7 @@ describe('BaseViewModel', () => {
         return this;
       }
     }
-    const model = new TitleModel({}, { appButtonTitle: 'Leagues' });
+    const model = new TitleModel({}, { appButtonTitle: 'Leagues' }).parseData();
     expect(calls).toBe(1);
     expect(model.viewModel).toEqual({ title: 'Leagues', section: [] });
     expect(model.parseData()).toBe(model);

@@ -30,7 +30,7 @@ describe('LeagueGamesViewModel', () => {
       game('3', '2016-04-06 00:30:00'),
       game('4', '2016-04-05 09:05:00'),
     ];
-    const m = new LeagueGamesViewModel(games, { si: '4' });
+    const m = new LeagueGamesViewModel(games, { si: '4' }).parseData();
     expect(outline(m)).toEqual([
       'Tue April 5, 2016: 2:30 PM, 11:30 PM',
       'Wed April 6, 2016: 12:30 AM',
@@ -44,11 +44,11 @@ describe('LeagueGamesViewModel', () => {
     [{ appButtonTitle: '', si: '9' }, 'Games', '9'],
     [{ appButtonTitle: 'Adult League', si: '4' }, 'Adult League', '4'],
   ])('route %j gives the title %s and si %j', (args, title, si) => {
-    const m = new LeagueGamesViewModel([], args);
+    const m = new LeagueGamesViewModel([], args).parseData();
     expect([m.viewModel.title, m.viewModel.si]).toEqual([title, si]);
   });
 
   it.each([null, 'x', {}, [], [null, 1]])('gives no sections for the answer %j', (answer) => {
-    expect(new LeagueGamesViewModel(answer, {}).viewModel.section).toEqual([]);
+    expect(new LeagueGamesViewModel(answer, {}).parseData().viewModel.section).toEqual([]);
   });
 });

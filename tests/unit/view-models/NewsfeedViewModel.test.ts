@@ -19,7 +19,7 @@ describe('NewsfeedViewModel', () => {
       link: 'https://example.org/n',
       pubDate: '2016-04-05 23:30:00',
     };
-    const m = new NewsfeedViewModel([item], { b: '5' });
+    const m = new NewsfeedViewModel([item], { b: '5' }).parseData();
     expect(m.viewModel.section[0].rows).toEqual([{ feed: { ...item, articleId: '77', datetime: text } }]);
     expect(m.viewModel.b).toBe('5');
   });
@@ -29,7 +29,7 @@ describe('NewsfeedViewModel', () => {
     [{ appButtonTitle: '' }, 'RSS'],
     [{ appButtonTitle: 'News' }, 'News'],
   ])('titles the route %j as %s', (args, title) => {
-    expect(new NewsfeedViewModel('garbage', args).viewModel).toEqual({
+    expect(new NewsfeedViewModel('garbage', args).parseData().viewModel).toEqual({
       title,
       b: '',
       section: [{ header: [], rows: [] }],

@@ -18,7 +18,7 @@ describe('NotificationsViewModel', () => {
         { id: '2', message: 'No date', unixtimestamp: '' },
       ],
       {},
-    );
+    ).parseData();
     const rows = m.viewModel.section[0].rows.map((r) =>
       'notification' in r ? r.notification.datetime : null,
     );
@@ -26,14 +26,17 @@ describe('NotificationsViewModel', () => {
   });
 
   it('is titled "Notifications" when opened by a push notification', () => {
-    expect(new NotificationsViewModel([], {}).viewModel).toEqual({
+    expect(new NotificationsViewModel([], {}).parseData().viewModel).toEqual({
       title: 'Notifications',
       section: [{ header: [], rows: [] }],
     });
   });
 
   it('lists an object collection in numeric order of its member names', () => {
-    const m = new NotificationsViewModel({ 10: { id: '10' }, 9: { id: '9' }, 100: { id: '100' } }, {});
+    const m = new NotificationsViewModel(
+      { 10: { id: '10' }, 9: { id: '9' }, 100: { id: '100' } },
+      {},
+    ).parseData();
     expect(m.viewModel.section[0].rows.map((r) => ('notification' in r ? r.notification.id : ''))).toEqual([
       '9',
       '10',

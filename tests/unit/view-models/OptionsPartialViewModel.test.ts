@@ -9,7 +9,7 @@ describe('OptionsPartialViewModel', () => {
       detailStart: '2026-07-08 19:00:00',
       detailEnd: '',
     };
-    const vm = new OptionsPartialViewModel({}, { type: 'set-reminder', ...details }).viewModel;
+    const vm = new OptionsPartialViewModel({}, { type: 'set-reminder', ...details }).parseData().viewModel;
     expect(vm.title).toBe('Would you like a reminder?');
     expect(vm.close).toEqual({ name: 'No Reminder' });
     expect(vm.options!.map((o) => [o.name, o.class, o.dataValue])).toEqual([
@@ -22,8 +22,10 @@ describe('OptionsPartialViewModel', () => {
   });
 
   it('offers the shares in order, each with the link and text', () => {
-    const vm = new OptionsPartialViewModel({}, { type: 'share', shareLink: 'https://x.org', shareText: 'Hi' })
-      .viewModel;
+    const vm = new OptionsPartialViewModel(
+      {},
+      { type: 'share', shareLink: 'https://x.org', shareText: 'Hi' },
+    ).parseData().viewModel;
     expect(vm.title).toBe('Share With...');
     expect(vm.close).toEqual({ name: 'Cancel' });
     expect(vm.options!.map((o) => [o.name, o.class, o.shareLink, o.shareText])).toEqual([
@@ -35,6 +37,6 @@ describe('OptionsPartialViewModel', () => {
   });
 
   it.each([{}, { type: 'other' }, { type: '' }])('any other type (%j) gives an empty record', (args) => {
-    expect(new OptionsPartialViewModel({}, args as Record<string, string>).viewModel).toEqual({});
+    expect(new OptionsPartialViewModel({}, args as Record<string, string>).parseData().viewModel).toEqual({});
   });
 });

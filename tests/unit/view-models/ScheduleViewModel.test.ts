@@ -38,13 +38,16 @@ describe('ScheduleViewModel', () => {
     ['Asia/Tokyo', [A, D], ['Wed April 6, 2016: 8:30 AM, 8:00 PM']],
   ])('groups events by day in the phone zone %s', (zone, starts, expected) => {
     process.env.TZ = zone;
-    const m = new ScheduleViewModel({ schedule: starts.map((s, i) => event(String(i), s)) }, {});
+    const m = new ScheduleViewModel({ schedule: starts.map((s, i) => event(String(i), s)) }, {}).parseData();
     expect(outline(m)).toEqual(expected);
   });
 
   it('opens a second section for a day that comes back, keeping the service order', () => {
     process.env.TZ = 'America/Chicago';
-    const m = new ScheduleViewModel({ schedule: [event('1', A), event('2', C), event('3', B)] }, {});
+    const m = new ScheduleViewModel(
+      { schedule: [event('1', A), event('2', C), event('3', B)] },
+      {},
+    ).parseData();
     expect(outline(m)).toEqual([
       'Tue April 5, 2016: 6:30 PM',
       'Wed April 6, 2016: 5:00 PM',
@@ -55,7 +58,7 @@ describe('ScheduleViewModel', () => {
   it('adds the time to the answer items themselves and reads digit strings like numbers', () => {
     process.env.TZ = 'Asia/Tokyo';
     const items = [event('1', String(A)), event('2', A)];
-    const m = new ScheduleViewModel({ schedule: items }, {});
+    const m = new ScheduleViewModel({ schedule: items }, {}).parseData();
     expect(items.map((i) => (i as any).time)).toEqual(['8:30 AM', '8:30 AM']);
     expect(m.viewModel.section[0].rows.map((r) => ('event' in r ? r.event : null))).toEqual(items);
   });
@@ -65,7 +68,7 @@ describe('ScheduleViewModel', () => {
     const m = new ScheduleViewModel(
       { schedule: { 10: event('ten', A), 2: event('two', A), x: event('x', A) } },
       {},
-    );
+    ).parseData();
     expect(m.viewModel.section[0].rows.map((r) => ('event' in r ? r.event.eventid : ''))).toEqual([
       'two',
       'ten',
@@ -74,7 +77,10 @@ describe('ScheduleViewModel', () => {
   });
 
   it('puts a run of undated events into one section with empty header texts', () => {
-    const m = new ScheduleViewModel({ schedule: [event('1', ''), event('2', 'soon'), event('3', A)] }, {});
+    const m = new ScheduleViewModel(
+      { schedule: [event('1', ''), event('2', 'soon'), event('3', A)] },
+      {},
+    ).parseData();
     expect(m.viewModel.section).toHaveLength(2);
     expect(m.viewModel.section[0].header).toEqual([{ left: '', right: '' }]);
     expect(m.viewModel.section[0].rows).toHaveLength(2);
@@ -91,7 +97,7 @@ describe('ScheduleViewModel', () => {
     { schedule: 'x' },
     { schedule: [null, 'x', 3] },
   ])('gives no sections for the answer %j', (answer) => {
-    expect(new ScheduleViewModel(answer, {}).viewModel.section).toEqual([]);
+    expect(new ScheduleViewModel(answer, {}).parseData().viewModel.section).toEqual([]);
   });
 
   it.each([
@@ -99,6 +105,6 @@ describe('ScheduleViewModel', () => {
     [{ appButtonTitle: '' }, 'Schedule'],
     [{ appButtonTitle: 'Ice Times' }, 'Ice Times'],
   ])('titles the route %j as %s', (args, title) => {
-    expect(new ScheduleViewModel({ schedule: [] }, args).viewModel.title).toBe(title);
+    expect(new ScheduleViewModel({ schedule: [] }, args).parseData().viewModel.title).toBe(title);
   });
 });

@@ -57,7 +57,7 @@ const shuffled = <T>(items: T[]) =>
     .map(([x]) => x);
 
 async function build(answer: unknown, routeArgs = {}, session = new Session(null, 1329)) {
-  const model = new SetPreferredLocationModel(answer, routeArgs, session);
+  const model = new SetPreferredLocationModel(answer, routeArgs, session).parseData();
   await model.getData();
   const record = model.viewModel;
   expect(record.title).toBe('Set Preferred Location');
@@ -128,7 +128,7 @@ describe('without a position', () => {
         { id: '2', prof_name: 'a' },
       ],
       {},
-    );
+    ).parseData();
     let done = false;
     void model.getData().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(4000);

@@ -10,7 +10,7 @@ beforeEach(() => resetSettings());
 describe('settings menu', () => {
   it('has the account and general sections with their links, tell-a-friend opening in "_blank"', () => {
     SETTINGS.FACILITY_TELL_A_FRIEND_BODY = 'Hi & welcome!';
-    const { viewModel } = new SettingsViewModel({}, {});
+    const { viewModel } = new SettingsViewModel({}, {}).parseData();
     expect(viewModel).toEqual({
       title: 'Settings',
       section: [
@@ -42,7 +42,7 @@ describe('settings menu', () => {
     [{ appButtonTitle: '' }, 'Settings'],
     [{}, 'Settings'],
   ])('with %j the title is %j', (args, title) => {
-    expect(new SettingsViewModel({}, args).viewModel.title).toBe(title);
+    expect(new SettingsViewModel({}, args).parseData().viewModel.title).toBe(title);
   });
 });
 

@@ -19,14 +19,14 @@ describe('SubMenuPartialViewModel', () => {
     const m = new SubMenuPartialViewModel(
       { buttons: buttons(n) },
       { b: '5', title: 'Aquatics', sub: 'true' },
-    );
+    ).parseData();
     expect(m.viewModel.title).toBe('Aquatics');
     expect(m.viewModel.rows.map((r) => r.buttons.map((b) => b.id))).toEqual(rows);
     if (n) expect(m.viewModel.rows[0].buttons[0].icon).toBe('assets/media/images/i.svg');
   });
 
   it('ignores any title in the answer and gives an empty one without a route title', () => {
-    expect(new SubMenuPartialViewModel({ title: 'x', buttons: [] }, {}).viewModel).toEqual({
+    expect(new SubMenuPartialViewModel({ title: 'x', buttons: [] }, {}).parseData().viewModel).toEqual({
       title: '',
       rows: [],
     });

@@ -4,23 +4,31 @@ const platform = vi.hoisted(() => ({
   name: 'Android',
   pushFlag: null as number | null,
   tags: [] as unknown[],
+  failed: false,
 }));
 vi.mock('../../../src/platform/Device', () => ({
   Device: { platform: () => platform.name, version: () => '0', userAgent: () => '' },
 }));
 vi.mock('../../../src/services/NotificationTags', () => ({
   isTagOn: (v: unknown) => v === true || (typeof v === 'number' && v !== 0),
-  NotificationTags: {
-    getIsPushEnabled: () => platform.pushFlag,
-    getTags: () => Promise.resolve(platform.tags),
-  },
 }));
+/** The session's push tags, as the application sets them up. */
+const tags = {
+  getIsPushEnabled: () => platform.pushFlag,
+  getTags: () => Promise.resolve(platform.tags),
+  get lastFetchFailed() {
+    return platform.failed;
+  },
+};
 
 const { ToggleNotificationsViewModel } =
   await import('../../../src/view-models/ToggleNotificationsViewModel');
+const { Session } = await import('../../../src/services/Session');
 
 async function build() {
-  const model = new ToggleNotificationsViewModel({}, {});
+  const session = new Session(null, 1329);
+  session.notificationTags = tags as any;
+  const model = new ToggleNotificationsViewModel({}, {}, session).parseData();
   await model.getData();
   return model.viewModel;
 }
@@ -29,6 +37,7 @@ beforeEach(() => {
   platform.name = 'Android';
   platform.pushFlag = null;
   platform.tags = [];
+  platform.failed = false;
 });
 
 describe('push-notification record', () => {
@@ -53,7 +62,17 @@ describe('push-notification record', () => {
         { id: 'tag-1', name: 'Hockey', isChecked: false },
         { id: 'tag-2', name: 'Yoga', isChecked: true },
       ],
+      canSwitchAll: true,
+      hasNoTopics: false,
     });
+  });
+
+  it.each([
+    ['a failed fetch keeps the buttons, which fetch again', true, { canSwitchAll: true, hasNoTopics: false }],
+    ['a facility without topics says so, without buttons', false, { canSwitchAll: false, hasNoTopics: true }],
+  ])('no tags: %s', async (_, failed, expected) => {
+    platform.failed = failed;
+    expect(await build()).toMatchObject({ rows: [], ...expected });
   });
 
   it.each([

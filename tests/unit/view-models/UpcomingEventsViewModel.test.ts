@@ -17,7 +17,7 @@ describe('UpcomingEventsViewModel', () => {
       { id: '2', title: 'Some day', start_timestamp: '', end_timestamp: '' },
       { id: '3', title: 'Open end', start_timestamp: '', end_timestamp: 1459902600 },
     ];
-    const m = new UpcomingEventsViewModel(items, { b: '12' });
+    const m = new UpcomingEventsViewModel(items, { b: '12' }).parseData();
     const shown = m.viewModel.section[0].rows.map((r) => ('upcomingEvent' in r ? r.upcomingEvent : null));
     expect(shown.map((e) => e && 'datetime' in e)).toEqual([true, false, true]);
     expect(shown.map((e) => e?.datetime)).toEqual([text, undefined, '']);
@@ -29,7 +29,7 @@ describe('UpcomingEventsViewModel', () => {
     [{ appButtonTitle: '', b: '3' }, 'Upcoming Events', '3'],
     [{ appButtonTitle: 'Events' }, 'Events', ''],
   ])('route %j gives the title %s and button id %j', (args, title, buttonId) => {
-    const m = new UpcomingEventsViewModel(null, args);
+    const m = new UpcomingEventsViewModel(null, args).parseData();
     expect(m.viewModel).toEqual({ title, buttonId, section: [{ header: [], rows: [] }] });
   });
 });

@@ -7,7 +7,7 @@ describe('WeblistViewModel', () => {
       { title: 'Rates', url: 'example.org/rates' },
       { title: 'Map', url: 'https://example.org/map' },
     ];
-    const m = new WeblistViewModel(links, {});
+    const m = new WeblistViewModel(links, {}).parseData();
     expect(m.viewModel).toEqual({
       title: 'Web List',
       section: [{ rows: [{ weblist: links[0] }, { weblist: links[1] }] }],
@@ -15,7 +15,7 @@ describe('WeblistViewModel', () => {
   });
 
   it.each([null, 'x', {}, [null, 3]])('gives one section without rows for the answer %j', (answer) => {
-    expect(new WeblistViewModel(answer, { appButtonTitle: 'Links' }).viewModel).toEqual({
+    expect(new WeblistViewModel(answer, { appButtonTitle: 'Links' }).parseData().viewModel).toEqual({
       title: 'Links',
       section: [{ rows: [] }],
     });

@@ -33,7 +33,7 @@ const event = (over: Record<string, unknown> = {}) => ({
 });
 
 const detailOf = (events: unknown, args: Record<string, string> = {}) =>
-  new DetailViewModel({ events }, args).viewModel;
+  new DetailViewModel({ events }, args).parseData().viewModel;
 
 describe('DetailViewModel', () => {
   it.each([
@@ -69,7 +69,7 @@ describe('DetailViewModel', () => {
     ['an empty collection', { events: [] }],
     ['no data at all', null],
   ])('with %s gives a header-only record', (_name, data) => {
-    expect(new DetailViewModel(data, { sectionTitle: 'Schedule' }).viewModel).toEqual({
+    expect(new DetailViewModel(data, { sectionTitle: 'Schedule' }).parseData().viewModel).toEqual({
       headerFixed: true,
       title: 'Schedule',
     });
@@ -115,7 +115,7 @@ describe('UpcomingEventsDetailViewModel', () => {
     const vm = new UpcomingEventsDetailViewModel(
       [upc({ start_timestamp: '', end_timestamp: '', start_time: '', end_time: '' })],
       {},
-    ).viewModel;
+    ).parseData().viewModel;
     expect(vm.title).toBe('Event');
     expect(vm.detail).not.toHaveProperty('start');
     expect(vm.detail).not.toHaveProperty('end');
@@ -128,7 +128,7 @@ describe('UpcomingEventsDetailViewModel', () => {
     ['different times', {}, '9:30 PM'],
     ['equal times', { end_time: '2026-07-08 19:00:00', end_timestamp: AT_7PM }, undefined],
   ])('a dated event with %s', (_name, over, endTime) => {
-    const d = new UpcomingEventsDetailViewModel([upc(over)], {}).viewModel.detail!;
+    const d = new UpcomingEventsDetailViewModel([upc(over)], {}).parseData().viewModel.detail!;
     expect(d.start).toEqual({ date: 'Wednesday, July 8, 2026', time: '7:00 PM' });
     expect((d.end as { time: string } | undefined)?.time).toBe(endTime);
     expect(d.starttime).toBe('2026-07-08 19:00:00');
@@ -141,7 +141,7 @@ describe('NotificationsDetailViewModel', () => {
     const vm = new NotificationsDetailViewModel(
       [{ id: '1', message: 'Pool closed', unixtimestamp: `${AT_7PM}` }],
       {},
-    ).viewModel;
+    ).parseData().viewModel;
     expect(vm).toMatchObject({
       title: 'Notification',
       headerFixed: true,
@@ -166,7 +166,7 @@ describe('NewsfeedDetailViewModel', () => {
         },
       ],
       {},
-    ).viewModel;
+    ).parseData().viewModel;
     expect(vm.title).toBe('News');
     expect(vm.newsDetail).toMatchObject({
       date: 'Saturday, March 14, 2026 | 1:30 PM',
@@ -193,7 +193,7 @@ describe('LeagueGameDetailViewModel', () => {
           },
         ],
         { si: '1', gi: '3' },
-      ).viewModel;
+      ).parseData().viewModel;
       expect(vm.title).toBe('League Game');
       expect(vm.detail).toMatchObject({
         information: 'Hawks at Wolves',
@@ -213,7 +213,7 @@ describe('LeagueGameDetailViewModel', () => {
     LeagueGameDetailViewModel,
   ])('%o without an item has its header alone', (Model) => {
     for (const data of [[], {}, null, ['not a record']]) {
-      const vm = new Model(data, {}).viewModel;
+      const vm = new Model(data, {}).parseData().viewModel;
       expect(Object.keys(vm).sort()).toEqual(['headerFixed', 'title']);
     }
   });

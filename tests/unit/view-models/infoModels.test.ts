@@ -13,7 +13,8 @@ beforeEach(() => {
 
 describe('GenericViewModel', () => {
   const generic = (button: Record<string, unknown> | null) =>
-    new GenericViewModel({ buttons: button ? [button] : [] }, { appButtonTitle: 'Pool', b: '7' }).viewModel;
+    new GenericViewModel({ buttons: button ? [button] : [] }, { appButtonTitle: 'Pool', b: '7' }).parseData()
+      .viewModel;
 
   it('is titled by the button and links the addresses of its description', () => {
     const vm = generic({
@@ -59,7 +60,7 @@ describe('AboutViewModel', () => {
     const vm = new AboutViewModel(
       { aboutus: { about: { gheader: 'Us', description: '<p onclick="x()">Hello</p>', pdfs: [] } } },
       { appButtonTitle: 'Who we are' },
-    ).viewModel;
+    ).parseData().viewModel;
     expect(vm.title).toBe('About');
     expect(vm.data).toMatchObject({ gheader: 'Us', description: '<p>Hello</p>', pdfs: null });
   });
@@ -69,14 +70,18 @@ describe('AboutViewModel', () => {
     ['a description that was nothing but script', '<script>x()</script>', true],
     ['an empty description', '', false],
   ])('with %s the page counts as having one: %s', (_name, description, has) => {
-    const vm = new AboutViewModel({ aboutus: { about: { gheader: 'Us', description } } }, {}).viewModel;
+    const vm = new AboutViewModel({ aboutus: { about: { gheader: 'Us', description } } }, {}).parseData()
+      .viewModel;
     expect(vm.data!.hasDescription).toBe(has);
   });
 
   it.each([[{}], [{ aboutus: {} }], [{ aboutus: { about: 'x' } }], [null]])(
     'without an about record (%j) has no data',
     (data) => {
-      expect(new AboutViewModel(data, {}).viewModel).toEqual({ headerFixed: true, title: 'About' });
+      expect(new AboutViewModel(data, {}).parseData().viewModel).toEqual({
+        headerFixed: true,
+        title: 'About',
+      });
     },
   );
 });

@@ -226,7 +226,7 @@ export class Tour {
     this.current = c.answer;
     await this.page.locator(`.js-menu-button[data-id="${PROTECTED_ID}"]`).click();
     const prompt = this.page.getByRole('dialog', { name: PASSWORD_TITLE });
-    await prompt.getByRole('textbox').fill('secret');
+    await prompt.locator('input[type="password"]').fill('secret');
     await prompt.getByRole('button', { name: 'OK' }).click();
     const r = await this.page.evaluate(() => window.__hostile.settle('announcements', 5_000));
     if (c.expect === 'reload' || c.expect === 'retry') {

@@ -33,7 +33,7 @@ export const FLIP_THRESHOLD = 5;
  * scroll view rests with the strip fully shown, so "Loading..." stays in view until the new
  * screen replaces this one.
  */
-export class ListingPullToRefreshView {
+export class PullToRefresh {
   static readonly SELECTOR = '.js-pullDown';
 
   $element!: HTMLElement;
@@ -42,7 +42,7 @@ export class ListingPullToRefreshView {
 
   constructor($element: HTMLElement) {
     if (!($element instanceof HTMLElement)) {
-      throw new TypeError('ListingPullToRefreshView needs its pull-down strip');
+      throw new TypeError('PullToRefresh needs its pull-down strip');
     }
     this.init($element);
   }
@@ -98,6 +98,4 @@ export class ListingPullToRefreshView {
     this.setState(PullState.LOADING);
     host.requestNavigationChange();
   }
-
-  destroy(): void {}
 }

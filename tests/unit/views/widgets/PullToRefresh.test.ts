@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { ListingPullToRefreshView, PullState } from '../../../../src/views/widgets/ListingPullToRefreshView';
+import { PullToRefresh, PullState } from '../../../../src/views/widgets/PullToRefresh';
 
 function setUp() {
   document.body.innerHTML =
     '<div class="pullDown js-pullDown"><span class="pullDown-icon"></span>' +
     '<span class="pullDown-label js-pullDown-label">Pull down to refresh...</span></div>';
   const strip = document.querySelector<HTMLElement>('.js-pullDown')!;
-  const view = new ListingPullToRefreshView(strip);
+  const view = new PullToRefresh(strip);
   vi.spyOn(view, 'getHeight').mockReturnValue(50);
   const scrollView = { y: -50, upperRestLimit: -50 };
   const host = { requestNavigationChange: vi.fn() };
@@ -22,7 +22,7 @@ function setUp() {
   return { view, strip, scrollView, host, moveTo };
 }
 
-describe('ListingPullToRefreshView', () => {
+describe('PullToRefresh', () => {
   it('flips past 5 px, not at 5, and turns back below 5, moving the rest limit each time', () => {
     const { moveTo } = setUp();
     expect(moveTo(0)).toEqual([PullState.DEFAULT, 'Pull down to refresh...', [], -50]);
@@ -51,6 +51,6 @@ describe('ListingPullToRefreshView', () => {
   });
 
   it('cannot be created without its strip', () => {
-    expect(() => new ListingPullToRefreshView(null as unknown as HTMLElement)).toThrow(TypeError);
+    expect(() => new PullToRefresh(null as unknown as HTMLElement)).toThrow(TypeError);
   });
 });
