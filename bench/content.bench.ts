@@ -70,7 +70,7 @@ function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; ur
     process.execPath,
     ['--import', 'tsx', path.join(ROOT, 'content-service', 'server.ts')],
     {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', ...env },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', CONTENT_DEMO: '1', ...env },
       stdio: ['ignore', 'pipe', 'ignore'],
     },
   );

@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 import { readDocument } from './import/document.ts';
 import { applySchedulePlan, describePlan, parseScheduleFile, planScheduleImport } from './import/schedule.ts';
 import { hashPassword } from './protocol/passwords.ts';
-import { seedIfEmpty } from './seed/seed.ts';
+import { demoRequested, seedIfEmpty } from './seed/seed.ts';
 import { ContentStore } from './store/contentStore.ts';
 import { openDatabase, settingsFromEnv } from './store/index.ts';
 import { DEFAULT_MEDIA_DIR, saveMedia } from './store/media.ts';
@@ -186,8 +186,8 @@ export async function main(
   try {
     db = await openDatabase(settingsFromEnv());
     const store = new ContentStore(db);
-    // The same start as the service's: a new database holds the demo content.
-    await seedIfEmpty(store);
+    // The same start as the service's: the demo only when the environment asks for it.
+    if (demoRequested()) await seedIfEmpty(store);
     await command.run({ args, store, out, stdin: readStdin });
     return 0;
   } catch (e) {

@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { buildService, type Service, type ServiceOptions } from './http/app.ts';
 import { settingsFromEnv } from './store/index.ts';
 import { ensureDemoOwner } from './staff/demoOwner.ts';
+import { demoRequested } from './seed/seed.ts';
 
 export { API_PATH } from './http/api.ts';
 export { MAX_QUERY_LENGTH } from './http/limits.ts';
@@ -22,6 +23,7 @@ export function serviceFromEnv(
   const proxy = env.TRUST_PROXY;
   return buildService({
     database: settingsFromEnv(env),
+    seed: demoRequested(env),
     distDir: env.DIST_DIR || undefined,
     mediaDir: env.MEDIA_DIR || undefined,
     publicOrigin: env.PUBLIC_URL?.replace(/\/$/, '') || undefined,
@@ -51,7 +53,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
           : `SQLite ${process.env.CONTENT_DB || 'content-service/var/content.db'}`;
       console.log(`Content service and app at ${address}/ (API ${address}/API/service.php, ${where})`);
       console.log(`Staff page at ${address}/admin/`);
-      await ensureDemoOwner(service.db, (line) => console.log(line));
+      if (demoRequested()) await ensureDemoOwner(service.db, (line) => console.log(line));
       let stopping = false;
       const stop = () => {
         if (stopping) return;
@@ -82,6 +84,7 @@ export async function startDemoService(options: {
 }): Promise<{ url: string; service: Service; close: () => Promise<void> }> {
   const service = await buildService({
     database: { sqliteFile: path.join(options.dir, 'content.db') },
+    seed: true,
     mediaDir: path.join(options.dir, 'media'),
     distDir: options.distDir,
     log: options.log ?? (() => {}),

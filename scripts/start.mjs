@@ -48,6 +48,8 @@ const service = spawn(
     env: {
       ...process.env,
       PORT: process.env.PORT || '8080',
+      // The local demo: an empty database opens on the demo facilities (CONTENT_DEMO=0 keeps it empty).
+      CONTENT_DEMO: process.env.CONTENT_DEMO ?? '1',
       DIST_DIR: path.join(root, 'dist'),
       PREVIEW_DIR: path.join(root, 'dist-preview'),
       ADMIN_DIR: path.join(root, 'dist-admin'),

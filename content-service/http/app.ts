@@ -27,7 +27,7 @@ export interface ServiceOptions {
   /** An open database; else one is opened from `database` (and closed with the service). */
   db?: Db;
   database?: DatabaseSettings;
-  /** Load the demo content into an empty database (default true). */
+  /** Load the demo content into an empty database (default false: only when asked). */
   seed?: boolean;
   /** The built app; default dist/ of the repository. */
   distDir?: string;
@@ -131,7 +131,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const store = new ContentStore(db);
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.log(line));
-  if (options.seed !== false) await seedIfEmpty(store, now());
+  if (options.seed === true) await seedIfEmpty(store, now());
 
   const serverOptions: FastifyHttpOptions<http.Server> = {
     logger: false,

@@ -16,3 +16,11 @@ export async function seedIfEmpty(store: ContentStore, now = new Date()): Promis
     await store.replaceLocations(demoLocations());
   return true;
 }
+
+/**
+ * Whether the environment asks for the demo in an empty database: `CONTENT_DEMO=1`, which only the
+ * local `npm start` sets. A production database is never filled with demo content by accident.
+ */
+export function demoRequested(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.CONTENT_DEMO === '1';
+}

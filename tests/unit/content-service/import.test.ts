@@ -186,6 +186,7 @@ it('the command line: import-schedule reports bad rows by line and exits non-zer
   const dir = mkdtempSync(path.join(os.tmpdir(), 'cli-'));
   const saved = { ...process.env };
   process.env.CONTENT_DB = path.join(dir, 'c.db');
+  process.env.CONTENT_DEMO = '1';
   delete process.env.DATABASE_URL;
   const out: string[] = [];
   const err: string[] = [];

@@ -155,7 +155,11 @@ describe('headers of routes added by other plugins', () => {
     const { buildService } = await import('../../../content-service/server.ts');
     const { mkdtempSync } = await import('node:fs');
     const dir = mkdtempSync(path.join(os.tmpdir(), 'svc-hdr-'));
-    const service = await buildService({ database: { sqliteFile: path.join(dir, 'c.db') }, log: () => {} });
+    const service = await buildService({
+      database: { sqliteFile: path.join(dir, 'c.db') },
+      seed: true,
+      log: () => {},
+    });
     service.app.get('/admin/plugin-page', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>staff</p>'),
     );
