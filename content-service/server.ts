@@ -12,6 +12,9 @@ import { ensureDemoOwner } from './staff/demoOwner.ts';
 import { demoRequested } from './seed/seed.ts';
 
 export { API_PATH } from './http/api.ts';
+
+/** How long SIGTERM lets requests in flight finish before they are cut. */
+const SHUTDOWN_GRACE_MS = Number(process.env.SHUTDOWN_GRACE_MS) || 10_000;
 export { MAX_QUERY_LENGTH } from './http/limits.ts';
 export { buildService, registerRoutes, type Service, type ServiceOptions } from './http/app.ts';
 
@@ -58,7 +61,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
       const stop = () => {
         if (stopping) return;
         stopping = true;
-        service.close().then(
+        service.close(SHUTDOWN_GRACE_MS).then(
           () => process.exit(0),
           () => process.exit(1),
         );

@@ -16,6 +16,7 @@ import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
 import { PAGE_HEADERS, sendFile } from './files.ts';
 import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
 import { redactForLog } from './query.ts';
+import { HEALTH_PATH, healthRoutes } from './health.ts';
 import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -65,7 +66,11 @@ export interface Service {
   store: ContentStore;
   /** Starts listening; resolves with the address (port 0 picks a free one). */
   listen(port: number, host?: string): Promise<string>;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the requests in flight finish for at most `graceMs` (then cuts
+   * them), and closes the database.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -81,6 +86,7 @@ declare module 'fastify' {
  */
 export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): Promise<void> {
   const { options } = deps;
+  await app.register(healthRoutes(deps.db));
   await app.register(
     apiRoutes({
       store: deps.store,
@@ -162,8 +168,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     maxAge: 600,
   });
 
+  let closing = false;
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // While stopping, a connection that answered its last request is not kept open for another.
+    if (closing) reply.header('Connection', 'close');
     // Every page, whichever route made it, may not be framed (the password prompt, the staff page).
     // A route that states its own frame policy keeps it (the staff page's preview is framed by the
     // staff page of this origin); its other policy directives are kept too.
@@ -185,6 +194,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     return payload;
   });
   app.addHook('onResponse', async (req, reply) => {
+    // A probe every few seconds would bury the log; a failing one shows in the balancer's.
+    if (req.url === HEALTH_PATH) return;
     const ms = reply.elapsedTime;
     const method = String(req.method).slice(0, 16);
     const note = req.logNote ? ` - ${req.logNote}` : '';
@@ -239,12 +250,18 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
       const actual = typeof addr === 'object' && addr ? addr.port : port;
       return `http://localhost:${actual}`;
     },
-    async close() {
+    async close(graceMs = 0) {
       if (closed) return;
       closed = true;
+      closing = true;
       clearInterval(prune);
-      (app.server as http.Server).closeAllConnections?.();
-      await app.close();
+      // Idle keep-alive connections close at once (Fastify's default); busy ones get the grace.
+      const cut = setTimeout(() => (app.server as http.Server).closeAllConnections?.(), graceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
       if (!options.db) await db.close();
     },
   };
