@@ -51,7 +51,12 @@ export interface SendOptions {
    * looked into, and a link out of `root` answers as a missing file.
    */
   param?: boolean;
+  /** What a missing start page (`/`, `index.html`) is answered with: the bundle is not built. */
+  unbuilt?: string;
 }
+
+/** The answer to a start page that is missing: which bundle, and the command that builds it. */
+export const UNBUILT_APP = 'The app is not built: run npm run build:all (npm start builds it)';
 
 /**
  * Sends a file below `root`; anything that resolves outside it (also through a link) is refused.
@@ -82,10 +87,7 @@ export async function sendFile(
   }
   if (!info || !info.isFile()) {
     const unbuilt = decoded === '/' || decoded === '/index.html';
-    throw new ProtocolError(
-      404,
-      unbuilt ? 'The app is not built: run npm run build (npm start builds it)' : 'Not found',
-    );
+    throw new ProtocolError(404, unbuilt ? (options.unbuilt ?? UNBUILT_APP) : 'Not found');
   }
   const realRoot = await realpath(root);
   const realFile = await realpath(file);

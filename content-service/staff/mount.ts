@@ -47,10 +47,12 @@ function sendFrom(
   rel: string,
   { 'Cache-Control': cache, ...headers }: Record<string, string> = {},
   revalidate = false,
+  unbuilt?: string,
 ) {
   return sendFile(reply, root, rel, cache, {
     param: true,
     revalidate,
+    unbuilt,
     headers: { 'X-Content-Type-Options': 'nosniff', ...headers },
   });
 }
@@ -74,7 +76,9 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     'Referrer-Policy': 'same-origin',
   };
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
-  app.get('/admin/', (_req, reply) => sendFrom(reply, opts.adminDir, 'index.html', page));
+  app.get('/admin/', (_req, reply) =>
+    sendFrom(reply, opts.adminDir, 'index.html', page, false, UNBUILT_ADMIN),
+  );
   app.get('/admin/assets/*', (req, reply) =>
     sendFrom(reply, path.join(opts.adminDir, 'assets'), (req.params as { '*': string })['*']),
   );
@@ -85,13 +89,11 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     'X-Frame-Options': 'SAMEORIGIN',
   };
   app.get('/admin/preview/*', (req, reply) => {
-    if (!opts.previewDir)
-      return reply
-        .code(404)
-        .send({ message: 'The preview build is missing: run npm start, or npm run build:preview.' });
+    const previewDir = opts.previewDir;
+    if (!previewDir) return reply.code(404).send({ message: UNBUILT_PREVIEW });
     const rel = (req.params as { '*': string })['*'] || 'index.html';
-    if (rel.startsWith(IMAGES)) return image(reply, rel.slice(IMAGES.length), opts.previewDir);
-    return sendFrom(reply, opts.previewDir, rel, rel === 'index.html' ? framed : {});
+    if (rel.startsWith(IMAGES)) return image(reply, rel.slice(IMAGES.length), previewDir);
+    return sendFrom(reply, previewDir, rel, rel === 'index.html' ? framed : {}, false, UNBUILT_PREVIEW);
   });
 
   // The app finds icons and its header picture by file name in its image folder: uploaded ones are
@@ -114,6 +116,9 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   );
 }
 
+const UNBUILT_ADMIN = 'The staff page is not built: run npm run build:all (or npm run build:admin)';
+const UNBUILT_PREVIEW =
+  'The staff page preview is not built: run npm run build:all (or npm run build:preview)';
 const IMAGES = 'assets/media/images/';
 const KEPT = { 'Cache-Control': 'public, max-age=31536000, immutable' };
 const CHECKED = { 'Cache-Control': 'no-cache' };
