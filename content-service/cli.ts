@@ -15,6 +15,7 @@ import { ContentStore } from './store/contentStore.ts';
 import { openDatabase, settingsFromEnv } from './store/index.ts';
 import { DEFAULT_MEDIA_DIR, saveMedia } from './store/media.ts';
 import { addStaffCommand, brandColorCommand } from './staff/cli.ts';
+import { FacilityUsageError, newFacilityCommand, removeFacilityCommand } from './hosting/facilityCommands.ts';
 import { readBuildSettings } from '../src/config/buildSettings.ts';
 
 /** What a command gets: its arguments, the store, and where to write. */
@@ -47,6 +48,15 @@ export const COMMANDS: Record<string, Command> = {
   'add-staff': {
     usage: 'add-staff --email E --facility ID --role owner|editor  (password on standard input)',
     run: ({ args, store, out, stdin }) => addStaffCommand(store.db, args, { stdin, out }),
+  },
+  'new-facility': {
+    usage:
+      'new-facility --id N --name "NAME" --zone Area/City [--address A] [--address2 A] [--lat L --lng L] [--not-in-chooser]',
+    run: ({ args, store, out }) => newFacilityCommand(store, args, out),
+  },
+  'remove-facility': {
+    usage: 'remove-facility --id N [--yes]   (says what it would delete; deletes only with --yes)',
+    run: ({ args, store, out }) => removeFacilityCommand(store, args, out, async () => {}),
   },
   'brand-color': {
     usage: "brand-color [--facility ID]   (the colour staff saved; the build's facility by default)",
@@ -192,11 +202,11 @@ export async function main(
     return 0;
   } catch (e) {
     err(
-      e instanceof UsageError
+      e instanceof UsageError || e instanceof FacilityUsageError
         ? `${e.message}\nUsage: npm run content -- ${command.usage}`
         : (e as Error).message,
     );
-    return e instanceof UsageError ? 2 : 1;
+    return e instanceof UsageError || e instanceof FacilityUsageError ? 2 : 1;
   } finally {
     await db?.close();
   }

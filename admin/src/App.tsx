@@ -11,6 +11,7 @@ import { StaffScreen } from './screens/StaffScreen.tsx';
 import { ActivityScreen } from './screens/ActivityScreen.tsx';
 import { AccountScreen } from './screens/AccountScreen.tsx';
 import { Preview } from './ui/Preview.tsx';
+import { FacilityScreen } from './screens/FacilityScreen.tsx';
 
 /** The lists staff edit, in the order the menu shows them. */
 export const LISTS: { kind: string; label: string; one: string }[] = [
@@ -67,6 +68,7 @@ export function App() {
         { href: 'feedback', label: 'Feedback' },
         ...(isOwner
           ? [
+              { href: 'facility', label: 'Facility' },
               { href: 'branding', label: 'Branding' },
               { href: 'staff', label: 'Staff accounts' },
             ]
@@ -87,13 +89,15 @@ export function App() {
     ) : null;
   } else if (route === 'feedback') screen = <FeedbackScreen facilityId={fid} />;
   else if (route === 'branding' && isOwner) screen = <BrandingScreen facilityId={fid} />;
+  else if (route === 'facility' && isOwner)
+    screen = <FacilityScreen facilityId={fid} onChanged={readSession} />;
   else if (route === 'staff' && isOwner)
     screen = <StaffScreen facilityId={fid} self={session.account.email} onSelfChanged={readSession} />;
   else if (route === 'activity') screen = <ActivityScreen facilityId={fid} />;
   else if (route === 'account') screen = <AccountScreen email={session.account.email} />;
   // An owner who has just made itself an editor is still on an owner's screen: say why it is gone.
-  if (!screen && (route === 'staff' || route === 'branding'))
-    screen = <p>Branding and staff accounts are for owners; this account is an editor.</p>;
+  if (!screen && (route === 'staff' || route === 'branding' || route === 'facility'))
+    screen = <p>The facility, branding and staff accounts are for owners; this account is an editor.</p>;
   if (!screen) screen = <p>There is no such page here. Choose one from the menu.</p>;
 
   return (

@@ -31,6 +31,7 @@ import type { Db } from './sql.ts';
 import type { StaffContent } from './content.ts';
 import { feedbackCsv } from './feedbackCsv.ts';
 import { keepForUndo, takeFromTrash } from './trash.ts';
+import { facilityRoutes } from './api/facility.ts';
 
 export interface StaffApiOptions {
   sql: Db;
@@ -51,7 +52,7 @@ declare module 'fastify' {
 }
 
 /** A refusal the page shows as it is: a status, a sentence, and messages per field. */
-class Refusal extends Error {
+export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -654,6 +655,8 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     return reply.code(204).send();
   });
   app.get('/admin/api/facilities/:fid/audit', async (req) => ({ lines: await recentAudit(sql, fidOf(req)) }));
+
+  await app.register(facilityRoutes, { sql, now });
 
   app.all('/admin/api/*', async (_req: FastifyRequest, reply: FastifyReply) =>
     reply.code(404).send({ message: 'No such staff request.' }),
