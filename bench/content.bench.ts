@@ -38,11 +38,11 @@ export const figures = [
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const SECONDS = Number(process.env.CONTENT_BENCH_SECONDS ?? 5);
-const SCHEDULE_PATH =
+export const SCHEDULE_PATH =
   '/API/service.php?method=get_schedule&p=1329&gi=0&uuid=3f1c2b7e-0d4a-4c5e-9a61-2b7f0c9d1e55&appButtonTitle=Schedule&r=&b=102';
 
 /** The demo facility with 5,000 schedule events from today on. */
-async function prepare(db: DatabaseSettings): Promise<void> {
+export async function prepare(db: DatabaseSettings): Promise<void> {
   const open = await openDatabase(db);
   try {
     const store = new ContentStore(open);
@@ -65,12 +65,20 @@ async function prepare(db: DatabaseSettings): Promise<void> {
   }
 }
 
-function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+export function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(ROOT, 'content-service', 'server.ts')],
     {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', CONTENT_DEMO: '1', ...env },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        CONTENT_DB: '',
+        DATABASE_URL: '',
+        CONTENT_DEMO: '1',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'ignore'],
     },
   );
@@ -90,7 +98,7 @@ function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; ur
   });
 }
 
-function load(job: Record<string, unknown>): Promise<any> {
+export function load(job: Record<string, unknown>): Promise<any> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -107,7 +115,7 @@ function load(job: Record<string, unknown>): Promise<any> {
   });
 }
 
-const stop = (child: ChildProcess) =>
+export const stop = (child: ChildProcess) =>
   new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());

@@ -13,7 +13,7 @@ import { hashPassword } from './protocol/passwords.ts';
 import { demoRequested, seedIfEmpty } from './seed/seed.ts';
 import { ContentStore } from './store/contentStore.ts';
 import { openDatabase, settingsFromEnv } from './store/index.ts';
-import { DEFAULT_MEDIA_DIR, saveMedia } from './store/media.ts';
+import { saveMedia } from './store/media.ts';
 import { addStaffCommand, brandColorCommand } from './staff/cli.ts';
 import { FacilityUsageError, newFacilityCommand, removeFacilityCommand } from './hosting/facilityCommands.ts';
 import { readBuildSettings } from '../src/config/buildSettings.ts';
@@ -56,7 +56,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   'remove-facility': {
     usage: 'remove-facility --id N [--yes]   (says what it would delete; deletes only with --yes)',
-    run: ({ args, store, out }) => removeFacilityCommand(store, args, out, async () => {}),
+    run: ({ args, store, out }) => removeFacilityCommand(store, args, out),
   },
   'brand-color': {
     usage: "brand-color [--facility ID]   (the colour staff saved; the build's facility by default)",
@@ -158,8 +158,7 @@ export const COMMANDS: Record<string, Command> = {
       const { values, positionals } = parseArgs({ args, allowPositionals: true, options: facilityOption });
       const f = await facilityOf(store, values.facility);
       if (!positionals[0]) throw new UsageError('the file is missing');
-      const dir = process.env.MEDIA_DIR || DEFAULT_MEDIA_DIR;
-      const name = await saveMedia(store.db, dir, readFileSync(positionals[0]), positionals[0], f.id);
+      const name = await saveMedia(store.db, readFileSync(positionals[0]), positionals[0], f.id);
       out(`[[SERVICE_ORIGIN]]/media/${name}`);
     },
   },

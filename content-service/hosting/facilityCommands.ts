@@ -47,12 +47,7 @@ export async function newFacilityCommand(store: ContentStore, args: string[], ou
   );
 }
 
-export async function removeFacilityCommand(
-  store: ContentStore,
-  args: string[],
-  out: (l: string) => void,
-  dropMedia: (names: string[]) => Promise<void>,
-) {
+export async function removeFacilityCommand(store: ContentStore, args: string[], out: (l: string) => void) {
   const { values } = parseArgs({ args, options: { id: { type: 'string' }, yes: { type: 'boolean' } } });
   if (!values.id) throw new FacilityUsageError('--id is required');
   const found = await describeFacility(store.db, values.id);
@@ -63,6 +58,6 @@ export async function removeFacilityCommand(
     out(`This would delete ${what}.`);
     throw new Error('Nothing was deleted: run again with --yes to delete it.');
   }
-  await dropMedia(await removeFacility(store.db, values.id));
+  await removeFacility(store.db, values.id);
   out(`Deleted ${what}.`);
 }

@@ -9,7 +9,14 @@ import { seedIfEmpty } from '../seed/seed.ts';
 import { ContentStore } from '../store/contentStore.ts';
 import type { Db } from '../store/db.ts';
 import { openDatabase, type DatabaseSettings } from '../store/index.ts';
-import { DEFAULT_MEDIA_DIR, MEDIA_NAME } from '../store/media.ts';
+import {
+  databaseMedia,
+  DEFAULT_MEDIA_DIR,
+  MEDIA_NAME,
+  takeInMediaFolder,
+  type MediaStore,
+} from '../store/media.ts';
+import { KEPT_FOR_GOOD, sendMedia } from './mediaFiles.ts';
 import { createAnswerCache } from './answerCache.ts';
 import { API_PATH, apiRoutes } from './api.ts';
 import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
@@ -32,7 +39,7 @@ export interface ServiceOptions {
   seed?: boolean;
   /** The built app; default dist/ of the repository. */
   distDir?: string;
-  /** Uploaded media (generated names); default content-service/var/media. */
+  /** A folder of uploads as earlier releases kept them, taken into the database at start; default content-service/var/media. */
   mediaDir?: string;
   /** The demo's own pictures and PDFs; default content-service/media. */
   demoMediaDir?: string;
@@ -55,6 +62,7 @@ export interface ServiceOptions {
 export interface ServiceDeps {
   db: Db;
   store: ContentStore;
+  media: MediaStore;
   options: ServiceOptions;
   now: () => Date;
   log: (line: string) => void;
@@ -96,19 +104,17 @@ export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): P
       publicOrigin: options.publicOrigin,
     }),
   );
-  await app.register(mediaRoutes(options));
+  await app.register(mediaRoutes(options, deps.media));
   await app.register(staffRoutes(deps));
   await app.register(appFileRoutes(options));
 }
 
-function mediaRoutes(options: ServiceOptions) {
-  const uploads = path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR);
+function mediaRoutes(options: ServiceOptions, media: MediaStore) {
   const demo = path.resolve(options.demoMediaDir ?? path.join(HERE, '..', 'media'));
   return async (app: FastifyInstance) => {
     app.get('/media/*', async (req, reply) => {
       const name = (req.params as { '*': string })['*'];
-      // Uploads have generated names that never change, so they may be kept for good.
-      if (MEDIA_NAME.test(name)) return sendFile(reply, uploads, name, 'public, max-age=31536000, immutable');
+      if (MEDIA_NAME.test(name)) return sendMedia(reply, media, name, KEPT_FOR_GOOD);
       return sendFile(reply, demo, name, 'public, max-age=3600');
     });
   };
@@ -138,6 +144,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.log(line));
   if (options.seed === true) await seedIfEmpty(store, now());
+  const media = databaseMedia(db);
+  const taken = await takeInMediaFolder(
+    db,
+    path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
+  );
+  if (taken) log(`Took ${taken} uploaded files from the media folder into the database`);
 
   const serverOptions: FastifyHttpOptions<http.Server> = {
     logger: false,
@@ -232,7 +244,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     return reply.send(JSON.stringify({ ...extra, error: { code: status, message } }));
   });
 
-  await registerRoutes(app, { db, store, options, now, log });
+  await registerRoutes(app, { db, store, media, options, now, log });
 
   const prune = setInterval(() => {
     store.prune(Math.floor(now().getTime() / 1000)).catch(() => {});

@@ -2,7 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ContentStore } from '../store/contentStore.ts';
-import { DEFAULT_MEDIA_DIR } from '../store/media.ts';
+import type { MediaStore } from '../store/media.ts';
+import { sendMedia } from '../http/mediaFiles.ts';
 import { sendFile } from '../http/files.ts';
 import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
 import { applySchedulePlan, parseScheduleFile, planScheduleImport } from '../import/schedule.ts';
@@ -18,7 +19,7 @@ export interface StaffPageOptions {
   adminDir: string;
   /** The app built without a fixed facility, framed as the preview; optional. */
   previewDir?: string;
-  mediaDir: string;
+  media: MediaStore;
   /** The built app, for the image files that uploads do not replace. */
   distDir: string;
   sanitize: (html: string) => string;
@@ -64,7 +65,7 @@ function sendFrom(
 export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): Promise<void> {
   const content = storeContent({
     store: opts.store,
-    mediaDir: opts.mediaDir,
+    media: opts.media,
     importSchedule: opts.importSchedule,
   });
   await app.register(staffApi, { sql: opts.store.db, content, sanitize: opts.sanitize, times: opts.times });
@@ -101,13 +102,13 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   // every file, so it is kept for good; the other names can come to mean another file (a new header
   // picture, a rebuilt icon), so they are checked with the service at each use.
   const image = async (reply: FastifyReply, name: string, root: string) => {
-    if (UPLOADED.test(name)) return sendFrom(reply, opts.mediaDir, name, KEPT);
+    if (UPLOADED.test(name)) return sendMedia(reply, opts.media, name, KEPT['Cache-Control']);
     const header = HEADER.exec(name);
     if (header) {
       const chosen = /^\[\[SERVICE_ORIGIN\]\]\/media\/([0-9a-f]{24}\.png)$/.exec(
         String((await content.branding.get(opts.store.db, Number(header[1]))).header_image),
       );
-      if (chosen) return sendFrom(reply, opts.mediaDir, chosen[1], CHECKED, true);
+      if (chosen) return sendMedia(reply, opts.media, chosen[1], CHECKED['Cache-Control'], true);
     }
     return sendFrom(reply, root, IMAGES + name, CHECKED, true);
   };
@@ -139,7 +140,8 @@ const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 /** The staff page as one route plugin of the service, with the service's folders and store. */
 export function staffRoutes(deps: {
   store: ContentStore;
-  options: { staff?: StaffSettings; distDir?: string; mediaDir?: string };
+  media: MediaStore;
+  options: { staff?: StaffSettings; distDir?: string };
 }) {
   const { options } = deps;
   return (app: FastifyInstance) =>
@@ -152,7 +154,7 @@ export function staffRoutes(deps: {
         options.staff?.previewDir ?? process.env.PREVIEW_DIR ?? path.join(ROOT, 'dist-preview'),
       ),
       distDir: path.resolve(options.distDir ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist')),
-      mediaDir: path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
+      media: deps.media,
       sanitize: sanitizeStoredHtml,
       importSchedule: scheduleImporter(deps.store),
       times: options.staff?.times,

@@ -1,5 +1,5 @@
 import { hashPassword } from '../protocol/passwords.ts';
-import { saveMedia } from '../store/media.ts';
+import type { MediaStore } from '../store/media.ts';
 import { BUTTON_COLUMNS, type ContentStore } from '../store/contentStore.ts';
 import { localDateTimeText, unixAtWallClock } from '../store/time.ts';
 import { ABOUT_FIELDS, BRANDING_FIELDS, BUTTON_FIELDS, FEED_TYPES } from './buttonFields.ts';
@@ -288,7 +288,7 @@ function sniff(body: Buffer): string | undefined {
 export interface StoreContentOptions {
   store: ContentStore;
   /** The folder uploads are written to; served at /media/. */
-  mediaDir: string;
+  media: MediaStore;
   importSchedule?: StaffContent['importSchedule'];
 }
 
@@ -606,7 +606,7 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
         throw Object.assign(new Error('Upload a PNG, JPEG, GIF or WebP picture or a PDF.'), {
           statusCode: 415,
         });
-      return `${ORIGIN_TOKEN}/media/${await saveMedia(store.db, opts.mediaDir, body, `upload${ext}`, String(fid))}`;
+      return `${ORIGIN_TOKEN}/media/${await opts.media.save(body, `upload${ext}`, String(fid))}`;
     },
   };
 }

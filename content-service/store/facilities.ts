@@ -129,12 +129,11 @@ export async function describeFacility(
 }
 
 /**
- * Deletes the facility and everything of it in one transaction (its staff sessions go with the
- * accounts). Returns the names of its uploaded files, for a store that keeps them elsewhere.
+ * Deletes the facility and everything of it in one transaction: its staff sessions go with the
+ * accounts, the bytes of its uploads with their records.
  */
-export async function removeFacility(db: Db, id: string): Promise<string[]> {
-  return db.transaction(async (tx) => {
-    const media = await tx.all<{ name: string }>('SELECT name FROM media WHERE facility_id = ?', [id]);
+export async function removeFacility(db: Db, id: string): Promise<void> {
+  await db.transaction(async (tx) => {
     await tx.run(
       'DELETE FROM staff_sessions WHERE account_id IN (SELECT id FROM staff_accounts WHERE facility_id = ?)',
       [id],
@@ -142,6 +141,5 @@ export async function removeFacility(db: Db, id: string): Promise<string[]> {
     // Games before leagues, children before the facility row.
     for (const o of OWNED) await tx.run(`DELETE FROM ${o.table} WHERE ${o.where ?? 'facility_id = ?'}`, [id]);
     await tx.run('DELETE FROM facilities WHERE id = ?', [id]);
-    return media.map((m) => m.name);
   });
 }
