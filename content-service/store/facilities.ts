@@ -2,17 +2,12 @@
  * A facility of the centre's own: created empty (with its entry in the chooser's list), its name
  * and time zone changed, and removed with everything that belongs to it.
  */
+import { isTimeZone } from '../import/rows.ts';
 import type { Db, Queryable } from './db.ts';
 
 /** A time zone the service can compute local times in, named as IANA names them (`Area/City`, or UTC). */
-export function isTimeZone(zone: string): boolean {
-  if (zone !== 'UTC' && !/^[A-Za-z]+(?:\/[A-Za-z0-9_+-]+)+$/.test(zone)) return false;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
+export function isIanaZone(zone: string): boolean {
+  return (zone === 'UTC' || /^[A-Za-z]+(?:\/[A-Za-z0-9_+-]+)+$/.test(zone)) && isTimeZone(zone);
 }
 
 export interface NewFacility {
@@ -30,7 +25,7 @@ export function checkFacility(f: { id?: string; name: string; timeZone: string }
     errors.id = 'The id is a whole number above 0 (the app is built with it as FACILITY_ID).';
   if (!f.name.trim()) errors.name = 'The facility needs a name.';
   else if (f.name.length > 200) errors.name = 'The name is at most 200 characters.';
-  if (!isTimeZone(f.timeZone))
+  if (!isIanaZone(f.timeZone))
     errors.time_zone = `"${f.timeZone}" is not a time zone: name one as Area/City, such as Europe/Berlin or America/Chicago.`;
   return errors;
 }

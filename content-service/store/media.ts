@@ -109,7 +109,7 @@ export function databaseMedia(db: Db): MediaStore {
 }
 
 /** A file's kind by its extension, checked against its content; throws with the reason. */
-function kindOf(bytes: Buffer, originalName: string): { ext: string; type: string } {
+export function kindOf(bytes: Buffer, originalName: string): { ext: string; type: string } {
   const ext = path.extname(originalName).toLowerCase();
   const type = MEDIA_TYPES[ext];
   if (!type) throw new Error(`Not a picture or PDF: ${path.basename(originalName)}`);
@@ -118,7 +118,7 @@ function kindOf(bytes: Buffer, originalName: string): { ext: string; type: strin
 }
 
 /** Writes a file's row and its chunks in one transaction: a half-stored upload is never served. */
-async function storeMedia(
+export async function storeMedia(
   tx: Queryable,
   name: string,
   bytes: Buffer,
