@@ -24,6 +24,7 @@ import { PAGE_HEADERS, sendFile } from './files.ts';
 import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
 import { redactForLog } from './query.ts';
 import { HEALTH_PATH, healthRoutes } from './health.ts';
+import { startPageSender } from './startPage.ts';
 import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -106,7 +107,7 @@ export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): P
   );
   await app.register(mediaRoutes(options, deps.media));
   await app.register(staffRoutes(deps));
-  await app.register(appFileRoutes(options));
+  await app.register(appFileRoutes(options, deps.db));
 }
 
 function mediaRoutes(options: ServiceOptions, media: MediaStore) {
@@ -120,8 +121,9 @@ function mediaRoutes(options: ServiceOptions, media: MediaStore) {
   };
 }
 
-function appFileRoutes(options: ServiceOptions) {
+function appFileRoutes(options: ServiceOptions, db: Db) {
   const dist = path.resolve(options.distDir ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist'));
+  const startPage = startPageSender(dist, db);
   return async (app: FastifyInstance) => {
     app.setNotFoundHandler(async (req, reply) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -131,6 +133,8 @@ function appFileRoutes(options: ServiceOptions) {
       const qi = req.url.indexOf('?');
       // The start page is checked for changes every time; the build's hashed files may be kept.
       const pathname = qi < 0 ? req.url : req.url.slice(0, qi);
+      // The start page goes out with the colour staff saved.
+      if (pathname === '/' || pathname === '/index.html') return startPage(reply);
       const cache = pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
       return sendFile(reply, dist, pathname, cache);
     });

@@ -1,4 +1,5 @@
 import { SETTINGS } from '../config/settings';
+import { servedBrandColor } from '../config/servedColor';
 import { Device } from '../platform/Device';
 import { RouteHandler } from '../navigation/RouteHandler';
 import { NotificationTags } from '../services/NotificationTags';
@@ -40,7 +41,7 @@ export function brandingCss(b: Branding): string {
 export class App {
   routeHandler: RouteHandler | null = null;
   branding: Branding = {
-    color: brandColor(SETTINGS.FACILITY_COLOR),
+    color: brandColor(servedBrandColor() ?? SETTINGS.FACILITY_COLOR),
     imagePath: 'assets/media/images/',
     headerImage: 'header.png',
   };
