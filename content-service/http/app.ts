@@ -22,9 +22,9 @@ import { API_PATH, apiRoutes } from './api.ts';
 import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
 import { PAGE_HEADERS, sendFile } from './files.ts';
 import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
-import { redactForLog } from './query.ts';
 import { HEALTH_PATH, healthRoutes } from './health.ts';
 import { startPageSender } from './startPage.ts';
+import { loggerOptions, requestId } from './logger.ts';
 import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -53,8 +53,10 @@ export interface ServiceOptions {
   /** Concurrent password hashings and how many may wait. */
   hashing?: { size: number; queue: number };
   now?: () => Date;
-  /** One line per request; default stdout. */
+  /** Where each JSON line of the log goes; default stdout. */
   log?: (line: string) => void;
+  /** The log level; default `LOG_LEVEL`, else info. */
+  logLevel?: string;
   /** The staff page's builds and session times (defaults: dist-admin/, dist-preview/, 30 min idle). */
   staff?: StaffSettings;
 }
@@ -146,17 +148,21 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const db = options.db ?? (await openDatabase(options.database ?? {}));
   const store = new ContentStore(db);
   const now = options.now ?? (() => new Date());
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   if (options.seed === true) await seedIfEmpty(store, now());
   const media = databaseMedia(db);
   const taken = await takeInMediaFolder(
     db,
     path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
   );
-  if (taken) log(`Took ${taken} uploaded files from the media folder into the database`);
 
+  let app: FastifyInstance;
   const serverOptions: FastifyHttpOptions<http.Server> = {
-    logger: false,
+    logger: loggerOptions(log, options.logLevel),
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    disableRequestLogging: true,
+    requestIdHeader: 'x-request-id',
+    genReqId: (req) => requestId(req.headers['x-request-id']),
     trustProxy: (options.trustProxy ?? false) as boolean,
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
@@ -173,10 +179,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
             `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
       else socket.destroy();
-      log(`- (unparsed request) ${status} 0.0ms - ${code ?? err.message}`);
+      app.log.info({ res: { statusCode: status }, note: code ?? err.message }, 'unparsed request');
     },
   };
-  const app: FastifyInstance = Fastify(serverOptions);
+  app = Fastify(serverOptions);
+  if (taken) app.log.info({ taken }, `Took ${taken} uploaded files from the media folder into the database`);
 
   await app.register(cors, {
     origin: corsOrigin(options.corsOrigins ?? envOrigins() ?? DEFAULT_CORS_ORIGINS),
@@ -212,13 +219,17 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   app.addHook('onResponse', async (req, reply) => {
     // A probe every few seconds would bury the log; a failing one shows in the balancer's.
     if (req.url === HEALTH_PATH) return;
-    const ms = reply.elapsedTime;
-    const method = String(req.method).slice(0, 16);
-    const note = req.logNote ? ` - ${req.logNote}` : '';
-    log(`${method} ${redactForLog(req.url)} ${reply.statusCode} ${ms.toFixed(1)}ms${note}`);
+    const line = {
+      req,
+      res: reply,
+      ms: Number(reply.elapsedTime.toFixed(1)),
+      ...(req.logNote ? { note: req.logNote } : {}),
+    };
+    if (reply.statusCode >= 500) req.log.error(line, 'request');
+    else req.log.info(line, 'request');
   });
   app.addHook('onRequestAbort', async (req) => {
-    log(`${String(req.method).slice(0, 16)} ${redactForLog(req.url)} - client went away`);
+    req.log.info({ req }, 'client went away');
   });
   app.setErrorHandler(async (err: FastifyError | ProtocolError, req, reply) => {
     let status: number;

@@ -71,7 +71,15 @@ describe.each(databases())('put_feedback on %s', (kind) => {
 /** Starts server.ts in its own process; resolves with its address. */
 function spawnService(env: NodeJS.ProcessEnv): { child: ChildProcess; base: Promise<string> } {
   const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('content-service/server.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', CONTENT_DEMO: '1', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CONTENT_DB: '',
+      DATABASE_URL: '',
+      CONTENT_DEMO: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = new Promise<string>((resolve, reject) => {

@@ -48,7 +48,13 @@ describe('garbage queries get a JSON error and one log line, and the service kee
     expect(res.json.error.code).toBe(status);
     expect(typeof res.json.error.message).toBe('string');
     expect(svc.lines.length - before).toBe(1);
-    expect(svc.lines.at(-1)).toMatch(new RegExp(`^GET /API/service\\.php.* ${status} \\d+\\.\\dms - `));
+    const line = JSON.parse(svc.lines.at(-1)!);
+    expect(line).toMatchObject({ req: { method: 'GET' }, res: { statusCode: status }, msg: 'request' });
+    expect([line.req.url.startsWith('/API/service.php'), typeof line.ms, typeof line.note]).toEqual([
+      true,
+      'number',
+      'string',
+    ]);
     expect((await svc.api('method=get_tags&p=1329')).status).toBe(200);
   });
 
