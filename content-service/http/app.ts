@@ -156,7 +156,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
   );
 
-  let app: FastifyInstance;
   const serverOptions: FastifyHttpOptions<http.Server> = {
     logger: loggerOptions(log, options.logLevel),
     // One line per request, written when it is answered (below), instead of Fastify's two.
@@ -182,7 +181,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
       app.log.info({ res: { statusCode: status }, note: code ?? err.message }, 'unparsed request');
     },
   };
-  app = Fastify(serverOptions);
+  const app: FastifyInstance = Fastify(serverOptions);
   if (taken) app.log.info({ taken }, `Took ${taken} uploaded files from the media folder into the database`);
 
   await app.register(cors, {
