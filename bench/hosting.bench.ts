@@ -11,7 +11,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startPgCluster } from '../tests/support/pgCluster.ts';
-import { load, prepare, SCHEDULE_PATH, startService, stop } from './content.bench.ts';
+import { prepare, SCHEDULE_PATH } from './content.bench.ts';
+import { load, startService, stop } from './support/processes.ts';
 import type { BenchContext, Figure } from './run';
 import { median } from './support/median.ts';
 

@@ -2,8 +2,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import type http from 'node:http';
-import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
-import { ProtocolError } from '../protocol/context.ts';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { Refusal } from '../protocol/refusal.ts';
 import { PasswordPool } from '../protocol/passwords.ts';
 import { seedIfEmpty } from '../seed/seed.ts';
 import { ContentStore } from '../store/contentStore.ts';
@@ -98,17 +104,19 @@ declare module 'fastify' {
 export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): Promise<void> {
   const { options } = deps;
   await app.register(healthRoutes(deps.db));
+  // One bound for all password hashing: members' button checks and staff sign-ins.
+  const passwords = new PasswordPool(options.hashing?.size ?? 2, options.hashing?.queue ?? 64);
   await app.register(
     apiRoutes({
       store: deps.store,
-      passwords: new PasswordPool(options.hashing?.size ?? 2, options.hashing?.queue ?? 64),
+      passwords,
       cache: createAnswerCache(),
       now: deps.now,
       publicOrigin: options.publicOrigin,
     }),
   );
   await app.register(mediaRoutes(options, deps.media));
-  await app.register(staffRoutes(deps));
+  await app.register(staffRoutes({ ...deps, passwords }));
   await app.register(appFileRoutes(options, deps.db));
 }
 
@@ -130,7 +138,7 @@ function appFileRoutes(options: ServiceOptions, db: Db) {
     app.setNotFoundHandler(async (req, reply) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         reply.header('Allow', 'GET, HEAD');
-        throw new ProtocolError(405, 'Only GET and HEAD are supported');
+        throw new Refusal(405, 'Only GET and HEAD are supported');
       }
       const qi = req.url.indexOf('?');
       // The start page is checked for changes every time; the build's hashed files may be kept.
@@ -156,7 +164,71 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
   );
 
-  const serverOptions: FastifyHttpOptions<http.Server> = {
+  const app: FastifyInstance = Fastify(serverOptions(options, log, () => app));
+  if (taken) app.log.info({ taken }, `Took ${taken} uploaded files from the media folder into the database`);
+
+  await app.register(cors, {
+    origin: corsOrigin(options.corsOrigins ?? envOrigins() ?? DEFAULT_CORS_ORIGINS),
+    methods: ['GET', 'HEAD'],
+    maxAge: 600,
+  });
+
+  const closing = { now: false };
+  addServiceHooks(app, closing);
+  app.setErrorHandler(answerServiceError);
+
+  await registerRoutes(app, { db, store, media, options, now, log });
+
+  const prune = setInterval(() => {
+    store.prune(Math.floor(now().getTime() / 1000)).catch(() => {});
+  }, 600_000);
+  prune.unref();
+
+  let closed = false;
+  return {
+    app,
+    db,
+    store,
+    async listen(port, host) {
+      await app.listen({ port, host: host ?? '0.0.0.0' });
+      const addr = app.server.address();
+      const actual = typeof addr === 'object' && addr ? addr.port : port;
+      return `http://localhost:${actual}`;
+    },
+    async close(graceMs = 0) {
+      if (closed) return;
+      closed = true;
+      closing.now = true;
+      clearInterval(prune);
+      // Idle keep-alive connections close at once (Fastify's default); busy ones get the grace.
+      const cut = setTimeout(() => (app.server as http.Server).closeAllConnections?.(), graceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
+      if (!options.db) await db.close();
+    },
+  };
+}
+
+function envOrigins(): string[] | undefined {
+  const v = process.env.CORS_ORIGINS;
+  return v
+    ? v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : undefined;
+}
+
+/** The server's limits and log, and a JSON answer for requests its HTTP parser refuses. */
+function serverOptions(
+  options: ServiceOptions,
+  log: (line: string) => void,
+  app: () => FastifyInstance,
+): FastifyHttpOptions<http.Server> {
+  return {
     logger: loggerOptions(log, options.logLevel),
     // One line per request, written when it is answered (below), instead of Fastify's two.
     disableRequestLogging: true,
@@ -178,23 +250,17 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
             `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
       else socket.destroy();
-      app.log.info({ res: { statusCode: status }, note: code ?? err.message }, 'unparsed request');
+      app().log.info({ res: { statusCode: status }, note: code ?? err.message }, 'unparsed request');
     },
   };
-  const app: FastifyInstance = Fastify(serverOptions);
-  if (taken) app.log.info({ taken }, `Took ${taken} uploaded files from the media folder into the database`);
+}
 
-  await app.register(cors, {
-    origin: corsOrigin(options.corsOrigins ?? envOrigins() ?? DEFAULT_CORS_ORIGINS),
-    methods: ['GET', 'HEAD'],
-    maxAge: 600,
-  });
-
-  let closing = false;
+/** Headers every answer gets, and one log line per request. */
+function addServiceHooks(app: FastifyInstance, closing: { now: boolean }): void {
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // While stopping, a connection that answered its last request is not kept open for another.
-    if (closing) reply.header('Connection', 'close');
+    if (closing.now) reply.header('Connection', 'close');
     // Every page, whichever route made it, may not be framed (the password prompt, the staff page).
     // A route that states its own frame policy keeps it (the staff page's preview is framed by the
     // staff page of this origin); its other policy directives are kept too.
@@ -230,75 +296,33 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   app.addHook('onRequestAbort', async (req) => {
     req.log.info({ req }, 'client went away');
   });
-  app.setErrorHandler(async (err: FastifyError | ProtocolError, req, reply) => {
-    let status: number;
-    let message: string;
-    let extra: Record<string, unknown> = {};
-    if (err instanceof ProtocolError) {
-      status = err.status;
-      message = err.message;
-      extra = err.extra;
-    } else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
-      status = err.statusCode;
-      message = err.message;
-    } else {
-      status = 500;
-      message = `Internal error: ${err.message}`;
-    }
-    req.logNote = message;
-    if (status === 405 && !reply.hasHeader('Allow'))
-      reply.header('Allow', req.url.startsWith(API_PATH) ? 'GET' : 'GET, HEAD');
-    reply
-      .code(status)
-      .header('Content-Type', 'application/json; charset=utf-8')
-      .header('Cache-Control', 'no-store');
-    // A file answer that failed half-way keeps its headers: drop the ones that no longer fit.
-    reply.removeHeader('Content-Length');
-    reply.removeHeader('X-Frame-Options');
-    return reply.send(JSON.stringify({ ...extra, error: { code: status, message } }));
-  });
-
-  await registerRoutes(app, { db, store, media, options, now, log });
-
-  const prune = setInterval(() => {
-    store.prune(Math.floor(now().getTime() / 1000)).catch(() => {});
-  }, 600_000);
-  prune.unref();
-
-  let closed = false;
-  return {
-    app,
-    db,
-    store,
-    async listen(port, host) {
-      await app.listen({ port, host: host ?? '0.0.0.0' });
-      const addr = app.server.address();
-      const actual = typeof addr === 'object' && addr ? addr.port : port;
-      return `http://localhost:${actual}`;
-    },
-    async close(graceMs = 0) {
-      if (closed) return;
-      closed = true;
-      closing = true;
-      clearInterval(prune);
-      // Idle keep-alive connections close at once (Fastify's default); busy ones get the grace.
-      const cut = setTimeout(() => (app.server as http.Server).closeAllConnections?.(), graceMs);
-      try {
-        await app.close();
-      } finally {
-        clearTimeout(cut);
-      }
-      if (!options.db) await db.close();
-    },
-  };
 }
 
-function envOrigins(): string[] | undefined {
-  const v = process.env.CORS_ORIGINS;
-  return v
-    ? v
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean)
-    : undefined;
+/** Every failure as the member protocol's JSON error, `{ ...extra, error: { code, message } }`. */
+async function answerServiceError(err: FastifyError | Refusal, req: FastifyRequest, reply: FastifyReply) {
+  let status: number;
+  let message: string;
+  let extra: Record<string, unknown> = {};
+  if (err instanceof Refusal) {
+    status = err.status;
+    message = err.message;
+    extra = err.extra;
+  } else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+    status = err.statusCode;
+    message = err.message;
+  } else {
+    status = 500;
+    message = `Internal error: ${err.message}`;
+  }
+  req.logNote = message;
+  if (status === 405 && !reply.hasHeader('Allow'))
+    reply.header('Allow', req.url.startsWith(API_PATH) ? 'GET' : 'GET, HEAD');
+  reply
+    .code(status)
+    .header('Content-Type', 'application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store');
+  // A file answer that failed half-way keeps its headers: drop the ones that no longer fit.
+  reply.removeHeader('Content-Length');
+  reply.removeHeader('X-Frame-Options');
+  return reply.send(JSON.stringify({ ...extra, error: { code: status, message } }));
 }

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { ProtocolError } from '../protocol/context.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import type { MediaStore } from '../store/media.ts';
 import { byteRange } from './files.ts';
 
@@ -19,7 +19,7 @@ export async function sendMedia(
   revalidate = false,
 ): Promise<void> {
   const info = await media.info(name);
-  if (!info) throw new ProtocolError(404, 'Not found');
+  if (!info) throw new Refusal(404, 'Not found');
   reply.header('Content-Type', info.contentType);
   reply.header('Cache-Control', cacheControl);
   reply.header('X-Content-Type-Options', 'nosniff');

@@ -9,9 +9,9 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { brandColor, FALLBACK_COLOR } from '../../src/lib/brandColor.ts';
-import { ProtocolError } from '../protocol/context.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import type { Queryable } from '../store/db.ts';
-import { savedBrandColor } from '../store/branding.ts';
+import { branding } from '../store/facilities.ts';
 import { compressAnswer, mayCompress } from './compress.ts';
 import { appendVary, UNBUILT_APP } from './files.ts';
 
@@ -47,11 +47,11 @@ export function startPageSender(distDir: string, db: Queryable) {
   let made: Made | undefined;
   return async function sendStartPage(reply: FastifyReply): Promise<void> {
     const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) throw new ProtocolError(404, UNBUILT_APP);
+    if (!info?.isFile()) throw new Refusal(404, UNBUILT_APP);
     if (!built || built.mtimeMs !== info.mtimeMs || built.size !== info.size)
       built = { mtimeMs: info.mtimeMs, size: info.size, html: await readFile(file, 'utf8') };
     const facility = startPageFacility(built.html);
-    const saved = facility ? (await savedBrandColor(db, facility)).trim() : '';
+    const saved = facility ? (await branding(db, facility)).color.trim() : '';
     // Only a colour the app itself would take; anything else leaves the build's colour.
     const color = saved && brandColor(saved) !== FALLBACK_COLOR ? saved : '';
     const key = `${info.mtimeMs}\0${info.size}\0${color}`;

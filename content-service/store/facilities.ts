@@ -1,9 +1,88 @@
-/**
- * A facility of the centre's own: created empty (with its entry in the chooser's list), its name
- * and time zone changed, and removed with everything that belongs to it.
- */
 import { isTimeZone } from '../import/rows.ts';
 import type { Db, Queryable } from './db.ts';
+import type { AboutDoc, PdfEntry } from './document.ts';
+import { ABOUT_KEYS, parseJson, type FacilityRow } from './rows.ts';
+
+export function facility(q: Queryable, id: string): Promise<FacilityRow | undefined> {
+  return q.get<FacilityRow>('SELECT id, name, time_zone, grant_hours, version FROM facilities WHERE id = ?', [
+    id,
+  ]);
+}
+
+export function facilities(q: Queryable): Promise<FacilityRow[]> {
+  return q.all<FacilityRow>('SELECT id, name, time_zone, grant_hours, version FROM facilities ORDER BY id');
+}
+
+export async function hasAnyFacility(q: Queryable): Promise<boolean> {
+  return !!(await q.get('SELECT id FROM facilities LIMIT 1'));
+}
+
+export async function timeZoneOf(q: Queryable, facilityId: string): Promise<string> {
+  return (await facility(q, facilityId))?.time_zone || 'UTC';
+}
+
+/**
+ * Marks the facility's content as changed, so cached answers are dropped everywhere. The row it
+ * writes stays locked to the transaction, so two changes of one facility take turns.
+ */
+export async function bumpVersion(tx: Queryable, facilityId: string): Promise<void> {
+  await tx.run('UPDATE facilities SET version = version + 1 WHERE id = ?', [facilityId]);
+}
+
+export async function setGrantHours(q: Queryable, facilityId: string, hours: number): Promise<void> {
+  await q.run('UPDATE facilities SET grant_hours = ? WHERE id = ?', [hours, facilityId]);
+}
+
+const ABOUT_COLUMNS = ABOUT_KEYS;
+
+export async function about(q: Queryable, facilityId: string): Promise<AboutDoc | undefined> {
+  const r = await q.get<Record<string, string>>(
+    `SELECT ${ABOUT_COLUMNS.map((c) => `about_${c}`).join(', ')} FROM facilities WHERE id = ?`,
+    [facilityId],
+  );
+  if (!r) return undefined;
+  const out = Object.fromEntries(ABOUT_COLUMNS.map((c) => [c, r[`about_${c}`] ?? ''])) as Record<
+    string,
+    unknown
+  >;
+  out.pdfs = parseJson<PdfEntry[]>(r.about_pdfs, []);
+  return out as unknown as AboutDoc;
+}
+
+/** The about page's fields; those `values` leaves out become empty. */
+export async function updateAbout(tx: Queryable, facilityId: string, values: Record<string, unknown>) {
+  await tx.run(
+    `UPDATE facilities SET ${ABOUT_COLUMNS.map((c) => `about_${c} = ?`).join(', ')} WHERE id = ?`,
+    [
+      ...ABOUT_COLUMNS.map((c) => (c === 'pdfs' ? JSON.stringify(values.pdfs ?? []) : (values[c] ?? ''))),
+      facilityId,
+    ],
+  );
+}
+
+export interface Branding {
+  color: string;
+  header_image: string;
+}
+
+export async function branding(q: Queryable, facilityId: string): Promise<Branding> {
+  const row = await q.get<Branding>('SELECT color, header_image FROM staff_branding WHERE facility_id = ?', [
+    facilityId,
+  ]);
+  return { color: row?.color ?? '', header_image: row?.header_image ?? '' };
+}
+
+export async function putBranding(tx: Queryable, facilityId: string, b: Branding): Promise<void> {
+  await tx.run(
+    `INSERT INTO staff_branding (facility_id, color, header_image) VALUES (?, ?, ?)
+     ON CONFLICT (facility_id) DO UPDATE SET color = excluded.color, header_image = excluded.header_image`,
+    [facilityId, b.color, b.header_image],
+  );
+}
+
+// ---- a facility of the centre's own: created empty (with its entry in the chooser's list), its
+// name and time zone changed, and removed with everything that belongs to it.
+
 
 /** A time zone the service can compute local times in, named as IANA names them (`Area/City`, or UTC). */
 export function isIanaZone(zone: string): boolean {
@@ -68,13 +147,13 @@ export function facilitySettings(q: Queryable, id: string) {
   ]);
 }
 
-/** Changes the name and time zone, raising the content version in the same transaction. */
+/** Changes the name and time zone (inside the change that raises the facility's version). */
 export async function setFacilitySettings(
   tx: Queryable,
   id: string,
   s: { name: string; time_zone: string },
 ): Promise<void> {
-  await tx.run('UPDATE facilities SET name = ?, time_zone = ?, version = version + 1 WHERE id = ?', [
+  await tx.run('UPDATE facilities SET name = ?, time_zone = ? WHERE id = ?', [
     s.name,
     s.time_zone,
     id,

@@ -155,8 +155,8 @@ export async function importExtras(tx: Queryable, id: string, doc: FacilityExtra
   if (doc.staff_accounts) {
     for (const a of doc.staff_accounts) {
       const other = await tx.get<{ facility_id: string }>(
-        'SELECT facility_id FROM staff_accounts WHERE (id = ? OR email = ?) AND facility_id <> ?',
-        [a.id, a.email, id],
+        'SELECT facility_id FROM staff_accounts WHERE id = ? AND facility_id <> ?',
+        [a.id, id],
       );
       if (other)
         throw new Error(

@@ -7,7 +7,7 @@ import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import type { DatabaseSettings } from '../../../../content-service/store/index.ts';
 import { saveMedia } from '../../../../content-service/store/media.ts';
 import { databases, freshDatabase, startService, type DatabaseKind, type Running } from '../helpers.ts';
-import { staffClient } from './staffClient.ts';
+import { staffClient } from '../staff/staffClient.ts';
 
 const cleanup: (() => Promise<void> | void)[] = [];
 afterEach(async () => {

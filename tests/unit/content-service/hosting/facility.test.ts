@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { main } from '../../../../content-service/cli.ts';
 import { databases, startService, type Running } from '../helpers.ts';
-import { signedIn } from './staffClient.ts';
+import { signedIn } from './signedIn.ts';
 
 let running: Running | undefined;
 afterEach(async () => {
