@@ -119,12 +119,7 @@ export async function sendFile(
   if (options.revalidate) {
     const which = `${realFile}\0${info.size}\0${info.mtimeMs}${chosen ? `\0${chosen.encoding}` : ''}`;
     const tag = `"${createHash('sha256').update(which).digest('base64url').slice(0, 27)}"`;
-    reply.header('ETag', tag);
-    const held = request.headers['if-none-match'];
-    if (held && held.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) {
-      reply.code(304);
-      return reply.send();
-    }
+    if (taggedAndHeld(reply, tag)) return reply.code(304).send();
   }
   if (chosen) {
     reply.header('Content-Encoding', chosen.encoding);
@@ -224,6 +219,13 @@ export function byteRange(
   if (m[2] !== '' && Number(m[2]) < start) return null;
   if (start >= size) return 'unsatisfiable';
   return { start, end };
+}
+
+/** Sets the answer's ETag; true when the request already holds that version (answer 304). */
+export function taggedAndHeld(reply: FastifyReply, tag: string): boolean {
+  reply.header('ETag', tag);
+  const held = reply.request.headers['if-none-match'];
+  return !!held && held.split(',').some((t) => t.trim().replace(/^W\//, '') === tag);
 }
 
 /** Adds a field to Vary without dropping what other hooks put there (CORS varies on Origin). */

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { Refusal } from '../protocol/refusal.ts';
 import type { MediaStore } from '../store/media.ts';
-import { byteRange } from './files.ts';
+import { byteRange, taggedAndHeld } from './files.ts';
 
 /** Uploads have generated names that never change meaning, so they may be kept for good. */
 export const KEPT_FOR_GOOD = 'public, max-age=31536000, immutable';
@@ -30,13 +30,7 @@ export async function sendMedia(
   const request = reply.request;
   if (revalidate) {
     // A name's bytes never change, so the name is the validator.
-    const tag = `"${info.name}"`;
-    reply.header('ETag', tag);
-    const held = request.headers['if-none-match'];
-    if (held && held.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) {
-      reply.code(304);
-      return reply.send();
-    }
+    if (taggedAndHeld(reply, `"${info.name}"`)) return reply.code(304).send();
   }
   const range = request.headers['if-range'] ? undefined : request.headers.range;
   const part = range ? byteRange(range, info.size) : null;

@@ -13,7 +13,7 @@ import { Refusal } from '../protocol/refusal.ts';
 import type { Queryable } from '../store/db.ts';
 import { branding } from '../store/facilities.ts';
 import { compressAnswer, mayCompress } from './compress.ts';
-import { appendVary, UNBUILT_APP } from './files.ts';
+import { appendVary, taggedAndHeld, UNBUILT_APP } from './files.ts';
 
 const FACILITY_META = /<meta name="facility-id" content="(\d+)"\s*\/?>/;
 const THEME_META = /<meta name="theme-color" content="[^"]*"\s*\/?>/;
@@ -62,14 +62,9 @@ export function startPageSender(distDir: string, db: Queryable) {
     const page = made;
     reply.header('Content-Type', 'text/html; charset=utf-8');
     reply.header('Cache-Control', 'no-cache');
-    reply.header('ETag', page.etag);
     const request = reply.request;
     if (mayCompress(page.body)) appendVary(reply, 'Accept-Encoding');
-    const held = request.headers['if-none-match'];
-    if (held && held.split(',').some((t) => t.trim().replace(/^W\//, '') === page.etag)) {
-      reply.code(304);
-      return reply.send();
-    }
+    if (taggedAndHeld(reply, page.etag)) return reply.code(304).send();
     const packed = await compressAnswer(page.body, request.headers['accept-encoding']);
     if (packed) reply.header('Content-Encoding', packed.encoding);
     const body = packed?.body ?? page.body;

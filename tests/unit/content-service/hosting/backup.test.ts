@@ -2,10 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { main } from '../../../../content-service/cli.ts';
 import { createAccount } from '../../../../content-service/staff/accounts.ts';
-import type { DatabaseSettings } from '../../../../content-service/store/index.ts';
 import { saveMedia } from '../../../../content-service/store/media.ts';
+import { cli } from './cli.ts';
 import { databases, freshDatabase, startService, type DatabaseKind, type Running } from '../helpers.ts';
 import { staffClient } from '../staff/staffClient.ts';
 
@@ -13,26 +12,6 @@ const cleanup: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const c of cleanup.splice(0).reverse()) await c();
 });
-
-/** The command line against a database. */
-async function cli(db: DatabaseSettings, ...argv: string[]) {
-  const saved = { ...process.env };
-  process.env.DATABASE_URL = db.databaseUrl ?? '';
-  process.env.CONTENT_DB = db.sqliteFile ?? '';
-  process.env.MEDIA_DIR = path.join(os.tmpdir(), 'no-media-folder');
-  delete process.env.CONTENT_DEMO;
-  const lines: string[] = [];
-  try {
-    const code = await main(
-      argv,
-      (l) => lines.push(l),
-      (l) => lines.push(l),
-    );
-    return { code, text: lines.join('\n') };
-  } finally {
-    process.env = saved;
-  }
-}
 
 const NOW = new Date('2026-12-23T18:00:00Z');
 // Media addresses name this origin in both services, whatever port each listens on.

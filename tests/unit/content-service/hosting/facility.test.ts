@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { main } from '../../../../content-service/cli.ts';
+import { cli } from './cli.ts';
 import { databases, startService, type Running } from '../helpers.ts';
 import { signedIn } from './signedIn.ts';
 
@@ -8,25 +8,6 @@ afterEach(async () => {
   await running?.close();
   running = undefined;
 });
-
-/** The command line against the running service's database. */
-async function cli(r: Running, ...argv: string[]) {
-  const saved = { ...process.env };
-  process.env.DATABASE_URL = r.database.databaseUrl ?? '';
-  process.env.CONTENT_DB = r.database.sqliteFile ?? '';
-  delete process.env.CONTENT_DEMO;
-  const lines: string[] = [];
-  try {
-    const code = await main(
-      argv,
-      (l) => lines.push(l),
-      (l) => lines.push(l),
-    );
-    return { code, text: lines.join('\n') };
-  } finally {
-    process.env = saved;
-  }
-}
 
 describe.each(databases())('a facility of its own on %s', (kind) => {
   it('new-facility checks its arguments, creates an empty facility listed in the chooser, refuses a taken id', async () => {
@@ -43,11 +24,11 @@ describe.each(databases())('a facility of its own on %s', (kind) => {
       [['--id', '12', '--zone', 'Europe/Berlin'], /--id, --name and --zone are required/],
       [['--id', '12', '--name', 'L', '--zone', 'UTC', '--lat', '91'], /--lat is a number from -90 to 90/],
     ] as const) {
-      const run = await cli(r, 'new-facility', ...args);
+      const run = await cli(r.database, 'new-facility', ...args);
       expect([run.code, run.text]).toEqual([2, expect.stringMatching(message)]);
     }
     const made = await cli(
-      r,
+      r.database,
       'new-facility',
       '--id',
       '12',
@@ -69,9 +50,9 @@ describe.each(databases())('a facility of its own on %s', (kind) => {
       { id: '12', prof_name: 'Lakeside Pool', address1: '1 Shore Rd', address2: '', lat: 41.9, long: -87.6 },
     ]);
     expect((await r.api('method=get_buttons&p=12&gi=0&uuid=u')).status).toBe(200);
-    expect((await cli(r, 'new-facility', '--id', '12', '--name', 'Again', '--zone', 'UTC')).text).toMatch(
-      /Facility 12 exists already/,
-    );
+    expect(
+      (await cli(r.database, 'new-facility', '--id', '12', '--name', 'Again', '--zone', 'UTC')).text,
+    ).toMatch(/Facility 12 exists already/);
   });
 
   it('remove-facility says what it would delete, deletes only with --yes, and takes everything of it', async () => {
@@ -79,13 +60,13 @@ describe.each(databases())('a facility of its own on %s', (kind) => {
     const r = running;
     await signedIn(r, 'owner@example.org', 2041);
     await r.api('method=put_feedback&p=2041&msg=hello&coninfo=');
-    const asked = await cli(r, 'remove-facility', '--id', '2041');
+    const asked = await cli(r.database, 'remove-facility', '--id', '2041');
     expect(asked.code).toBe(1);
     expect(asked.text).toMatch(
       /^This would delete facility 2041 "Spreeside Sports Centre Berlin" with \d+ buttons, .*1 feedback messages.*1 staff accounts, 1 chooser entries\.\nNothing was deleted: run again with --yes/,
     );
     expect(await r.service.db.get('SELECT id FROM facilities WHERE id = ?', ['2041'])).toBeDefined();
-    const done = await cli(r, 'remove-facility', '--id', '2041', '--yes');
+    const done = await cli(r.database, 'remove-facility', '--id', '2041', '--yes');
     expect(done.code).toBe(0);
     expect(done.text).toMatch(/^Deleted facility 2041/);
     for (const [table, where] of [
@@ -97,7 +78,7 @@ describe.each(databases())('a facility of its own on %s', (kind) => {
     ])
       expect(await r.service.db.all(`SELECT * FROM ${table} WHERE ${where}`, ['2041'])).toEqual([]);
     expect(await r.service.db.get('SELECT id FROM facilities WHERE id = ?', ['1329'])).toBeDefined();
-    expect((await cli(r, 'remove-facility', '--id', '2041', '--yes')).code).toBe(1);
+    expect((await cli(r.database, 'remove-facility', '--id', '2041', '--yes')).code).toBe(1);
   });
 
   it('owners change the name and time zone on the staff page; a bad zone, a malformed body and an editor are refused', async () => {
