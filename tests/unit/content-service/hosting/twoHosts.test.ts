@@ -5,7 +5,7 @@ import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import { openDatabase, type Db } from '../../../../content-service/store/index.ts';
 import { MEDIA_CHUNK_BYTES } from '../../../../content-service/store/media.ts';
 import { freshDatabase, request } from '../helpers.ts';
-import { spawnServer, type ServiceProcess } from './processes.ts';
+import { spawnServer, type ServiceProcess } from '../processes.ts';
 
 /** A PNG of `size` bytes: the signature, then a counting pattern, so any misplaced byte shows. */
 function png(size: number): Buffer {
