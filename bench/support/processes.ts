@@ -14,7 +14,15 @@ export function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProc
     ['--import', 'tsx', path.join(ROOT, 'content-service', 'server.ts')],
     {
       // The demo content, as npm start loads it (the benchmarks' facility 1329).
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', CONTENT_DEMO: '1', ...env },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        CONTENT_DB: '',
+        DATABASE_URL: '',
+        CONTENT_DEMO: '1',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'ignore'],
     },
   );

@@ -83,7 +83,6 @@ export async function putBranding(tx: Queryable, facilityId: string, b: Branding
 // ---- a facility of the centre's own: created empty (with its entry in the chooser's list), its
 // name and time zone changed, and removed with everything that belongs to it.
 
-
 /** A time zone the service can compute local times in, named as IANA names them (`Area/City`, or UTC). */
 export function isIanaZone(zone: string): boolean {
   return (zone === 'UTC' || /^[A-Za-z]+(?:\/[A-Za-z0-9_+-]+)+$/.test(zone)) && isTimeZone(zone);
@@ -153,11 +152,7 @@ export async function setFacilitySettings(
   id: string,
   s: { name: string; time_zone: string },
 ): Promise<void> {
-  await tx.run('UPDATE facilities SET name = ?, time_zone = ? WHERE id = ?', [
-    s.name,
-    s.time_zone,
-    id,
-  ]);
+  await tx.run('UPDATE facilities SET name = ?, time_zone = ? WHERE id = ?', [s.name, s.time_zone, id]);
 }
 
 /** Everything of a facility, table by table: what `removeFacility` deletes. */

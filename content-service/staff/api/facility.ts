@@ -14,7 +14,13 @@ import { fidOf, staffOf, type StaffDeps } from './deps.ts';
 import { FacilityParams } from './schemas.ts';
 
 const FIELDS: FieldDef[] = [
-  { name: 'name', label: 'Name', type: 'text', required: true, help: 'As members see it in the app and the chooser.' },
+  {
+    name: 'name',
+    label: 'Name',
+    type: 'text',
+    required: true,
+    help: 'As members see it in the app and the chooser.',
+  },
   {
     name: 'time_zone',
     label: 'Time zone',
