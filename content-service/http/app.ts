@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import type http from 'node:http';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyHttpOptions,
   type FastifyInstance,
@@ -231,7 +232,7 @@ function serverOptions(
   return {
     logger: loggerOptions(log, options.logLevel),
     // One line per request, written when it is answered (below), instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: 'x-request-id',
     genReqId: (req) => requestId(req.headers['x-request-id']),
     trustProxy: (options.trustProxy ?? false) as boolean,
