@@ -27,9 +27,6 @@ export function valuesDigest(values: Values): string {
     .slice(0, 16);
 }
 
-/** @deprecated the old name of `valuesDigest`, kept while the routes move over. */
-export const versionOf = valuesDigest;
-
 export function toItem(id: string | number, values: Values): Item {
   return { id: String(id), values, version: valuesDigest(values) };
 }
