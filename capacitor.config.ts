@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { readBuildSettings } from './src/config/buildSettings.ts';
+import { readBuildSettings } from './common/buildSettings.ts';
 import { appId, themeColor } from './scripts/vite/appIdentity.ts';
 import { appNameOfBuild } from './scripts/vite/facilityName.ts';
 

@@ -37,11 +37,11 @@ export const figures = [
 ];
 
 const SECONDS = Number(process.env.CONTENT_BENCH_SECONDS ?? 5);
-const SCHEDULE_PATH =
+export const SCHEDULE_PATH =
   '/API/service.php?method=get_schedule&p=1329&gi=0&uuid=3f1c2b7e-0d4a-4c5e-9a61-2b7f0c9d1e55&appButtonTitle=Schedule&r=&b=102';
 
 /** The demo facility with 5,000 schedule events from today on. */
-async function prepare(db: DatabaseSettings): Promise<void> {
+export async function prepare(db: DatabaseSettings): Promise<void> {
   const open = await openDatabase(db);
   try {
     const store = new ContentStore(open);

@@ -11,12 +11,15 @@ import { readDocument } from './import/document.ts';
 import { describePlan, runScheduleImport } from './import/schedule.ts';
 import { ORIGIN_TOKEN } from './protocol/answer.ts';
 import { hashPassword } from './protocol/passwords.ts';
-import { seedIfEmpty } from './seed/seed.ts';
+import { demoRequested, seedIfEmpty } from './seed/seed.ts';
 import { setButtonDigest } from './store/buttons.ts';
 import { ContentStore } from './store/contentStore.ts';
 import { openDatabase, settingsFromEnv } from './store/index.ts';
-import { DEFAULT_MEDIA_DIR, saveMedia } from './store/media.ts';
+import { saveMedia } from './store/media.ts';
+import { checkExtras, exportExtras, importExtras, type FacilityExtras } from './store/facilityExtras.ts';
 import { addStaffCommand, brandColorCommand } from './staff/cli.ts';
+import { BackupUsageError, backupCommand, restoreCommand } from './hosting/backup.ts';
+import { FacilityUsageError, newFacilityCommand, removeFacilityCommand } from './hosting/facilityCommands.ts';
 import { readBuildSettings } from '../common/buildSettings.ts';
 
 /** What a command gets: its arguments, the store, and where to write. */
@@ -32,6 +35,8 @@ export class UsageError extends Error {}
 
 export interface Command {
   usage: string;
+  /** Opens the database itself (backup, restore); `store` is then not set. */
+  ownDatabase?: boolean;
   run(ctx: CommandContext): Promise<void>;
 }
 
@@ -49,6 +54,26 @@ export const COMMANDS: Record<string, Command> = {
   'add-staff': {
     usage: 'add-staff --email E --facility ID --role owner|editor  (password on standard input)',
     run: ({ args, store, out, stdin }) => addStaffCommand(store.db, args, { stdin, out }),
+  },
+  'new-facility': {
+    usage:
+      'new-facility --id N --name "NAME" --zone Area/City [--address A] [--address2 A] [--lat L --lng L] [--not-in-chooser]',
+    run: ({ args, store, out }) => newFacilityCommand(store, args, out),
+  },
+  'remove-facility': {
+    usage: 'remove-facility --id N [--yes]   (says what it would delete; deletes only with --yes)',
+    run: ({ args, store, out }) => removeFacilityCommand(store, args, out),
+  },
+  backup: {
+    usage: 'backup --out DIR   (the whole service: every facility, staff accounts, feedback, media)',
+    ownDatabase: true,
+    run: ({ args, out }) => backupCommand(args, out),
+  },
+  restore: {
+    usage:
+      'restore --from DIR [--replace]   (into an empty database; --replace overwrites one; stop the service first)',
+    ownDatabase: true,
+    run: ({ args, out }) => restoreCommand(args, out),
   },
   'brand-color': {
     usage: "brand-color [--facility ID]   (the colour staff saved; the build's facility by default)",
@@ -88,11 +113,19 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   export: {
-    usage: 'export --facility ID [--out FILE]',
+    usage:
+      'export --facility ID [--out FILE] [--include-private]   (with branding and uploads; --include-private adds staff accounts, as digests, and feedback)',
     async run({ args, store, out }) {
-      const { values } = parseArgs({ args, options: { ...facilityOption, out: { type: 'string' } } });
+      const { values } = parseArgs({
+        args,
+        options: { ...facilityOption, out: { type: 'string' }, 'include-private': { type: 'boolean' } },
+      });
       const f = await facilityOf(store, values.facility);
-      const text = `${JSON.stringify(await store.exportFacility(f.id), null, 2)}\n`;
+      const doc = {
+        ...(await store.exportFacility(f.id)),
+        ...(await exportExtras(store.db, f.id, !!values['include-private'])),
+      };
+      const text = `${JSON.stringify(doc, null, 2)}\n`;
       if (values.out) {
         writeFileSync(values.out, text);
         out(`Exported facility ${f.id} to ${values.out}`);
@@ -100,7 +133,8 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   import: {
-    usage: "import FILE.json   (a document written by export; replaces that facility's content)",
+    usage:
+      "import FILE.json   (a document written by export; replaces that facility's content, and its staff accounts and feedback when the document holds them)",
     async run({ args, store, out }) {
       const { positionals } = parseArgs({ args, allowPositionals: true });
       if (!positionals[0]) throw new UsageError('the file to import is missing');
@@ -111,7 +145,12 @@ export const COMMANDS: Record<string, Command> = {
         throw new Error(`${positionals[0]} is not JSON: ${(err as Error).message}`, { cause: err });
       }
       const doc = readDocument(json);
-      await store.putFacility(doc);
+      const problems = checkExtras(doc as unknown as FacilityExtras & Record<string, unknown>);
+      if (problems.length) throw new Error(`Nothing imported:\n${problems.join('\n')}`);
+      await store.db.transaction(async (tx) => {
+        await store.putFacility(doc, tx);
+        await importExtras(tx, doc.facility.id, doc as FacilityExtras);
+      });
       out(
         `Imported facility ${doc.facility.id} (${doc.buttons.length} buttons, ${doc.schedule.length} schedule events)`,
       );
@@ -147,8 +186,7 @@ export const COMMANDS: Record<string, Command> = {
       const { values, positionals } = parseArgs({ args, allowPositionals: true, options: facilityOption });
       const f = await facilityOf(store, values.facility);
       if (!positionals[0]) throw new UsageError('the file is missing');
-      const dir = process.env.MEDIA_DIR || DEFAULT_MEDIA_DIR;
-      const name = await saveMedia(store.db, dir, readFileSync(positionals[0]), positionals[0], f.id);
+      const name = await saveMedia(store.db, readFileSync(positionals[0]), positionals[0], f.id);
       out(`${ORIGIN_TOKEN}/media/${name}`);
     },
   },
@@ -164,6 +202,9 @@ function readStdin(): Promise<string> {
     process.stdin.on('error', reject);
   });
 }
+
+const isUsage = (e: unknown) =>
+  e instanceof UsageError || e instanceof FacilityUsageError || e instanceof BackupUsageError;
 
 /** Runs one command line; resolves with the exit code. */
 export async function main(
@@ -183,19 +224,19 @@ export async function main(
   }
   let db;
   try {
+    if (command.ownDatabase) {
+      await command.run({ args, store: undefined as never, out, stdin: readStdin });
+      return 0;
+    }
     db = await openDatabase(settingsFromEnv());
     const store = new ContentStore(db);
-    // The same start as the service's: a new database holds the demo content.
-    await seedIfEmpty(store);
+    // The same start as the service's: the demo only when the environment asks for it.
+    if (demoRequested()) await seedIfEmpty(store);
     await command.run({ args, store, out, stdin: readStdin });
     return 0;
   } catch (e) {
-    err(
-      e instanceof UsageError
-        ? `${e.message}\nUsage: npm run content -- ${command.usage}`
-        : (e as Error).message,
-    );
-    return e instanceof UsageError ? 2 : 1;
+    err(isUsage(e) ? `${e.message}\nUsage: npm run content -- ${command.usage}` : (e as Error).message);
+    return isUsage(e) ? 2 : 1;
   } finally {
     await db?.close();
   }

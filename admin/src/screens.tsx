@@ -7,6 +7,7 @@ import { BrandingScreen } from './screens/BrandingScreen.tsx';
 import { StaffScreen } from './screens/staff/StaffScreen.tsx';
 import { ActivityScreen } from './screens/ActivityScreen.tsx';
 import { AccountScreen } from './screens/AccountScreen.tsx';
+import { FacilityScreen } from './screens/FacilityScreen.tsx';
 
 /** The menu: every screen the account may open, the facility's lists as the service names them. */
 export function menuLinks(session: SessionInfo): { href: string; label: string }[] {
@@ -19,6 +20,7 @@ export function menuLinks(session: SessionInfo): { href: string; label: string }
     { href: 'feedback', label: 'Feedback' },
     ...(owner
       ? [
+          { href: 'facility', label: 'Facility' },
           { href: 'branding', label: 'Branding' },
           { href: 'staff', label: 'Staff accounts' },
         ]
@@ -44,10 +46,11 @@ export function screenFor(route: string, session: SessionInfo, readSession: () =
   if (route === 'activity') return <ActivityScreen facilityId={fid} />;
   if (route === 'account') return <AccountScreen email={email} />;
   if (route === 'branding' && owner) return <BrandingScreen facilityId={fid} />;
+  if (route === 'facility' && owner) return <FacilityScreen facilityId={fid} onChanged={readSession} />;
   if (route === 'staff' && owner)
     return <StaffScreen facilityId={fid} self={email} onSelfChanged={readSession} />;
   // An owner who has just made itself an editor is still on an owner's screen: say why it is gone.
-  if (route === 'staff' || route === 'branding')
-    return <p>Branding and staff accounts are for owners; this account is an editor.</p>;
+  if (route === 'staff' || route === 'branding' || route === 'facility')
+    return <p>The facility, branding and staff accounts are for owners; this account is an editor.</p>;
   return <p>There is no such page here. Choose one from the menu.</p>;
 }

@@ -1,6 +1,6 @@
 // The load generator of the content benchmarks, run as its own process so that it does not share
 // the service's event loop. Reads one JSON job from argv[2], prints one JSON result line.
-//   { url, path, connections, seconds, kind: 'get' | 'probe' | 'feedback' | 'flood' }
+//   { url, path, connections, seconds, kind: 'get' | 'probe' | 'feedback' | 'flood', headers? }
 // 'get': autocannon on one path. 'feedback': every request carries its own message, and the result
 // lists those answered {"status":1}, so the caller can check that each one is stored. 'probe':
 // latency of plain requests on a few connections. 'flood':
@@ -59,15 +59,18 @@ async function loops(make) {
 }
 
 if (job.kind === 'get') {
-  autocannon({ url: job.url + job.path, connections: job.connections, duration: job.seconds }, (err, r) => {
-    if (err) {
-      console.error(err.message);
-      process.exit(1);
-    }
-    console.log(
-      JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors }),
-    );
-  });
+  autocannon(
+    { url: job.url + job.path, connections: job.connections, duration: job.seconds, headers: job.headers },
+    (err, r) => {
+      if (err) {
+        console.error(err.message);
+        process.exit(1);
+      }
+      console.log(
+        JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors }),
+      );
+    },
+  );
 } else if (job.kind === 'feedback') {
   const accepted = [];
   const started = Date.now();

@@ -13,7 +13,16 @@ export function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProc
     process.execPath,
     ['--import', 'tsx', path.join(ROOT, 'content-service', 'server.ts')],
     {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', ...env },
+      // The demo content, as npm start loads it (the benchmarks' facility 1329).
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        CONTENT_DB: '',
+        DATABASE_URL: '',
+        CONTENT_DEMO: '1',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'ignore'],
     },
   );

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import type http from 'node:http';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyHttpOptions,
   type FastifyInstance,
@@ -15,13 +16,22 @@ import { seedIfEmpty } from '../seed/seed.ts';
 import { ContentStore } from '../store/contentStore.ts';
 import type { Db } from '../store/db.ts';
 import { openDatabase, type DatabaseSettings } from '../store/index.ts';
-import { DEFAULT_MEDIA_DIR, MEDIA_NAME } from '../store/media.ts';
+import {
+  databaseMedia,
+  DEFAULT_MEDIA_DIR,
+  MEDIA_NAME,
+  takeInMediaFolder,
+  type MediaStore,
+} from '../store/media.ts';
+import { KEPT_FOR_GOOD, sendMedia } from './mediaFiles.ts';
 import { createAnswerCache } from './answerCache.ts';
 import { API_PATH, apiRoutes } from './api.ts';
 import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
 import { PAGE_HEADERS, sendFile } from './files.ts';
 import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
-import { redactForLog } from './query.ts';
+import { HEALTH_PATH, healthRoutes } from './health.ts';
+import { startPageSender } from './startPage.ts';
+import { loggerOptions, requestId } from './logger.ts';
 import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -33,11 +43,11 @@ export interface ServiceOptions {
   /** An open database; else one is opened from `database` (and closed with the service). */
   db?: Db;
   database?: DatabaseSettings;
-  /** Load the demo content into an empty database (default true). */
+  /** Load the demo content into an empty database (default false: only when asked). */
   seed?: boolean;
   /** The built app; default dist/ of the repository. */
   distDir?: string;
-  /** Uploaded media (generated names); default content-service/var/media. */
+  /** A folder of uploads as earlier releases kept them, taken into the database at start; default content-service/var/media. */
   mediaDir?: string;
   /** The demo's own pictures and PDFs; default content-service/media. */
   demoMediaDir?: string;
@@ -50,8 +60,10 @@ export interface ServiceOptions {
   /** Concurrent password hashings and how many may wait. */
   hashing?: { size: number; queue: number };
   now?: () => Date;
-  /** One line per request; default stdout. */
+  /** Where each JSON line of the log goes; default stdout. */
   log?: (line: string) => void;
+  /** The log level; default `LOG_LEVEL`, else info. */
+  logLevel?: string;
   /** The staff page's builds and session times (defaults: dist-admin/, dist-preview/, 30 min idle). */
   staff?: StaffSettings;
 }
@@ -60,6 +72,7 @@ export interface ServiceOptions {
 export interface ServiceDeps {
   db: Db;
   store: ContentStore;
+  media: MediaStore;
   options: ServiceOptions;
   now: () => Date;
   log: (line: string) => void;
@@ -71,7 +84,11 @@ export interface Service {
   store: ContentStore;
   /** Starts listening; resolves with the address (port 0 picks a free one). */
   listen(port: number, host?: string): Promise<string>;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the requests in flight finish for at most `graceMs` (then cuts
+   * them), and closes the database.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -87,6 +104,7 @@ declare module 'fastify' {
  */
 export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): Promise<void> {
   const { options } = deps;
+  await app.register(healthRoutes(deps.db));
   // One bound for all password hashing: members' button checks and staff sign-ins.
   const passwords = new PasswordPool(options.hashing?.size ?? 2, options.hashing?.queue ?? 64);
   await app.register(
@@ -98,26 +116,25 @@ export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): P
       publicOrigin: options.publicOrigin,
     }),
   );
-  await app.register(mediaRoutes(options));
+  await app.register(mediaRoutes(options, deps.media));
   await app.register(staffRoutes({ ...deps, passwords }));
-  await app.register(appFileRoutes(options));
+  await app.register(appFileRoutes(options, deps.db));
 }
 
-function mediaRoutes(options: ServiceOptions) {
-  const uploads = path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR);
+function mediaRoutes(options: ServiceOptions, media: MediaStore) {
   const demo = path.resolve(options.demoMediaDir ?? path.join(HERE, '..', 'media'));
   return async (app: FastifyInstance) => {
     app.get('/media/*', async (req, reply) => {
       const name = (req.params as { '*': string })['*'];
-      // Uploads have generated names that never change, so they may be kept for good.
-      if (MEDIA_NAME.test(name)) return sendFile(reply, uploads, name, 'public, max-age=31536000, immutable');
+      if (MEDIA_NAME.test(name)) return sendMedia(reply, media, name, KEPT_FOR_GOOD);
       return sendFile(reply, demo, name, 'public, max-age=3600');
     });
   };
 }
 
-function appFileRoutes(options: ServiceOptions) {
+function appFileRoutes(options: ServiceOptions, db: Db) {
   const dist = path.resolve(options.distDir ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist'));
+  const startPage = startPageSender(dist, db);
   return async (app: FastifyInstance) => {
     app.setNotFoundHandler(async (req, reply) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -127,6 +144,8 @@ function appFileRoutes(options: ServiceOptions) {
       const qi = req.url.indexOf('?');
       // The start page is checked for changes every time; the build's hashed files may be kept.
       const pathname = qi < 0 ? req.url : req.url.slice(0, qi);
+      // The start page goes out with the colour staff saved.
+      if (pathname === '/' || pathname === '/index.html') return startPage(reply);
       const cache = pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
       return sendFile(reply, dist, pathname, cache);
     });
@@ -138,10 +157,16 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const db = options.db ?? (await openDatabase(options.database ?? {}));
   const store = new ContentStore(db);
   const now = options.now ?? (() => new Date());
-  const log = options.log ?? ((line: string) => console.log(line));
-  if (options.seed !== false) await seedIfEmpty(store, now());
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  if (options.seed === true) await seedIfEmpty(store, now());
+  const media = databaseMedia(db);
+  const taken = await takeInMediaFolder(
+    db,
+    path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
+  );
 
-  const app: FastifyInstance = Fastify(serverOptions(options, log));
+  const app: FastifyInstance = Fastify(serverOptions(options, log, () => app));
+  if (taken) app.log.info({ taken }, `Took ${taken} uploaded files from the media folder into the database`);
 
   await app.register(cors, {
     origin: corsOrigin(options.corsOrigins ?? envOrigins() ?? DEFAULT_CORS_ORIGINS),
@@ -149,10 +174,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     maxAge: 600,
   });
 
-  addServiceHooks(app, log);
+  const closing = { now: false };
+  addServiceHooks(app, closing);
   app.setErrorHandler(answerServiceError);
 
-  await registerRoutes(app, { db, store, options, now, log });
+  await registerRoutes(app, { db, store, media, options, now, log });
 
   const prune = setInterval(() => {
     store.prune(Math.floor(now().getTime() / 1000)).catch(() => {});
@@ -170,12 +196,18 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
       const actual = typeof addr === 'object' && addr ? addr.port : port;
       return `http://localhost:${actual}`;
     },
-    async close() {
+    async close(graceMs = 0) {
       if (closed) return;
       closed = true;
+      closing.now = true;
       clearInterval(prune);
-      (app.server as http.Server).closeAllConnections?.();
-      await app.close();
+      // Idle keep-alive connections close at once (Fastify's default); busy ones get the grace.
+      const cut = setTimeout(() => (app.server as http.Server).closeAllConnections?.(), graceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
       if (!options.db) await db.close();
     },
   };
@@ -191,13 +223,18 @@ function envOrigins(): string[] | undefined {
     : undefined;
 }
 
-/** The server's limits, and a JSON answer for requests its HTTP parser refuses. */
+/** The server's limits and log, and a JSON answer for requests its HTTP parser refuses. */
 function serverOptions(
   options: ServiceOptions,
   log: (line: string) => void,
+  app: () => FastifyInstance,
 ): FastifyHttpOptions<http.Server> {
   return {
-    logger: false,
+    logger: loggerOptions(log, options.logLevel),
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: 'x-request-id',
+    genReqId: (req) => requestId(req.headers['x-request-id']),
     trustProxy: (options.trustProxy ?? false) as boolean,
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
@@ -214,15 +251,17 @@ function serverOptions(
             `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
       else socket.destroy();
-      log(`- (unparsed request) ${status} 0.0ms - ${code ?? err.message}`);
+      app().log.info({ res: { statusCode: status }, note: code ?? err.message }, 'unparsed request');
     },
   };
 }
 
 /** Headers every answer gets, and one log line per request. */
-function addServiceHooks(app: FastifyInstance, log: (line: string) => void): void {
+function addServiceHooks(app: FastifyInstance, closing: { now: boolean }): void {
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // While stopping, a connection that answered its last request is not kept open for another.
+    if (closing.now) reply.header('Connection', 'close');
     // Every page, whichever route made it, may not be framed (the password prompt, the staff page).
     // A route that states its own frame policy keeps it (the staff page's preview is framed by the
     // staff page of this origin); its other policy directives are kept too.
@@ -244,13 +283,19 @@ function addServiceHooks(app: FastifyInstance, log: (line: string) => void): voi
     return payload;
   });
   app.addHook('onResponse', async (req, reply) => {
-    const ms = reply.elapsedTime;
-    const method = String(req.method).slice(0, 16);
-    const note = req.logNote ? ` - ${req.logNote}` : '';
-    log(`${method} ${redactForLog(req.url)} ${reply.statusCode} ${ms.toFixed(1)}ms${note}`);
+    // A probe every few seconds would bury the log; a failing one shows in the balancer's.
+    if (req.url === HEALTH_PATH) return;
+    const line = {
+      req,
+      res: reply,
+      ms: Number(reply.elapsedTime.toFixed(1)),
+      ...(req.logNote ? { note: req.logNote } : {}),
+    };
+    if (reply.statusCode >= 500) req.log.error(line, 'request');
+    else req.log.info(line, 'request');
   });
   app.addHook('onRequestAbort', async (req) => {
-    log(`${String(req.method).slice(0, 16)} ${redactForLog(req.url)} - client went away`);
+    req.log.info({ req }, 'client went away');
   });
 }
 

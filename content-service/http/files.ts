@@ -51,7 +51,12 @@ export interface SendOptions {
    * looked into, and a link out of `root` answers as a missing file.
    */
   param?: boolean;
+  /** What a missing start page (`/`, `index.html`) is answered with: the bundle is not built. */
+  unbuilt?: string;
 }
+
+/** The answer to a start page that is missing: which bundle, and the command that builds it. */
+export const UNBUILT_APP = 'The app is not built: run npm run build:all (npm start builds it)';
 
 /** The file below `root` that `pathname` names, resolved through links; refused when outside or missing. */
 async function locate(root: string, pathname: string, options: SendOptions) {
@@ -73,10 +78,7 @@ async function locate(root: string, pathname: string, options: SendOptions) {
   }
   if (!info || !info.isFile()) {
     const unbuilt = decoded === '/' || decoded === '/index.html';
-    throw new Refusal(
-      404,
-      unbuilt ? 'The app is not built: run npm run build (npm start builds it)' : 'Not found',
-    );
+    throw new Refusal(404, unbuilt ? (options.unbuilt ?? UNBUILT_APP) : 'Not found');
   }
   const realRoot = await realpath(root);
   const realFile = await realpath(file);
@@ -117,12 +119,7 @@ export async function sendFile(
   if (options.revalidate) {
     const which = `${realFile}\0${info.size}\0${info.mtimeMs}${chosen ? `\0${chosen.encoding}` : ''}`;
     const tag = `"${createHash('sha256').update(which).digest('base64url').slice(0, 27)}"`;
-    reply.header('ETag', tag);
-    const held = request.headers['if-none-match'];
-    if (held && held.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) {
-      reply.code(304);
-      return reply.send();
-    }
+    if (taggedAndHeld(reply, tag)) return reply.code(304).send();
   }
   if (chosen) {
     reply.header('Content-Encoding', chosen.encoding);
@@ -222,6 +219,13 @@ export function byteRange(
   if (m[2] !== '' && Number(m[2]) < start) return null;
   if (start >= size) return 'unsatisfiable';
   return { start, end };
+}
+
+/** Sets the answer's ETag; true when the request already holds that version (answer 304). */
+export function taggedAndHeld(reply: FastifyReply, tag: string): boolean {
+  reply.header('ETag', tag);
+  const held = reply.request.headers['if-none-match'];
+  return !!held && held.split(',').some((t) => t.trim().replace(/^W\//, '') === tag);
 }
 
 /** Adds a field to Vary without dropping what other hooks put there (CORS varies on Origin). */

@@ -14,7 +14,18 @@ export async function ensureDemoOwner(db: Db, print: (line: string) => void): Pr
   if ((await countAccounts(db)) > 0) return;
   if (!(await facility(db, String(DEMO_FACILITY_ID)))) return;
   const password = generatePassword();
-  await createAccount(db, { email: DEMO_OWNER_EMAIL, password, role: 'owner', facilityId: DEMO_FACILITY_ID });
+  try {
+    await createAccount(db, {
+      email: DEMO_OWNER_EMAIL,
+      password,
+      role: 'owner',
+      facilityId: DEMO_FACILITY_ID,
+    });
+  } catch (err) {
+    // Two processes starting at once on one new database: the other one made it and printed it.
+    if ((await countAccounts(db)) > 0) return;
+    throw err;
+  }
   print(
     `Staff page: sign in as ${DEMO_OWNER_EMAIL} with the password ${password} (shown this once; add accounts with npm run content -- add-staff).`,
   );

@@ -2,7 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ContentStore } from '../store/contentStore.ts';
-import { DEFAULT_MEDIA_DIR } from '../store/media.ts';
+import type { MediaStore } from '../store/media.ts';
+import { sendMedia } from '../http/mediaFiles.ts';
 import { sendFile } from '../http/files.ts';
 import { ORIGIN_TOKEN } from '../protocol/answer.ts';
 import type { PasswordPool } from '../protocol/passwords.ts';
@@ -18,7 +19,7 @@ export interface StaffPageOptions {
   adminDir: string;
   /** The app built without a fixed facility, framed as the preview; optional. */
   previewDir?: string;
-  mediaDir: string;
+  media: MediaStore;
   /** The built app, for the image files that uploads do not replace. */
   distDir: string;
   sanitize: (html: string) => string;
@@ -48,10 +49,12 @@ function sendFrom(
   rel: string,
   { 'Cache-Control': cache, ...headers }: Record<string, string> = {},
   revalidate = false,
+  unbuilt?: string,
 ) {
   return sendFile(reply, root, rel, cache, {
     param: true,
     revalidate,
+    unbuilt,
     headers: { 'X-Content-Type-Options': 'nosniff', ...headers },
   });
 }
@@ -63,7 +66,7 @@ function sendFrom(
 export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): Promise<void> {
   const content = storeContent({
     store: opts.store,
-    mediaDir: opts.mediaDir,
+    media: opts.media,
   });
   await app.register(staffApi, {
     sql: opts.store.db,
@@ -81,7 +84,9 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   };
   iconRoutes(app, opts.distDir);
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
-  app.get('/admin/', (_req, reply) => sendFrom(reply, opts.adminDir, 'index.html', page));
+  app.get('/admin/', (_req, reply) =>
+    sendFrom(reply, opts.adminDir, 'index.html', page, false, UNBUILT_ADMIN),
+  );
   app.get('/admin/assets/*', (req, reply) =>
     sendFrom(reply, path.join(opts.adminDir, 'assets'), (req.params as { '*': string })['*']),
   );
@@ -92,13 +97,11 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     'X-Frame-Options': 'SAMEORIGIN',
   };
   app.get('/admin/preview/*', (req, reply) => {
-    if (!opts.previewDir)
-      return reply
-        .code(404)
-        .send({ message: 'The preview build is missing: run npm start, or npm run build:preview.' });
+    const previewDir = opts.previewDir;
+    if (!previewDir) return reply.code(404).send({ message: UNBUILT_PREVIEW });
     const rel = (req.params as { '*': string })['*'] || 'index.html';
-    if (rel.startsWith(IMAGES)) return image(reply, rel.slice(IMAGES.length), opts.previewDir);
-    return sendFrom(reply, opts.previewDir, rel, rel === 'index.html' ? framed : {});
+    if (rel.startsWith(IMAGES)) return image(reply, rel.slice(IMAGES.length), previewDir);
+    return sendFrom(reply, previewDir, rel, rel === 'index.html' ? framed : {}, false, UNBUILT_PREVIEW);
   });
 
   // The app finds icons and its header picture by file name in its image folder: uploaded ones are
@@ -106,12 +109,13 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   // every file, so it is kept for good; the other names can come to mean another file (a new header
   // picture, a rebuilt icon), so they are checked with the service at each use.
   const image = async (reply: FastifyReply, name: string, root: string) => {
-    if (UPLOADED.test(name)) return sendFrom(reply, opts.mediaDir, name, KEPT);
+    if (UPLOADED.test(name)) return sendMedia(reply, opts.media, name, KEPT['Cache-Control']);
     const header = HEADER.exec(name);
     if (header) {
       const chosen = String((await content.branding.get(opts.store.db, Number(header[1]))).header_image);
       const file = chosen.startsWith(UPLOAD_PREFIX) ? chosen.slice(UPLOAD_PREFIX.length) : '';
-      if (/^[0-9a-f]{24}\.png$/.test(file)) return sendFrom(reply, opts.mediaDir, file, CHECKED, true);
+      if (/^[0-9a-f]{24}\.png$/.test(file))
+        return sendMedia(reply, opts.media, file, CHECKED['Cache-Control'], true);
     }
     return sendFrom(reply, root, IMAGES + name, CHECKED, true);
   };
@@ -120,6 +124,9 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   );
 }
 
+const UNBUILT_ADMIN = 'The staff page is not built: run npm run build:all (or npm run build:admin)';
+const UNBUILT_PREVIEW =
+  'The staff page preview is not built: run npm run build:all (or npm run build:preview)';
 const IMAGES = 'assets/media/images/';
 /** Where a stored address names an upload of this service. */
 const UPLOAD_PREFIX = `${ORIGIN_TOKEN}/media/`;
@@ -142,7 +149,8 @@ const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 /** The staff page as one route plugin of the service, with the service's folders and store. */
 export function staffRoutes(deps: {
   store: ContentStore;
-  options: { staff?: StaffSettings; distDir?: string; mediaDir?: string };
+  media: MediaStore;
+  options: { staff?: StaffSettings; distDir?: string };
   passwords: PasswordPool;
 }) {
   const { options } = deps;
@@ -156,7 +164,7 @@ export function staffRoutes(deps: {
         options.staff?.previewDir ?? process.env.PREVIEW_DIR ?? path.join(ROOT, 'dist-preview'),
       ),
       distDir: path.resolve(options.distDir ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist')),
-      mediaDir: path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
+      media: deps.media,
       sanitize: sanitizeStoredHtml,
       times: options.staff?.times,
       passwords: deps.passwords,

@@ -2,7 +2,7 @@ import { runScheduleImport } from '../import/schedule.ts';
 import type { ContentStore } from '../store/contentStore.ts';
 import * as facilities from '../store/facilities.ts';
 import { feedbackInbox, setFeedbackHandled } from '../store/lists.ts';
-import { saveMedia } from '../store/media.ts';
+import type { MediaStore } from '../store/media.ts';
 import { localDateTimeText } from '../store/time.ts';
 import { ABOUT_FIELDS, BRANDING_FIELDS } from './buttonFields.ts';
 import type { ImportAnswer, StaffContent } from './content.ts';
@@ -24,8 +24,8 @@ function sniff(body: Buffer): string | undefined {
 
 export interface StoreContentOptions {
   store: ContentStore;
-  /** The folder uploads are written to; served at /media/. */
-  mediaDir: string;
+  /** Where uploads are stored; served at /media/. */
+  media: MediaStore;
 }
 
 /**
@@ -106,7 +106,7 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
         throw Object.assign(new Error('Upload a PNG, JPEG, GIF or WebP picture or a PDF.'), {
           statusCode: 415,
         });
-      return `${ORIGIN_TOKEN}/media/${await saveMedia(store.db, opts.mediaDir, body, `upload${ext}`, String(fid))}`;
+      return `${ORIGIN_TOKEN}/media/${await opts.media.save(body, `upload${ext}`, String(fid))}`;
     },
   };
 }

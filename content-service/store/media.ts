@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, openSync, writeSync, fsyncSync, closeSync, renameSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from './db.ts';
+import { Readable } from 'node:stream';
+import type { Db, Queryable } from './db.ts';
 
-/** Where uploads go unless `MEDIA_DIR` says otherwise. */
+/** The folder earlier releases kept uploads in, taken into the database at start (`MEDIA_DIR`). */
 export const DEFAULT_MEDIA_DIR = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
   '..',
@@ -51,50 +52,152 @@ function looksLike(ext: string, bytes: Buffer): boolean {
   }
 }
 
+/** How much of a file one stored row holds: reading one never needs more memory than this. */
+export const MEDIA_CHUNK_BYTES = 256 * 1024;
+
+/** What is stored under a media name. */
+export interface MediaInfo {
+  name: string;
+  contentType: string;
+  size: number;
+}
+
 /**
- * Stores an uploaded file under a generated name (the uploader's name is kept only as a label)
- * and records it. The file is written and synced under a temporary name first, so a half-written
- * upload is never served. Returns the name; it is served at /media/NAME.
+ * Where uploaded media live: one interface, whose only store is the database (so every service
+ * process on every host serves every upload, and a database backup holds them).
  */
-export async function saveMedia(
-  db: Db,
-  dir: string,
-  bytes: Buffer,
-  originalName: string,
-  facilityId: string | null,
-): Promise<string> {
+export interface MediaStore {
+  /** Checks and stores a file under a new generated name; returns the name (served at /media/NAME). */
+  save(bytes: Buffer, originalName: string, facilityId: string | null): Promise<string>;
+  info(name: string): Promise<MediaInfo | undefined>;
+  /** Bytes `start` to `end` (inclusive) of a stored file, read chunk by chunk as they are sent. */
+  read(info: MediaInfo, start: number, end: number): Readable;
+}
+
+/** The media store in the database. */
+export function databaseMedia(db: Db): MediaStore {
+  return {
+    save: (bytes, originalName, facilityId) => saveMedia(db, bytes, originalName, facilityId),
+    async info(name) {
+      if (!MEDIA_NAME.test(name)) return undefined;
+      const row = await db.get<{ content_type: string; size: number | string }>(
+        'SELECT content_type, size FROM media WHERE name = ? AND EXISTS (SELECT 1 FROM media_chunks WHERE media_chunks.name = media.name)',
+        [name],
+      );
+      return row ? { name, contentType: row.content_type, size: Number(row.size) } : undefined;
+    },
+    read(info, start, end) {
+      async function* chunks() {
+        for (
+          let seq = Math.floor(start / MEDIA_CHUNK_BYTES);
+          seq <= Math.floor(end / MEDIA_CHUNK_BYTES);
+          seq++
+        ) {
+          const row = await db.get<{ bytes: Uint8Array }>(
+            'SELECT bytes FROM media_chunks WHERE name = ? AND seq = ?',
+            [info.name, seq],
+          );
+          if (!row) throw new Error(`Part ${seq} of ${info.name} is missing`);
+          const bytes = Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength);
+          const base = seq * MEDIA_CHUNK_BYTES;
+          yield bytes.subarray(Math.max(0, start - base), Math.min(bytes.length, end - base + 1));
+        }
+      }
+      return Readable.from(chunks(), { objectMode: false });
+    },
+  };
+}
+
+/** A file's kind by its extension, checked against its content; throws with the reason. */
+export function kindOf(bytes: Buffer, originalName: string): { ext: string; type: string } {
   const ext = path.extname(originalName).toLowerCase();
   const type = MEDIA_TYPES[ext];
   if (!type) throw new Error(`Not a picture or PDF: ${path.basename(originalName)}`);
   if (!looksLike(ext, bytes)) throw new Error(`The file's content is not ${ext.slice(1).toUpperCase()}`);
+  return { ext, type };
+}
+
+/** Writes a file's row and its chunks in one transaction: a half-stored upload is never served. */
+export async function storeMedia(
+  tx: Queryable,
+  name: string,
+  bytes: Buffer,
+  meta: { originalName: string; type: string; facilityId: string | null; createdAt: string },
+): Promise<void> {
+  await tx.run(
+    'INSERT INTO media (name, facility_id, original_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [
+      name,
+      meta.facilityId,
+      path.basename(meta.originalName).slice(0, 200),
+      meta.type,
+      bytes.length,
+      meta.createdAt,
+    ],
+  );
+  for (let seq = 0; seq * MEDIA_CHUNK_BYTES < Math.max(bytes.length, 1); seq++)
+    await tx.run('INSERT INTO media_chunks (name, seq, bytes) VALUES (?, ?, ?)', [
+      name,
+      seq,
+      bytes.subarray(seq * MEDIA_CHUNK_BYTES, (seq + 1) * MEDIA_CHUNK_BYTES),
+    ]);
+}
+
+/**
+ * Stores an uploaded file under a generated name (the uploader's name is kept only as a label),
+ * committed with its record in one transaction. Returns the name; it is served at /media/NAME.
+ */
+export async function saveMedia(
+  db: Db,
+  bytes: Buffer,
+  originalName: string,
+  facilityId: string | null,
+): Promise<string> {
+  const { ext, type } = kindOf(bytes, originalName);
   const name = `${randomBytes(12).toString('hex')}${ext === '.jpeg' ? '.jpg' : ext}`;
-  mkdirSync(dir, { recursive: true });
-  const final = path.join(dir, name);
-  const temp = `${final}.part`;
-  const fd = openSync(temp, 'wx', 0o644);
-  try {
-    writeSync(fd, bytes);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  try {
-    renameSync(temp, final);
-    await db.run(
-      'INSERT INTO media (name, facility_id, original_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [
-        name,
-        facilityId,
-        path.basename(originalName).slice(0, 200),
-        type,
-        bytes.length,
-        new Date().toISOString(),
-      ],
-    );
-  } catch (err) {
-    rmSync(temp, { force: true });
-    rmSync(final, { force: true });
-    throw err;
-  }
+  await db.transaction((tx) =>
+    storeMedia(tx, name, bytes, { originalName, type, facilityId, createdAt: new Date().toISOString() }),
+  );
   return name;
+}
+
+/**
+ * Takes the uploads of a media folder (as earlier releases kept them) into the database: each file
+ * with a generated name whose bytes are not stored yet. Files stay where they are; a second start
+ * finds them stored and skips them. Returns how many were taken in.
+ */
+export async function takeInMediaFolder(db: Db, dir: string): Promise<number> {
+  let names: string[];
+  try {
+    names = readdirSync(dir).filter((n) => MEDIA_NAME.test(n));
+  } catch {
+    return 0;
+  }
+  let taken = 0;
+  for (const name of names) {
+    if (await db.get('SELECT name FROM media_chunks WHERE name = ? AND seq = 0', [name])) continue;
+    const bytes = readFileSync(path.join(dir, name));
+    let kind: { type: string };
+    try {
+      kind = kindOf(bytes, name);
+    } catch {
+      continue;
+    }
+    await db.transaction(async (tx) => {
+      const row = await tx.get<{ facility_id: string | null; original_name: string; created_at: string }>(
+        'SELECT facility_id, original_name, created_at FROM media WHERE name = ?',
+        [name],
+      );
+      if (await tx.get('SELECT name FROM media_chunks WHERE name = ? AND seq = 0', [name])) return;
+      await tx.run('DELETE FROM media WHERE name = ?', [name]);
+      await storeMedia(tx, name, bytes, {
+        originalName: row?.original_name || name,
+        type: kind.type,
+        facilityId: row?.facility_id ?? null,
+        createdAt: row?.created_at ?? new Date().toISOString(),
+      });
+      taken++;
+    });
+  }
+  return taken;
 }

@@ -120,6 +120,12 @@ export function installablePlugin(settings: BuildSettings): Plugin {
         tags: [
           { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
           { tag: 'meta', attrs: { name: 'theme-color', content: color }, injectTo: 'head' },
+          // Which facility's saved colour the content service writes into this page when serving it.
+          {
+            tag: 'meta',
+            attrs: { name: 'facility-id', content: String(settings.FACILITY_ID) },
+            injectTo: 'head',
+          },
           {
             tag: 'link',
             attrs: { rel: 'icon', type: 'image/png', href: `${ICON_DIR}app-icon-192.png` },

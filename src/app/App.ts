@@ -1,4 +1,5 @@
 import { SETTINGS } from '../config/settings';
+import { servedBrandColor } from '../config/servedColor';
 import { Device } from '../platform/Device';
 import { RouteHandler } from '../navigation/RouteHandler';
 import { checkRegistration } from '../services/checkRegistration';
@@ -42,7 +43,7 @@ export function brandingCss(b: Branding): string {
 export class App {
   routeHandler: RouteHandler | null = null;
   branding: Branding = {
-    color: brandColor(SETTINGS.FACILITY_COLOR),
+    color: brandColor(servedBrandColor() ?? SETTINGS.FACILITY_COLOR),
     headerImage: headerImage(),
   };
   devicePlatform = '';

@@ -46,12 +46,9 @@ function WhenMembersSee({ saved }: { saved: string }) {
   return (
     <section class="note" aria-labelledby="when-title">
       <h2 id="when-title">When members see the colour</h2>
-      <p>
-        The preview shows the saved colour at once. The app itself takes its colour when it is built, so
-        members see a new colour only after that:
-      </p>
+      <p>The preview shows the saved colour at once. Members see it:</p>
       <ul>
-        <li>in the web app, once whoever runs the service has restarted it;</li>
+        <li>in the web app and the web app installed on a phone, the next time they open it;</li>
         <li>in the phone apps, when they are next built and published in the app stores.</li>
       </ul>
       {saved ? (

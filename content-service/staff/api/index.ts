@@ -8,6 +8,7 @@ import { accountRoutes } from './accounts.ts';
 import { auditRoutes } from './audit.ts';
 import type { StaffDeps } from './deps.ts';
 import { answerStaffError } from './errors.ts';
+import { facilityRoutes } from './facility.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { gridRoutes } from './grid.ts';
 import { noteSession, requireSession } from './guard.ts';
@@ -65,6 +66,7 @@ export async function staffApi(root: FastifyInstance, opts: StaffApiOptions): Pr
           mediaRoutes,
           accountRoutes,
           auditRoutes,
+          facilityRoutes,
         ])
           await guarded.register(routes, deps);
         guarded.all('/*', async (_req, reply) => reply.code(404).send({ message: 'No such staff request.' }));

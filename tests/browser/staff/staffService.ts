@@ -35,6 +35,7 @@ export async function startStaffService(
     database: opts.databaseUrl
       ? { databaseUrl: opts.databaseUrl }
       : { sqliteFile: path.join(dir, 'content.db') },
+    seed: true,
     distDir: path.resolve(distBase),
     mediaDir: path.join(dir, 'media'),
     staff: {

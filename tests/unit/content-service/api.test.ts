@@ -329,7 +329,10 @@ describe.each(databases())('on %s', (kind) => {
       const lines = svc.lines.filter((l) => /verify_password|put_feedback/.test(l));
       expect(lines.length).toBeGreaterThanOrEqual(4);
       for (const l of lines) expect(l).not.toMatch(/eisbaer|ann%40|secret/);
-      expect(svc.lines.at(-1)).toMatch(/msg=\*\*\*&coninfo=\*\*\* 200 /);
+      expect(JSON.parse(svc.lines.at(-1)!)).toMatchObject({
+        req: { url: expect.stringMatching(/msg=\*\*\*&coninfo=\*\*\*$/) },
+        res: { statusCode: 200 },
+      });
     });
   });
 

@@ -3,7 +3,7 @@
  * store when the answer arrives, survives a kill -9 right after, and a full disk refuses messages
  * without tearing what is stored.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPgCluster } from '../../support/pgCluster.ts';
 import { ContentStore, openDatabase } from '../../../content-service/store/index.ts';
 import type { DatabaseSettings } from '../../../content-service/store/index.ts';
+import { spawnServer } from './processes.ts';
 import { databases, freshDatabase, startService, type Running } from './helpers.ts';
 import { feedbackQueryLength, MAX_FEEDBACK_QUERY } from '../../../common/feedbackLimits.ts';
 
@@ -103,24 +104,6 @@ describe.each(databases())('put_feedback on %s', (kind) => {
   });
 });
 
-/** Starts server.ts in its own process; resolves with its address. */
-function spawnService(env: NodeJS.ProcessEnv): { child: ChildProcess; base: Promise<string> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('content-service/server.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c) => {
-      out += c;
-      const m = /(http:\/\/localhost:\d+)\//.exec(out);
-      if (m) resolve(m[1].replace('localhost', '127.0.0.1'));
-    });
-    child.on('exit', () => reject(new Error(`service exited: ${out}`)));
-  });
-  return { child, base };
-}
-
 const envFor = (db: DatabaseSettings) =>
   db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : { CONTENT_DB: db.sqliteFile };
 
@@ -136,9 +119,8 @@ async function storedMessages(db: DatabaseSettings): Promise<string[]> {
 describe.each(databases())('on %s, nothing answered as accepted is lost', (kind) => {
   it('when the process is killed at once after the answer', async () => {
     const { dir, ...db } = await freshDatabase(kind);
-    const { child, base } = spawnService(envFor(db));
+    const { child, base: url } = await spawnServer({ ...envFor(db), CONTENT_DEMO: '1' });
     try {
-      const url = await base;
       const res = await fetch(`${url}/API/service.php?method=put_feedback&p=1329&msg=keep+me&coninfo=`);
       expect(await res.json()).toEqual({ status: 1 });
       child.kill('SIGKILL');

@@ -82,6 +82,7 @@ export async function startService(kind: DatabaseKind, options: ServiceOptions =
     database,
     mediaDir: path.join(dir, 'media'),
     log: (l) => lines.push(l),
+    seed: true,
     ...options,
   });
   const base = (await service.listen(0, '127.0.0.1')).replace('localhost', '127.0.0.1');

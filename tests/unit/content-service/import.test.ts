@@ -253,6 +253,7 @@ describe.each(databases())('the command line on %s', (kind) => {
     const saved = { ...process.env };
     if (fresh.databaseUrl) process.env.DATABASE_URL = fresh.databaseUrl;
     else process.env.CONTENT_DB = fresh.sqliteFile;
+    process.env.CONTENT_DEMO = '1';
     const { run, err } = commandLine();
     try {
       const json = path.join(fresh.dir, 'e.json');
@@ -285,6 +286,7 @@ it('the command line: import-schedule reports bad rows by line and exits non-zer
   const dir = mkdtempSync(path.join(os.tmpdir(), 'cli-'));
   const saved = { ...process.env };
   process.env.CONTENT_DB = path.join(dir, 'c.db');
+  process.env.CONTENT_DEMO = '1';
   delete process.env.DATABASE_URL;
   const { run, out, err } = commandLine();
   try {

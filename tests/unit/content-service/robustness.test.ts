@@ -48,7 +48,13 @@ describe('garbage queries get a JSON error and one log line, and the service kee
     expect(res.json.error.code).toBe(status);
     expect(typeof res.json.error.message).toBe('string');
     expect(svc.lines.length - before).toBe(1);
-    expect(svc.lines.at(-1)).toMatch(new RegExp(`^GET /API/service\\.php.* ${status} \\d+\\.\\dms - `));
+    const line = JSON.parse(svc.lines.at(-1)!);
+    expect(line).toMatchObject({ req: { method: 'GET' }, res: { statusCode: status }, msg: 'request' });
+    expect([line.req.url.startsWith('/API/service.php'), typeof line.ms, typeof line.note]).toEqual([
+      true,
+      'number',
+      'string',
+    ]);
     expect((await svc.api('method=get_tags&p=1329')).status).toBe(200);
   });
 
@@ -155,7 +161,11 @@ describe('headers of routes added by other plugins', () => {
     const { buildService } = await import('../../../content-service/server.ts');
     const { mkdtempSync } = await import('node:fs');
     const dir = mkdtempSync(path.join(os.tmpdir(), 'svc-hdr-'));
-    const service = await buildService({ database: { sqliteFile: path.join(dir, 'c.db') }, log: () => {} });
+    const service = await buildService({
+      database: { sqliteFile: path.join(dir, 'c.db') },
+      seed: true,
+      log: () => {},
+    });
     service.app.get('/admin/plugin-page', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>staff</p>'),
     );
