@@ -9,6 +9,7 @@ import type {
   ScheduleEventDoc,
 } from './document.ts';
 import { DOCUMENT_FORMAT, DOCUMENT_VERSION } from './document.ts';
+import { listExceptions, listSeries, putException, putSeries } from './series.ts';
 
 export interface FacilityRow {
   id: string;
@@ -83,6 +84,8 @@ const CONTENT_TABLES = [
   'announcements',
   'web_links',
   'schedule_events',
+  'schedule_exceptions',
+  'schedule_series',
   'articles',
   'push_tags',
 ];
@@ -236,8 +239,10 @@ export class ContentStore {
       information: string;
       location: string;
       start_ts: number;
+      end_ts: number;
+      all_day: number;
     }>(
-      `SELECT eventid, type, rinkid, information, location, start_ts FROM schedule_events
+      `SELECT eventid, type, rinkid, information, location, start_ts, end_ts, all_day FROM schedule_events
        WHERE facility_id = ? AND end_ts > ?${inRooms} ORDER BY start_ts, eventid`,
       [facilityId, fromTs, ...rooms],
     );
@@ -252,9 +257,10 @@ export class ContentStore {
       location: string;
       start_ts: number;
       end_ts: number;
+      all_day: number;
       details: string;
     }>(
-      'SELECT eventid, type, rinkid, information, location, start_ts, end_ts, details FROM schedule_events WHERE facility_id = ? AND eventid = ?',
+      'SELECT eventid, type, rinkid, information, location, start_ts, end_ts, all_day, details FROM schedule_events WHERE facility_id = ? AND eventid = ?',
       [facilityId, eventid],
     );
     return r && { ...r, details: parseJson<Details>(r.details, {}) };
@@ -502,6 +508,10 @@ export class ContentStore {
       ),
     );
     await this.insertSchedule(tx, id, doc.schedule);
+    for (const { exceptions, ...series } of doc.schedule_series ?? []) {
+      await putSeries(tx, id, series);
+      for (const e of exceptions) await putException(tx, id, { ...e, series_id: series.id });
+    }
     await insertMany(
       tx,
       'articles',
@@ -531,6 +541,7 @@ export class ContentStore {
         'end_ts',
         'details',
         'source_uid',
+        'all_day',
       ],
       events.map((e) => [
         facilityId,
@@ -543,6 +554,7 @@ export class ContentStore {
         e.end_timestamp,
         JSON.stringify(e.details),
         e.source_uid ?? null,
+        e.all_day ? 1 : 0,
       ]),
     );
   }
@@ -563,6 +575,15 @@ export class ContentStore {
       end_timestamp: Number(r.end_ts),
       details: parseJson<Details>(r.details, {}),
       source_uid: r.source_uid ?? null,
+      ...(Number(r.all_day) === 1 ? { all_day: true } : {}),
+    }));
+  }
+
+  private async seriesWithExceptions(facilityId: string) {
+    const exceptions = await listExceptions(this.db, facilityId);
+    return (await listSeries(this.db, facilityId)).map((s) => ({
+      ...s,
+      exceptions: exceptions.filter((e) => e.series_id === s.id),
     }));
   }
 
@@ -623,6 +644,7 @@ export class ContentStore {
       web_links: await this.webLinks(facilityId),
       leagues,
       schedule: await this.allScheduleEvents(facilityId),
+      schedule_series: await this.seriesWithExceptions(facilityId),
       articles: (await this.articles(facilityId)).map((a) => ({
         id: a.id,
         title: a.title,
