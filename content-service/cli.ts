@@ -8,7 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readDocument } from './import/document.ts';
-import { applySchedulePlan, describePlan, parseScheduleFile, planScheduleImport } from './import/schedule.ts';
+import { importScheduleCommand, scheduleSettingsCommand } from './import/cli.ts';
 import { hashPassword } from './protocol/passwords.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { ContentStore } from './store/contentStore.ts';
@@ -54,33 +54,14 @@ export const COMMANDS: Record<string, Command> = {
       brandColorCommand(store.db, args, { out, defaultFacility: readBuildSettings(process.env).FACILITY_ID }),
   },
   'import-schedule': {
-    usage: 'import-schedule --facility ID FILE.ics|FILE.csv [--dry-run] [--replace]',
-    async run({ args, store, out }) {
-      const { values, positionals } = parseArgs({
-        args,
-        allowPositionals: true,
-        options: { ...facilityOption, 'dry-run': { type: 'boolean' }, replace: { type: 'boolean' } },
-      });
-      const f = await facilityOf(store, values.facility);
-      const file = positionals[0];
-      if (!file) throw new UsageError('the file to import is missing');
-      const parsed = parseScheduleFile(file, readFileSync(file, 'utf8'), f.time_zone);
-      const plan = await planScheduleImport(store, f.id, parsed, !!values.replace);
-      if (plan.errors.length) {
-        const lines = plan.errors.map((e) => `${path.basename(file)}:${e.line}: ${e.message}`);
-        throw new Error(`Nothing imported; ${plan.errors.length} bad row(s):\n${lines.join('\n')}`);
-      }
-      const report = describePlan(plan, f.time_zone);
-      if (values['dry-run']) {
-        out(`Dry run for facility ${f.id}: ${report[0]}`);
-        for (const l of report.slice(1)) out(l);
-        return;
-      }
-      await applySchedulePlan(store, f.id, plan);
-      out(
-        `Imported into facility ${f.id}: ${report[0].replace(/to (add|change|remove)/g, (_, w: string) => ({ add: 'added', change: 'changed', remove: 'removed' })[w]!)}`,
-      );
-    },
+    usage:
+      'import-schedule --facility ID FILE.ics|FILE.csv [--dry-run] [--replace] [--columns title=HEADER,date=HEADER,start=HEADER,end=HEADER,...] [--date-order dmy|mdy|ymd]',
+    run: importScheduleCommand,
+  },
+  'schedule-settings': {
+    usage:
+      'schedule-settings --facility ID [--horizon-days N] [--import-language en|de|...]   (prints them; sets the ones given)',
+    run: scheduleSettingsCommand,
   },
   export: {
     usage: 'export --facility ID [--out FILE]',

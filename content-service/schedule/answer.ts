@@ -15,7 +15,8 @@ export interface ScheduleItem {
   day?: string;
 }
 
-const dayText = (d: Ymd) => `${String(d.y).padStart(4, '0')}-${String(d.m).padStart(2, '0')}-${String(d.d).padStart(2, '0')} 00:00:00`;
+const dayText = (d: Ymd) =>
+  `${String(d.y).padStart(4, '0')}-${String(d.m).padStart(2, '0')}-${String(d.d).padStart(2, '0')} 00:00:00`;
 
 /** One row per facility day that an all-day entry covers, from `today` on. */
 function allDayRows(
@@ -28,7 +29,11 @@ function allDayRows(
 ): ScheduleItem[] {
   const rows: ScheduleItem[] = [];
   const first = localDateTimeText(zone, startTs);
-  let day: Ymd = { y: Number(first.slice(0, 4)), m: Number(first.slice(5, 7)), d: Number(first.slice(8, 10)) };
+  let day: Ymd = {
+    y: Number(first.slice(0, 4)),
+    m: Number(first.slice(5, 7)),
+    d: Number(first.slice(8, 10)),
+  };
   for (let n = 0; n < 366; n++, day = addDays(day, 1)) {
     const ts = unixAtWallClock(zone, day, 0, 0);
     if (ts >= endTs || (until && ts >= unixAtWallClock(zone, until, 0, 0))) break;
@@ -82,7 +87,9 @@ export async function scheduleItems(
       else items.push({ ...base, start_ts: o.start_ts });
     }
   }
-  items.sort((a, b) => a.start_ts - b.start_ts || (a.eventid < b.eventid ? -1 : a.eventid > b.eventid ? 1 : 0));
+  items.sort(
+    (a, b) => a.start_ts - b.start_ts || (a.eventid < b.eventid ? -1 : a.eventid > b.eventid ? 1 : 0),
+  );
   return items;
 }
 
@@ -100,7 +107,12 @@ export async function occurrenceById(
   const exceptions = await listExceptions(store.db, facilityId, series.id);
   // Expand around the original start, wide enough for a moved occurrence.
   const day = { y: parsed.start.y, m: parsed.start.m, d: parsed.start.d };
-  return expandSeries(series, exceptions, zone, addDays(day, -1), addDays(day, 2)).find(
-    (o) => o.eventid === eventid,
-  ) ?? expandSeries(series, exceptions, zone, addDays(day, -31), addDays(day, 32)).find((o) => o.eventid === eventid);
+  return (
+    expandSeries(series, exceptions, zone, addDays(day, -1), addDays(day, 2)).find(
+      (o) => o.eventid === eventid,
+    ) ??
+    expandSeries(series, exceptions, zone, addDays(day, -31), addDays(day, 32)).find(
+      (o) => o.eventid === eventid,
+    )
+  );
 }

@@ -86,7 +86,15 @@ function fromIcal(t: ICAL.Time): Wall {
 }
 
 function toIcal(w: Wall, allDay: boolean): ICAL.Time {
-  return ICAL.Time.fromData({ year: w.y, month: w.m, day: w.d, hour: w.h, minute: w.min, second: w.s, isDate: allDay });
+  return ICAL.Time.fromData({
+    year: w.y,
+    month: w.m,
+    day: w.d,
+    hour: w.h,
+    minute: w.min,
+    second: w.s,
+    isDate: allDay,
+  });
 }
 
 /** Wall-clock order key: comparable as a string. */
@@ -155,8 +163,7 @@ function instant(zone: string, w: Wall): number {
   return unixAtWallClock(zone, w, w.h, w.min) + w.s;
 }
 
-const dateTime = (w: Wall) =>
-  `${pad(w.y, 4)}-${pad(w.m)}-${pad(w.d)} ${pad(w.h)}:${pad(w.min)}:${pad(w.s)}`;
+const dateTime = (w: Wall) => `${pad(w.y, 4)}-${pad(w.m)}-${pad(w.d)} ${pad(w.h)}:${pad(w.min)}:${pad(w.s)}`;
 
 /** Moved occurrences may land in the window from this many days outside it. */
 const MOVE_SLACK_DAYS = 31;

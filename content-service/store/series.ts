@@ -125,7 +125,9 @@ export async function nextScheduleId(tx: Queryable, facilityId: string): Promise
   let max = 0;
   for (const table of ['schedule_events', 'schedule_series']) {
     const col = table === 'schedule_events' ? 'eventid' : 'id';
-    const rows = await tx.all<{ v: string }>(`SELECT ${col} AS v FROM ${table} WHERE facility_id = ?`, [facilityId]);
+    const rows = await tx.all<{ v: string }>(`SELECT ${col} AS v FROM ${table} WHERE facility_id = ?`, [
+      facilityId,
+    ]);
     for (const r of rows) if (/^\d{1,12}$/.test(r.v)) max = Math.max(max, Number(r.v));
   }
   return max + 1;

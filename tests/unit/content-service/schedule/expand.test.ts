@@ -18,7 +18,8 @@ const ZONES = ['America/Chicago', 'Europe/Berlin', 'Australia/Sydney'];
 const FROM = { y: 2027, m: 1, d: 1 };
 const TO = { y: 2029, m: 1, d: 1 };
 
-for (const zone of ZONES) ICAL.TimezoneService.register(new ICAL.Component(ICAL.parse(tzlib_get_ical_block(zone)[0])));
+for (const zone of ZONES)
+  ICAL.TimezoneService.register(new ICAL.Component(ICAL.parse(tzlib_get_ical_block(zone)[0])));
 
 const series = (over: Partial<Series>): Series => ({
   id: '7',
@@ -73,9 +74,15 @@ const RULES: Array<[string, Partial<Series>]> = [
   ['weekly on two days', {}],
   ['every 3 weeks', { rrule: 'FREQ=WEEKLY;INTERVAL=3;BYDAY=MO' }],
   ['monthly on the second Wednesday', { rrule: 'FREQ=MONTHLY;BYDAY=2WE', dtstart: '2027-01-13T09:30:00' }],
-  ['monthly on the last Sunday, early morning', { rrule: 'FREQ=MONTHLY;BYDAY=-1SU', dtstart: '2027-01-31T07:00:00' }],
+  [
+    'monthly on the last Sunday, early morning',
+    { rrule: 'FREQ=MONTHLY;BYDAY=-1SU', dtstart: '2027-01-31T07:00:00' },
+  ],
   ['weekly with COUNT', { rrule: 'FREQ=WEEKLY;COUNT=40;BYDAY=SA', dtstart: '2027-01-02T10:00:00' }],
-  ['weekly with UNTIL', { rrule: 'FREQ=WEEKLY;BYDAY=FR;UNTIL=20280616T200000', dtstart: '2027-01-08T20:00:00' }],
+  [
+    'weekly with UNTIL',
+    { rrule: 'FREQ=WEEKLY;BYDAY=FR;UNTIL=20280616T200000', dtstart: '2027-01-08T20:00:00' },
+  ],
   ['started before the window', { rrule: 'FREQ=WEEKLY;BYDAY=WE', dtstart: '2025-03-05T17:15:00' }],
 ];
 
@@ -97,7 +104,9 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('on a machine in %s', (ma
       expect(ours.map((o) => o.start_ts)).toEqual(want);
       // The wall clock stays put across DST: every start shows the time the series was entered at.
       const clock = s.dtstart.slice(11, 16);
-      expect(new Set(ours.map((o) => localDateTimeText(zone, o.start_ts).slice(11, 16)))).toEqual(new Set([clock]));
+      expect(new Set(ours.map((o) => localDateTimeText(zone, o.start_ts).slice(11, 16)))).toEqual(
+        new Set([clock]),
+      );
       expect(ours.every((o) => o.end_ts - o.start_ts === s.duration)).toBe(true);
     });
   });
@@ -121,7 +130,9 @@ describe('exceptions and ids', () => {
       },
     ]);
     const gone = ['720270107' + '1800', '720270112' + '1800'];
-    expect(changed.map((o) => o.eventid)).toEqual(plain.map((o) => o.eventid).filter((id) => !gone.includes(id)));
+    expect(changed.map((o) => o.eventid)).toEqual(
+      plain.map((o) => o.eventid).filter((id) => !gone.includes(id)),
+    );
     const moved = changed.find((o) => o.occurrence === '2027-01-14T18:00:00')!;
     expect(moved.eventid).toBe('7202701141800');
     expect([moved.start_text, moved.location]).toEqual(['2027-01-15 19:30:00', 'Gym']);
@@ -129,12 +140,20 @@ describe('exceptions and ids', () => {
 
   it('reads an occurrence id back to its series and start', () => {
     expect(occurrenceId('12', '2027-03-28T02:30:00')).toBe('12202703280230');
-    expect(parseOccurrenceId('12202703280230')).toMatchObject({ seriesId: '12', start: { y: 2027, m: 3, d: 28, h: 2, min: 30 } });
+    expect(parseOccurrenceId('12202703280230')).toMatchObject({
+      seriesId: '12',
+      start: { y: 2027, m: 3, d: 28, h: 2, min: 30 },
+    });
     expect(parseOccurrenceId('116')).toBeNull();
   });
 
   it('gives an all-day series whole facility days, also over a DST change', () => {
-    const s = series({ all_day: true, dtstart: '2027-03-27', duration: 2 * 86400, rrule: 'FREQ=YEARLY;COUNT=2' });
+    const s = series({
+      all_day: true,
+      dtstart: '2027-03-27',
+      duration: 2 * 86400,
+      rrule: 'FREQ=YEARLY;COUNT=2',
+    });
     const [o] = expandSeries(s, [], zone, { y: 2027, m: 3, d: 1 }, { y: 2027, m: 4, d: 1 });
     expect([o.start_text, o.end_text]).toEqual(['2027-03-27 00:00:00', '2027-03-29 00:00:00']);
     expect(o.end_ts - o.start_ts).toBe(47 * 3600);
