@@ -177,8 +177,12 @@ export function csvLayout(text: string, choices: CsvChoices = {}): CsvLayout {
     if (i >= 0) layout.mapping[field] = i;
   }
   layout.ignored = layout.headers.filter((_, i) => !Object.values(layout.mapping).includes(i));
-  const missing = (['title', 'start'] as CsvField[]).filter((f) => layout.mapping[f] === undefined);
-  if (layout.mapping.end === undefined && layout.mapping.duration === undefined) missing.push('end');
+  const missing = (['title'] as CsvField[]).filter((f) => layout.mapping[f] === undefined);
+  // With a date column, a row without times is a whole day; without one, start and end are needed.
+  if (layout.mapping.date === undefined) {
+    if (layout.mapping.start === undefined) missing.push('start');
+    if (layout.mapping.end === undefined && layout.mapping.duration === undefined) missing.push('end');
+  }
   if (missing.length) {
     const sepHint =
       layout.headers.length === 1 && /[;,\t]/.test(layout.headers[0])

@@ -87,7 +87,7 @@ function facilityWall(
       if (r.fold)
         ctx.notes.push({
           line,
-          message: `${what} ${wallText(raw, false).replace('T', ' ')} happens twice in ${zone} (the clocks go back); the first is taken`,
+          message: `${what} ${wallText(raw, false).replace('T', ' ').slice(0, 16)} happens twice in ${zone} (the clocks go back); the first is taken`,
         });
       return r.ts;
     } catch (err) {
