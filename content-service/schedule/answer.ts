@@ -1,7 +1,14 @@
 import type { ContentStore } from '../store/contentStore.ts';
 import { getSeries, listExceptions, listSeries, scheduleSettings } from '../store/series.ts';
 import { addDays, localDateTimeText, todayIn, unixAtWallClock, type Ymd } from '../store/time.ts';
-import { expandSeries, isOriginalStart, parseOccurrenceId, type Occurrence } from './expand.ts';
+import {
+  expandSeries,
+  isOriginalStart,
+  parseOccurrenceId,
+  type Occurrence,
+  type Series,
+  type SeriesException,
+} from './expand.ts';
 
 /** A schedule row as the list answer needs it. */
 export interface ScheduleItem {
@@ -42,6 +49,20 @@ function allDayRows(
   return rows;
 }
 
+/** Expansions by everything they depend on, so a change to one entry re-expands only that one. */
+const expansions = new Map<string, Occurrence[]>();
+
+function expanded(s: Series, mine: SeriesException[], zone: string, today: Ymd, until: Ymd): Occurrence[] {
+  const key = JSON.stringify([s, mine, zone, today, until]);
+  let list = expansions.get(key);
+  if (!list) {
+    list = expandSeries(s, mine, zone, today, until, false);
+    if (expansions.size >= 10_000) expansions.clear();
+    expansions.set(key, list);
+  }
+  return list;
+}
+
 /**
  * The schedule from the start of the facility's today on: single events as stored, and the
  * occurrences of repeating entries up to the facility's horizon, in start order.
@@ -74,7 +95,7 @@ export async function scheduleItems(
   const roomSet = new Set(rooms);
   for (const s of await listSeries(store.db, facilityId)) {
     const mine = exceptions.filter((x) => x.series_id === s.id);
-    for (const o of expandSeries(s, mine, zone, today, until)) {
+    for (const o of expanded(s, mine, zone, today, until)) {
       if (roomSet.size && !roomSet.has(o.rinkid)) continue;
       const base = {
         eventid: o.eventid,

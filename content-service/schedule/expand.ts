@@ -125,6 +125,27 @@ const dayNumber = (d: Ymd) => Date.UTC(d.y, d.m - 1, d.d) / 86400000;
  * EXDATEs left out, in order. ical.js walks the rule on floating times: the facility's wall clock.
  */
 export function originalStarts(series: Series, from: Wall, to: Wall): Wall[] {
+  // A change to one entry leaves the others' walks as they were: kept by rule and window.
+  const memoKey = JSON.stringify([
+    series.dtstart,
+    series.all_day,
+    series.rrule,
+    series.rdates,
+    series.exdates,
+    key(from),
+    key(to),
+  ]);
+  const known = walks.get(memoKey);
+  if (known) return known;
+  const result = walk(series, from, to);
+  if (walks.size >= 20_000) walks.clear();
+  walks.set(memoKey, result);
+  return result;
+}
+
+const walks = new Map<string, Wall[]>();
+
+function walk(series: Series, from: Wall, to: Wall): Wall[] {
   const start = readWall(series.dtstart);
   const out = new Map<string, Wall>();
   const fromKey = key(from);
@@ -159,8 +180,22 @@ export function isOriginalStart(series: Series, at: Wall): boolean {
   );
 }
 
+/** Per zone and day: its UTC offset in seconds, or null on a day the clocks change. */
+const dayOffsets = new Map<string, number | null>();
+
+/** The instant of a wall-clock time; most days have one offset, found once and kept. */
 function instant(zone: string, w: Wall): number {
-  return unixAtWallClock(zone, w, w.h, w.min) + w.s;
+  const k = `${zone}|${w.y}|${w.m}|${w.d}`;
+  let offset = dayOffsets.get(k);
+  if (offset === undefined) {
+    const a = unixAtWallClock(zone, w, 0, 0);
+    const b = unixAtWallClock(zone, addDays(w, 1), 0, 0);
+    offset = b - a === 86400 ? Date.UTC(w.y, w.m - 1, w.d) / 1000 - a : null;
+    if (dayOffsets.size > 100_000) dayOffsets.clear();
+    dayOffsets.set(k, offset);
+  }
+  if (offset === null) return unixAtWallClock(zone, w, w.h, w.min) + w.s;
+  return Date.UTC(w.y, w.m - 1, w.d, w.h, w.min, w.s) / 1000 - offset;
 }
 
 const dateTime = (w: Wall) => `${pad(w.y, 4)}-${pad(w.m)}-${pad(w.d)} ${pad(w.h)}:${pad(w.min)}:${pad(w.s)}`;
@@ -178,6 +213,7 @@ export function expandSeries(
   zone: string,
   fromDay: Ymd,
   toDay: Ymd,
+  texts = true,
 ): Occurrence[] {
   const durationDays = Math.max(1, Math.round(series.duration / 86400));
   const lookBack = MOVE_SLACK_DAYS + (series.all_day ? durationDays : Math.ceil(series.duration / 86400));
@@ -187,9 +223,16 @@ export function expandSeries(
   const windowStart = instant(zone, { ...fromDay, h: 0, min: 0, s: 0 });
   const windowEnd = instant(zone, { ...toDay, h: 0, min: 0, s: 0 });
   const out: Occurrence[] = [];
+  // Without an exception an occurrence stays where the rule puts it: a day either side is enough.
+  const nearFrom = key({ ...addDays(fromDay, -Math.ceil(series.duration / 86400) - 1), h: 0, min: 0, s: 0 });
+  const nearTo = key({ ...addDays(toDay, 1), h: 0, min: 0, s: 0 });
   for (const original of originalStarts(series, from, to)) {
     const occurrence = wallText(original, series.all_day);
     const ex = byOccurrence.get(occurrence);
+    if (!ex) {
+      const k = key(original);
+      if (k < nearFrom || k >= nearTo) continue;
+    }
     if (ex?.cancelled) continue;
     const c = ex?.changes ?? {};
     const start = c.start ? readWall(c.start) : original;
@@ -209,7 +252,7 @@ export function expandSeries(
       startTs = instant(zone, start);
       // The length is elapsed time, so a class across a DST change still lasts what it lasts.
       endTs = startTs + duration;
-      endText = localDateTimeText(zone, endTs);
+      endText = texts ? localDateTimeText(zone, endTs) : '';
       if (endTs <= windowStart || startTs >= windowEnd) continue;
     }
     out.push({
