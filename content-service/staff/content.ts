@@ -21,6 +21,12 @@ export interface FeedbackMessage {
   handled: boolean;
 }
 
+/** A CSV's column mapping and date order as staff chose them. */
+export interface ImportChoices {
+  columns?: Record<string, string>;
+  dateOrder?: 'dmy' | 'mdy' | 'ymd';
+}
+
 export interface ImportAnswer {
   rows: { line: number; information: string; location: string; start: string; end: string; type: string }[];
   errors: { line: number; message: string }[];
@@ -55,7 +61,7 @@ export interface StaffContent {
   importSchedule(
     sql: Sql,
     facilityId: number,
-    input: { fileName: string; text: string; dryRun: boolean; replace: boolean },
+    input: { fileName: string; text: string; dryRun: boolean; replace: boolean; choices?: ImportChoices },
   ): Promise<ImportAnswer>;
   /** Stores an uploaded file under a generated name and gives the address members load it from. */
   saveMedia(facilityId: number, body: Buffer, type: string): Promise<string>;

@@ -28,7 +28,9 @@ import {
   type SessionTimes,
 } from './sessions.ts';
 import type { Db } from './sql.ts';
-import type { StaffContent } from './content.ts';
+import type { ImportChoices, StaffContent } from './content.ts';
+import { seriesRoutes } from './api/series.ts';
+import { ContentStore } from '../store/contentStore.ts';
 import { feedbackCsv } from './feedbackCsv.ts';
 import { keepForUndo, takeFromTrash } from './trash.ts';
 
@@ -48,6 +50,17 @@ declare module 'fastify' {
   interface FastifyRequest {
     staff?: Session;
   }
+}
+
+/** The CSV choices of an import request, kept only when they have the right shape. */
+function importChoices(columns: unknown, dateOrder: unknown): ImportChoices {
+  const out: ImportChoices = {};
+  if (columns && typeof columns === 'object' && !Array.isArray(columns))
+    out.columns = Object.fromEntries(
+      Object.entries(columns).filter(([k, v]) => typeof v === 'string' && k.length <= 20 && v.length <= 200),
+    ) as Record<string, string>;
+  if (dateOrder === 'dmy' || dateOrder === 'mdy' || dateOrder === 'ymd') out.dateOrder = dateOrder;
+  return out;
 }
 
 /** A refusal the page shows as it is: a status, a sentence, and messages per field. */
@@ -162,6 +175,8 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       throw new Refusal(403, 'Only an owner of the facility may do this.');
   };
   const fidOf = (req: FastifyRequest) => staffOf(req).account.facilityId;
+
+  await app.register(seriesRoutes, { store: new ContentStore(sql), now });
 
   // --- Session ---
   app.get('/admin/api/session', async (req) => {
@@ -483,6 +498,8 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       text?: unknown;
       dryRun?: unknown;
       replace?: unknown;
+      columns?: unknown;
+      dateOrder?: unknown;
     };
     if (typeof body.text !== 'string' || !body.text.trim()) throw new Refusal(400, 'The file is empty.');
     const input = {
@@ -490,6 +507,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
       text: body.text,
       dryRun: body.dryRun !== false,
       replace: body.replace === true,
+      choices: importChoices(body.columns, body.dateOrder),
     };
     const answer = await content.importSchedule(sql, fidOf(req), input);
     if (!input.dryRun && !answer.errors.length)

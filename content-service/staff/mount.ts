@@ -6,6 +6,8 @@ import { DEFAULT_MEDIA_DIR } from '../store/media.ts';
 import { sendFile } from '../http/files.ts';
 import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
 import { applySchedulePlan, parseScheduleFile, planScheduleImport } from '../import/schedule.ts';
+import type { CsvChoices } from '../import/csv.ts';
+import { scheduleSettings, setScheduleSettings } from '../store/series.ts';
 import { localDateTimeText } from '../store/time.ts';
 import type { ImportAnswer } from './content.ts';
 import { staffApi } from './http.ts';
@@ -162,7 +164,14 @@ function scheduleImporter(store: ContentStore): NonNullable<StaffPageOptions['im
   return async (_sql, facilityId, input): Promise<ImportAnswer> => {
     const f = await store.facility(String(facilityId));
     const zone = f?.time_zone ?? 'UTC';
-    const parsed = parseScheduleFile(input.fileName, input.text, zone);
+    const settings = await scheduleSettings(store.db, String(facilityId));
+    const remembered = settings.importChoices as CsvChoices;
+    const choices: CsvChoices = {
+      language: settings.importLanguage,
+      columns: input.choices?.columns ?? remembered.columns,
+      dateOrder: input.choices?.dateOrder ?? remembered.dateOrder,
+    };
+    const parsed = parseScheduleFile(input.fileName, input.text, zone, choices);
     const plan = await planScheduleImport(store, String(facilityId), parsed, input.replace);
     const when = (t: number) => localDateTimeText(zone, t).slice(0, 16);
     const rows = parsed.rows.map((r) => ({
@@ -173,9 +182,26 @@ function scheduleImporter(store: ContentStore): NonNullable<StaffPageOptions['im
       end: when(r.end),
       type: r.type,
     }));
+    for (const s of parsed.series ?? [])
+      rows.push({
+        line: s.line,
+        information: `${s.title} (repeats: ${s.rrule || 'on set dates'})`,
+        location: s.location,
+        start: s.dtstart.replace('T', ' ').slice(0, 16),
+        end: '',
+        type: s.type,
+      });
+    rows.sort((a, b) => a.line - b.line);
     if (plan.errors.length) return { rows, errors: plan.errors };
     if (input.dryRun) return { rows, errors: [] };
     await applySchedulePlan(store, String(facilityId), plan);
-    return { rows, errors: [], imported: plan.added.length + plan.changed.length };
+    if (input.choices?.columns || input.choices?.dateOrder)
+      await store.db.transaction((tx) =>
+        setScheduleSettings(tx, String(facilityId), {
+          importChoices: { columns: choices.columns, dateOrder: choices.dateOrder },
+        }),
+      );
+    const series = plan.seriesAdded.length + plan.seriesChanged.length;
+    return { rows, errors: [], imported: plan.added.length + plan.changed.length + series };
   };
 }

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { facilityPath, reasonOf, request } from '../api.ts';
+import { ImportChoices, type CsvChoices } from './ImportChoices.tsx';
 
 interface Preview {
   rows: { line: number; information: string; location: string; start: string; end: string; type: string }[];
@@ -19,6 +20,8 @@ export function ImportPanel({
   const [replace, setReplace] = useState(false);
   const [preview, setPreview] = useState<Preview | null>(null);
   const [message, setMessage] = useState('');
+  const [text, setText] = useState('');
+  const [choices, setChoices] = useState<CsvChoices>({});
 
   const send = async (dryRun: boolean) => {
     if (!file) {
@@ -32,6 +35,7 @@ export function ImportPanel({
         text,
         dryRun,
         replace,
+        ...choices,
       });
       setPreview(answer);
       if (answer.errors.length) setMessage(`Nothing was imported: ${answer.errors.length} rows need fixing.`);
@@ -50,10 +54,10 @@ export function ImportPanel({
     <section class="import" aria-labelledby="import-title">
       <h2 id="import-title">Import many events</h2>
       <p class="hint">
-        An iCalendar (.ics) file, or a CSV file whose first row names the columns start, end and title (and,
-        if you have them, location, room, type, uid, description). Times such as 2026-03-01 18:30 are the
-        facility’s local time. Check file shows what would be imported; nothing is saved until you choose
-        Import.
+        An iCalendar (.ics) file, repeating events included, or a spreadsheet saved as CSV whose first row
+        names its columns (title, date, start, end or duration, location, room, type); the page shows how it
+        reads them and you can change that. Times are the facility’s local time. Check file shows what would
+        be imported; nothing is saved until you choose Import.
       </p>
       <div class="field">
         <label for="import-file">File to import</label>
@@ -62,12 +66,26 @@ export function ImportPanel({
           type="file"
           accept=".ics,.csv,text/calendar,text/csv"
           onChange={(e) => {
-            setFile(e.currentTarget.files?.[0] ?? null);
+            const chosen = e.currentTarget.files?.[0] ?? null;
+            setFile(chosen);
             setPreview(null);
             setMessage('');
+            setChoices({});
+            setText('');
+            if (chosen && /\.(csv|tsv|txt)$/i.test(chosen.name)) void chosen.text().then(setText);
           }}
         />
       </div>
+      {text ? (
+        <ImportChoices
+          facilityId={facilityId}
+          text={text}
+          onChange={(c) => {
+            setChoices(c);
+            setPreview(null);
+          }}
+        />
+      ) : null}
       <div class="field field-checkbox">
         <input
           id="import-replace"
