@@ -258,6 +258,31 @@ function shiftDays(rule: string, days: number): string {
   });
 }
 
+/** The rule with its UNTIL moved as far as its dates, so the last one stays in. */
+function shiftUntil(rule: string, seconds: number): string {
+  if (!rule || !seconds) return rule;
+  const r = ICAL.Recur.fromString(rule);
+  if (!r.until) return rule;
+  const u = r.until;
+  const moved = readWall(
+    shiftWall(
+      wallText({ y: u.year, m: u.month, d: u.day, h: u.hour, min: u.minute, s: u.second }, false),
+      seconds,
+      false,
+    ),
+  );
+  r.until = ICAL.Time.fromData({
+    year: moved.y,
+    month: moved.m,
+    day: moved.d,
+    hour: moved.h,
+    minute: moved.min,
+    second: moved.s,
+    isDate: u.isDate,
+  });
+  return r.toString();
+}
+
 const dayDelta = (a: Wall, b: Wall) =>
   Math.round((Date.UTC(b.y, b.m - 1, b.d) - Date.UTC(a.y, a.m - 1, a.d)) / 86400000);
 
@@ -305,7 +330,7 @@ export async function changeOccurrence(
       ...texts,
       dtstart: shiftWall(s.dtstart, delta, s.all_day),
       duration,
-      rrule: shiftDays(s.rrule, dayDelta(original, start)),
+      rrule: shiftDays(shiftUntil(s.rrule, delta), dayDelta(original, start)),
       rdates: s.rdates.map((r) => shiftWall(r, delta, s.all_day)),
       exdates: s.exdates.map((r) => shiftWall(r, delta, s.all_day)),
     });

@@ -1,0 +1,156 @@
+/**
+ * Staff edits of a repeating class, on both databases: entered once, one day cancelled, one moved,
+ * the time changed from one day on and for all of them, checked in the schedule answer.
+ */
+import path from 'node:path';
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  cancelOccurrence,
+  changeOccurrence,
+  createEntry,
+  describeSeries,
+  type OccurrenceInput,
+} from '../../../../content-service/schedule/edit.ts';
+import { buildService, type Service } from '../../../../content-service/server.ts';
+import { listSeries } from '../../../../content-service/store/series.ts';
+import { localDateTimeText } from '../../../../content-service/store/time.ts';
+import { databases, freshDatabase } from '../helpers.ts';
+
+const ZONE = 'Europe/Berlin';
+const NOW = new Date('2027-03-01T08:00:00Z');
+
+describe.each(databases())('on %s', (kind) => {
+  let service: Service;
+  let dir: string;
+  beforeAll(async () => {
+    const fresh = await freshDatabase(kind);
+    dir = fresh.dir;
+    service = await buildService({
+      database: fresh,
+      mediaDir: path.join(dir, 'm'),
+      log: () => {},
+      seed: false,
+      now: () => NOW,
+    });
+    await service.db.run("INSERT INTO facilities (id, name, time_zone) VALUES ('9', 'Bad', ?)", [ZONE]);
+  }, 60_000);
+  afterAll(async () => {
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const edit = <T>(fn: (tx: Parameters<Parameters<Service['db']['transaction']>[0]>[0]) => Promise<T>) =>
+    service.db.transaction(async (tx) => {
+      const out = await fn(tx);
+      await service.store.touch(tx, '9');
+      return out;
+    });
+  const rows = async () =>
+    (
+      JSON.parse(
+        (await service.app.inject({ url: '/API/service.php?method=get_schedule&p=9&gi=0&uuid=u' })).body,
+      ).schedule as any[]
+    ).map((e) => `${localDateTimeText(ZONE, Number(e.start_timestamp)).slice(0, 16)} ${e.information}`);
+  const entry = (date: string, start: string, end: string, information = 'Aquafit'): OccurrenceInput => ({
+    date,
+    start,
+    end,
+    information,
+    location: 'Becken',
+  });
+
+  it('a weekly class across the change to summer time keeps its clock; each edit lands where staff put it', async () => {
+    const { id } = await edit((tx) =>
+      createEntry(
+        tx,
+        '9',
+        entry('2027-03-16', '18:00', '19:00'),
+        { kind: 'weekly', days: ['TU'], count: 6 },
+        ZONE,
+      ),
+    );
+    expect(describeSeries((await listSeries(service.db, '9'))[0])).toBe('Weekly on Tue at 18:00, 6 times');
+    const weeks = ['2027-03-16', '2027-03-23', '2027-03-30', '2027-04-06', '2027-04-13', '2027-04-20'];
+    expect(await rows()).toEqual(weeks.map((d) => `${d} 18:00 Aquafit`));
+
+    await edit((tx) => cancelOccurrence(tx, '9', id, '2027-03-23T18:00:00'));
+    await edit((tx) =>
+      changeOccurrence(
+        tx,
+        '9',
+        id,
+        '2027-03-30T18:00:00',
+        'one',
+        entry('2027-03-31', '10:00', '11:00', 'Aquafit (moved)'),
+        ZONE,
+      ),
+    );
+    expect(await rows()).toEqual([
+      '2027-03-16 18:00 Aquafit',
+      '2027-03-31 10:00 Aquafit (moved)',
+      '2027-04-06 18:00 Aquafit',
+      '2027-04-13 18:00 Aquafit',
+      '2027-04-20 18:00 Aquafit',
+    ]);
+
+    const { id: later } = await edit((tx) =>
+      changeOccurrence(
+        tx,
+        '9',
+        id,
+        '2027-04-13T18:00:00',
+        'following',
+        entry('2027-04-13', '19:30', '20:30'),
+        ZONE,
+      ),
+    );
+    expect(later).not.toBe(id);
+    expect(await rows()).toEqual([
+      '2027-03-16 18:00 Aquafit',
+      '2027-03-31 10:00 Aquafit (moved)',
+      '2027-04-06 18:00 Aquafit',
+      '2027-04-13 19:30 Aquafit',
+      '2027-04-20 19:30 Aquafit',
+    ]);
+
+    // All of the first part: to Wednesdays at 17:00; the moved and the cancelled day move with it.
+    await edit((tx) =>
+      changeOccurrence(
+        tx,
+        '9',
+        id,
+        '2027-03-16T18:00:00',
+        'all',
+        entry('2027-03-17', '17:00', '18:00'),
+        ZONE,
+      ),
+    );
+    expect(await rows()).toEqual([
+      '2027-03-17 17:00 Aquafit',
+      '2027-03-31 10:00 Aquafit (moved)',
+      '2027-04-07 17:00 Aquafit',
+      '2027-04-13 19:30 Aquafit',
+      '2027-04-20 19:30 Aquafit',
+    ]);
+  });
+
+  it.each([
+    ['a time the clocks skip', entry('2027-03-28', '02:30', '03:30'), /does not exist in Europe\/Berlin/],
+    ['no title', entry('2027-03-16', '18:00', '19:00', ' '), /title/],
+    ['a bad date', entry('2027-02-30', '18:00', '19:00'), /date like/],
+  ])('refuses %s and changes nothing', async (_, input, message) => {
+    const before = await rows();
+    await expect(
+      edit((tx) => createEntry(tx, '9', input, { kind: 'weekly', count: 3 }, ZONE)),
+    ).rejects.toThrow(message);
+    expect(await rows()).toEqual(before);
+  });
+
+  it('refuses a date that is not one of the series', async () => {
+    const [s] = await listSeries(service.db, '9');
+    await expect(edit((tx) => cancelOccurrence(tx, '9', s.id, '2027-03-18T18:00:00'))).rejects.toThrow(
+      /not one of its dates/,
+    );
+  });
+});
