@@ -11,6 +11,7 @@ import { readDocument } from './import/document.ts';
 import { importScheduleCommand, scheduleSettingsCommand } from './import/cli.ts';
 import { hashPassword } from './protocol/passwords.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { setButtonDigest } from './store/buttons.ts';
 import { ContentStore } from './store/contentStore.ts';
 import { openDatabase, settingsFromEnv } from './store/index.ts';
 import { DEFAULT_MEDIA_DIR, saveMedia } from './store/media.ts';
@@ -102,13 +103,7 @@ export const COMMANDS: Record<string, Command> = {
         throw new UsageError('--button must name a button of the facility');
       const pw = (await stdin()).replace(/\r?\n$/, '');
       const digest = pw ? await hashPassword(pw) : '';
-      await store.db.transaction(async (tx) => {
-        await tx.run(
-          'UPDATE buttons SET password_digest = ?, protected = ? WHERE facility_id = ? AND id = ?',
-          [digest, digest ? 1 : 0, f.id, values.button],
-        );
-        await store.touch(tx, f.id);
-      });
+      await store.change(f.id, (tx) => setButtonDigest(tx, f.id, values.button!, digest));
       out(digest ? `Button ${values.button} is protected` : `Button ${values.button} is open`);
     },
   },

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { UsageError, type CommandContext } from '../cli.ts';
 import { scheduleSettings, setScheduleSettings } from '../store/series.ts';
 import { CSV_FIELDS, DATE_ORDERS, type CsvChoices, type CsvField, type DateOrder } from './csv.ts';
-import { applySchedulePlan, describePlan, parseScheduleFile, planScheduleImport } from './schedule.ts';
+import { describePlan, runScheduleImport } from './schedule.ts';
 
 async function facilityOf(store: CommandContext['store'], id: string | undefined) {
   if (!id) throw new UsageError('--facility ID is required');
@@ -57,8 +57,13 @@ export async function importScheduleCommand({ args, store, out }: CommandContext
     ...(values.columns !== undefined ? { columns: readColumns(values.columns) } : {}),
     ...(order ? { dateOrder: order as DateOrder } : {}),
   };
-  const parsed = parseScheduleFile(file, readFileSync(file, 'utf8'), f.time_zone, choices);
-  const plan = await planScheduleImport(store, f.id, parsed, !!values.replace);
+  const { plan } = await runScheduleImport(store, f.id, {
+    fileName: file,
+    text: readFileSync(file, 'utf8'),
+    replace: !!values.replace,
+    dryRun: !!values['dry-run'],
+    choices,
+  });
   if (plan.errors.length) {
     const lines = plan.errors.map((e) => `${path.basename(file)}:${e.line}: ${e.message}`);
     throw new Error(`Nothing imported; ${plan.errors.length} bad row(s):\n${lines.join('\n')}`);
@@ -69,7 +74,6 @@ export async function importScheduleCommand({ args, store, out }: CommandContext
     for (const l of report.slice(1)) out(l);
     return;
   }
-  await applySchedulePlan(store, f.id, plan);
   out(
     `Imported into facility ${f.id}: ${report[0].replace(/to (add|change|remove)/g, (_, w: string) => ({ add: 'added', change: 'changed', remove: 'removed' })[w]!)}`,
   );
@@ -93,13 +97,12 @@ export async function scheduleSettingsCommand({ args, store, out }: CommandConte
   if (language !== undefined && !/^[a-z]{2,3}$/.test(language))
     throw new UsageError('--import-language must be a language code such as en or de');
   if (horizon !== undefined || language !== undefined)
-    await store.db.transaction(async (tx) => {
-      await setScheduleSettings(tx, f.id, {
+    await store.change(f.id, (tx) =>
+      setScheduleSettings(tx, f.id, {
         ...(horizon !== undefined ? { horizonDays: Math.min(3660, Math.max(1, Number(horizon))) } : {}),
         ...(language !== undefined ? { importLanguage: language } : {}),
-      });
-      await store.touch(tx, f.id);
-    });
+      }),
+    );
   const s = await scheduleSettings(store.db, f.id);
   out(
     `Facility ${f.id}: repeating entries shown ${s.horizonDays} days ahead; import language ${s.importLanguage}`,

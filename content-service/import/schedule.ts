@@ -1,7 +1,11 @@
 import type { Series } from '../schedule/expand.ts';
 import type { ContentStore } from '../store/contentStore.ts';
+import type { Queryable } from '../store/db.ts';
 import type { ScheduleEventDoc } from '../store/document.ts';
+import { timeZoneOf } from '../store/facilities.ts';
+import { allScheduleEvents, deleteScheduleEvents, insertSchedule } from '../store/schedule.ts';
 import {
+  deleteExceptions,
   deleteSeries,
   listExceptions,
   listSeries,
@@ -71,7 +75,7 @@ const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) =>
  * stored event at the same location.
  */
 export async function planScheduleImport(
-  store: ContentStore,
+  q: Queryable,
   facilityId: string,
   parsed: ParsedFile,
   replace: boolean,
@@ -88,16 +92,16 @@ export async function planScheduleImport(
     else seen.set(r.uid, r.line);
   }
   errors.sort((a, b) => a.line - b.line);
-  const stored = await store.allScheduleEvents(facilityId);
-  const storedSeries = await listSeries(store.db, facilityId);
-  const storedExceptions = await listExceptions(store.db, facilityId);
+  const stored = await allScheduleEvents(q, facilityId);
+  const storedSeries = await listSeries(q, facilityId);
+  const storedExceptions = await listExceptions(q, facilityId);
   const byUid = new Map(stored.filter((e) => e.source_uid).map((e) => [e.source_uid!, e]));
   const seriesByUid = new Map(storedSeries.filter((s) => s.source_uid).map((s) => [s.source_uid!, s]));
   const byLocation = new Map(stored.map((e) => [e.location, e]));
   for (const s of storedSeries)
     if (!byLocation.has(s.location))
       byLocation.set(s.location, { type: s.type, rinkid: s.rinkid } as ScheduleEventDoc);
-  let next = await nextScheduleId(store.db, facilityId);
+  let next = await nextScheduleId(q, facilityId);
   const plan: SchedulePlan = {
     added: [],
     changed: [],
@@ -184,31 +188,61 @@ export async function planScheduleImport(
   return plan;
 }
 
-/** Applies a plan in one transaction; the facility's version moves, so the app sees it at once. */
-export async function applySchedulePlan(
+/** Applies a plan inside the caller's transaction. */
+async function applySchedulePlan(tx: Queryable, facilityId: string, plan: SchedulePlan): Promise<void> {
+  await deleteScheduleEvents(
+    tx,
+    facilityId,
+    [...plan.removed, ...plan.changed.map((c) => c.before)].map((e) => e.eventid),
+  );
+  await insertSchedule(tx, facilityId, [...plan.changed.map((c) => c.after), ...plan.added]);
+  for (const s of plan.seriesRemoved) await deleteSeries(tx, facilityId, s.id);
+  for (const { exceptions, ...s } of [...plan.seriesChanged, ...plan.seriesAdded]) {
+    await putSeries(tx, facilityId, s);
+    await deleteExceptions(tx, facilityId, s.id);
+    for (const x of exceptions) await putException(tx, facilityId, { ...x, series_id: s.id });
+  }
+}
+
+export interface ScheduleImport {
+  /** The facility's time zone, which the file's local times were read in. */
+  zone: string;
+  parsed: ParsedFile;
+  plan: SchedulePlan;
+  /** True when the plan was written (no dry run, no errors). */
+  applied: boolean;
+}
+
+/**
+ * Reads an import file, plans it against the stored schedule and, unless it is a dry run or any
+ * row is bad, applies the plan: planning and applying happen in one transaction, so a staff edit
+ * meanwhile is neither overwritten nor lost. The facility's version moves only when it applies.
+ */
+export async function runScheduleImport(
   store: ContentStore,
   facilityId: string,
-  plan: SchedulePlan,
-): Promise<void> {
-  if (plan.errors.length) throw new Error('a plan with errors is not applied');
-  await store.db.transaction(async (tx) => {
-    for (const e of [...plan.removed, ...plan.changed.map((c) => c.before)])
-      await tx.run('DELETE FROM schedule_events WHERE facility_id = ? AND eventid = ?', [
-        facilityId,
-        e.eventid,
-      ]);
-    await store.insertSchedule(tx, facilityId, [...plan.changed.map((c) => c.after), ...plan.added]);
-    for (const s of plan.seriesRemoved) await deleteSeries(tx, facilityId, s.id);
-    for (const { exceptions, ...s } of [...plan.seriesChanged, ...plan.seriesAdded]) {
-      await putSeries(tx, facilityId, s);
-      await tx.run('DELETE FROM schedule_exceptions WHERE facility_id = ? AND series_id = ?', [
-        facilityId,
-        s.id,
-      ]);
-      for (const x of exceptions) await putException(tx, facilityId, { ...x, series_id: s.id });
-    }
-    await store.touch(tx, facilityId);
-  });
+  input: { fileName: string; text: string; replace: boolean; dryRun: boolean; choices?: CsvChoices },
+): Promise<ScheduleImport> {
+  const planned = async (q: Queryable) => {
+    const zone = await timeZoneOf(q, facilityId);
+    const parsed = parseScheduleFile(input.fileName, input.text, zone, input.choices);
+    return { zone, parsed, plan: await planScheduleImport(q, facilityId, parsed, input.replace) };
+  };
+  if (input.dryRun) return { ...(await planned(store.db)), applied: false };
+  // A plan with errors rolls the transaction back, so the version stays where it was.
+  const refused = new Error('not applied');
+  let result: ScheduleImport | undefined;
+  try {
+    await store.change(facilityId, async (tx) => {
+      const p = await planned(tx);
+      result = { ...p, applied: !p.plan.errors.length };
+      if (!result.applied) throw refused;
+      await applySchedulePlan(tx, facilityId, p.plan);
+    });
+  } catch (err) {
+    if (err !== refused) throw err;
+  }
+  return result!;
 }
 
 /** The plan as lines for people: a summary, then one line per change, then the notes. */

@@ -1,5 +1,6 @@
 import ICAL from 'ical.js';
 import type { Queryable } from '../store/db.ts';
+import { insertSchedule } from '../store/schedule.ts';
 import {
   deleteException,
   getSeries,
@@ -174,20 +175,18 @@ export async function createEntry(
   const id = String(await nextScheduleId(tx, facilityId));
   if (repeat.kind === 'never') {
     const ts = checkedInstant(zone, start, start.h, start.min).ts;
-    await tx.run(
-      `INSERT INTO schedule_events (facility_id, eventid, type, rinkid, information, location, start_ts, end_ts, details)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '{}')`,
-      [
-        facilityId,
-        id,
-        input.type || '1',
-        input.rinkid ?? '',
-        input.information.trim(),
-        input.location.trim(),
-        ts,
-        ts + duration,
-      ],
-    );
+    await insertSchedule(tx, facilityId, [
+      {
+        eventid: id,
+        type: input.type || '1',
+        rinkid: input.rinkid ?? '',
+        information: input.information.trim(),
+        location: input.location.trim(),
+        start_timestamp: ts,
+        end_timestamp: ts + duration,
+        details: {},
+      },
+    ]);
     return { id, series: false };
   }
   await putSeries(tx, facilityId, {

@@ -4,15 +4,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ContentStore } from '../store/contentStore.ts';
 import { DEFAULT_MEDIA_DIR } from '../store/media.ts';
 import { sendFile } from '../http/files.ts';
+import type { PasswordPool } from '../protocol/passwords.ts';
 import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
-import { applySchedulePlan, parseScheduleFile, planScheduleImport } from '../import/schedule.ts';
-import type { CsvChoices } from '../import/csv.ts';
-import { scheduleSettings, setScheduleSettings } from '../store/series.ts';
-import { localDateTimeText } from '../store/time.ts';
-import type { ImportAnswer } from './content.ts';
-import { staffApi } from './http.ts';
+import { staffApi } from './api/index.ts';
 import type { SessionTimes } from './sessions.ts';
-import { storeContent, type StoreContentOptions } from './storeContent.ts';
+import { storeContent } from './storeContent.ts';
 
 export interface StaffPageOptions {
   store: ContentStore;
@@ -24,8 +20,9 @@ export interface StaffPageOptions {
   /** The built app, for the image files that uploads do not replace. */
   distDir: string;
   sanitize: (html: string) => string;
-  importSchedule?: StoreContentOptions['importSchedule'];
   times?: SessionTimes;
+  /** The service's bounded password hashing, shared with the members' password checks. */
+  passwords?: PasswordPool;
 }
 
 /** The staff page's own policy: its bundle only, pictures from anywhere over https, framed by nobody. */
@@ -65,9 +62,14 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   const content = storeContent({
     store: opts.store,
     mediaDir: opts.mediaDir,
-    importSchedule: opts.importSchedule,
   });
-  await app.register(staffApi, { sql: opts.store.db, content, sanitize: opts.sanitize, times: opts.times });
+  await app.register(staffApi, {
+    sql: opts.store.db,
+    content,
+    sanitize: opts.sanitize,
+    times: opts.times,
+    passwords: opts.passwords,
+  });
 
   // Nothing under /admin is kept: the service's reply hook marks all of it no-store.
   const page = {
@@ -137,6 +139,7 @@ const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 export function staffRoutes(deps: {
   store: ContentStore;
   options: { staff?: StaffSettings; distDir?: string; mediaDir?: string };
+  passwords: PasswordPool;
 }) {
   const { options } = deps;
   return (app: FastifyInstance) =>
@@ -151,57 +154,7 @@ export function staffRoutes(deps: {
       distDir: path.resolve(options.distDir ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist')),
       mediaDir: path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
       sanitize: sanitizeStoredHtml,
-      importSchedule: scheduleImporter(deps.store),
       times: options.staff?.times,
+      passwords: deps.passwords,
     });
-}
-
-/**
- * The command line's importer behind the staff page: the file is read and checked in full, a bad
- * row stops everything, and only a request without the dry run writes (in one transaction).
- */
-function scheduleImporter(store: ContentStore): NonNullable<StaffPageOptions['importSchedule']> {
-  return async (_sql, facilityId, input): Promise<ImportAnswer> => {
-    const f = await store.facility(String(facilityId));
-    const zone = f?.time_zone ?? 'UTC';
-    const settings = await scheduleSettings(store.db, String(facilityId));
-    const remembered = settings.importChoices as CsvChoices;
-    const choices: CsvChoices = {
-      language: settings.importLanguage,
-      columns: input.choices?.columns ?? remembered.columns,
-      dateOrder: input.choices?.dateOrder ?? remembered.dateOrder,
-    };
-    const parsed = parseScheduleFile(input.fileName, input.text, zone, choices);
-    const plan = await planScheduleImport(store, String(facilityId), parsed, input.replace);
-    const when = (t: number) => localDateTimeText(zone, t).slice(0, 16);
-    const rows = parsed.rows.map((r) => ({
-      line: r.line,
-      information: r.title,
-      location: r.location,
-      start: when(r.start),
-      end: when(r.end),
-      type: r.type,
-    }));
-    for (const s of parsed.series ?? [])
-      rows.push({
-        line: s.line,
-        information: `${s.title} (repeats: ${s.rrule || 'on set dates'})`,
-        location: s.location,
-        start: s.dtstart.replace('T', ' ').slice(0, 16),
-        end: '',
-        type: s.type,
-      });
-    rows.sort((a, b) => a.line - b.line);
-    if (plan.errors.length) return { rows, errors: plan.errors };
-    if (input.dryRun) return { rows, errors: [] };
-    await applySchedulePlan(store, String(facilityId), plan);
-    if (input.choices?.columns || input.choices?.dateOrder)
-      await store.db.transaction((tx) =>
-        setScheduleSettings(tx, String(facilityId), {
-          importChoices: { columns: choices.columns, dateOrder: choices.dateOrder },
-        }),
-      );
-    const series = plan.seriesAdded.length + plan.seriesChanged.length;
-    return { rows, errors: [], imported: plan.added.length + plan.changed.length + series };
-  };
 }

@@ -166,3 +166,10 @@ export async function setScheduleSettings(
       facilityId,
     ]);
 }
+
+export async function deleteExceptions(tx: Queryable, facilityId: string, seriesId: string): Promise<void> {
+  await tx.run('DELETE FROM schedule_exceptions WHERE facility_id = ? AND series_id = ?', [
+    facilityId,
+    seriesId,
+  ]);
+}

@@ -7,11 +7,10 @@ import {
   changeOccurrence,
   createEntry,
   describeSeries,
-  EditError,
   nextOccurrences,
 } from '../../schedule/edit.ts';
-import type { ContentStore } from '../../store/contentStore.ts';
 import type { Queryable } from '../../store/db.ts';
+import { timeZoneOf } from '../../store/facilities.ts';
 import {
   deleteSeries,
   listExceptions,
@@ -21,14 +20,10 @@ import {
 } from '../../store/series.ts';
 import { todayIn } from '../../store/time.ts';
 import { audit } from '../audit.ts';
-import type { Session } from '../sessions.ts';
+import { fidOf as facilityOf, staffOf, type StaffDeps } from './deps.ts';
+import { FacilityParams } from './schemas.ts';
 
-export interface SeriesRouteDeps {
-  store: ContentStore;
-  now: () => number;
-}
-
-const Params = Type.Object({ fid: Type.String({ pattern: '^\\d{1,12}$' }) });
+const Params = FacilityParams;
 const SeriesParams = Type.Object({
   fid: Type.String({ pattern: '^\\d{1,12}$' }),
   id: Type.String({ pattern: '^\\d{1,12}$' }),
@@ -57,16 +52,15 @@ const Repeat = Type.Object({
 const Columns = Type.Record(Type.String({ maxLength: 20 }), Type.String({ maxLength: 200 }));
 const DateOrder = Type.Union(DATE_ORDERS.map((o) => Type.Literal(o)));
 
-const staffOf = (req: FastifyRequest) => (req as FastifyRequest & { staff: Session }).staff;
-const fidOf = (req: FastifyRequest) => String(staffOf(req).account.facilityId);
+const fidOf = (req: FastifyRequest) => String(facilityOf(req));
 
 /**
  * Repeating classes on the staff page: entered once, shown as one row with their pattern and next
  * dates, changed one day, from one day on, or all at once; and the import's remembered choices.
  * Registered inside the staff API, behind its session, CSRF and facility checks.
  */
-export const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteDeps> = async (app, { store, now }) => {
-  const zoneOf = async (fid: string) => (await store.facility(fid))?.time_zone ?? 'UTC';
+export const seriesRoutes: FastifyPluginAsyncTypebox<StaffDeps> = async (app, { sql, content, now }) => {
+  const zoneOf = (fid: string) => timeZoneOf(sql, fid);
   /** Runs a change in one transaction that also moves the facility's version, then notes it. */
   const write = async <T>(
     req: FastifyRequest,
@@ -75,24 +69,20 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteDeps> = async (a
   ) => {
     const fid = fidOf(req);
     const zone = await zoneOf(fid);
-    const out = await store.db.transaction(async (tx) => {
-      const result = await fn(tx, fid, zone);
-      await store.touch(tx, fid);
-      return result;
-    });
-    await audit(store.db, staffOf(req).account, 'changed', 'schedule', what, now());
+    const out = await content.change(Number(fid), (tx) => fn(tx, fid, zone));
+    await audit(sql, staffOf(req).account, 'changed', 'schedule', what, now());
     return out;
   };
 
-  app.get('/admin/api/facilities/:fid/series', { schema: { params: Params } }, async (req) => {
+  app.get('/facilities/:fid/series', { schema: { params: Params } }, async (req) => {
     const fid = fidOf(req);
     const zone = await zoneOf(fid);
     const today = todayIn(zone, new Date(now()));
-    const { horizonDays } = await scheduleSettings(store.db, fid);
-    const exceptions = await listExceptions(store.db, fid);
+    const { horizonDays } = await scheduleSettings(sql, fid);
+    const exceptions = await listExceptions(sql, fid);
     return {
       zone,
-      series: (await listSeries(store.db, fid)).map((s) => {
+      series: (await listSeries(sql, fid)).map((s) => {
         const mine = exceptions.filter((x) => x.series_id === s.id);
         return {
           id: s.id,
@@ -117,7 +107,7 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteDeps> = async (a
   });
 
   app.post(
-    '/admin/api/facilities/:fid/series',
+    '/facilities/:fid/series',
     { schema: { params: Params, body: Type.Object({ entry: Entry, repeat: Repeat }) } },
     async (req) =>
       write(req, `added ${req.body.entry.information}`, (tx, fid, zone) =>
@@ -126,7 +116,7 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteDeps> = async (a
   );
 
   app.put(
-    '/admin/api/facilities/:fid/series/:id/occurrences/:occurrence',
+    '/facilities/:fid/series/:id/occurrences/:occurrence',
     {
       schema: {
         params: OccurrenceParams,
@@ -154,7 +144,7 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteDeps> = async (a
   );
 
   app.post(
-    '/admin/api/facilities/:fid/series/:id/occurrences/:occurrence/cancel',
+    '/facilities/:fid/series/:id/occurrences/:occurrence/cancel',
     { schema: { params: OccurrenceParams } },
     async (req) => {
       await write(req, `cancelled ${req.params.occurrence} of series ${req.params.id}`, (tx, fid) =>
@@ -164,19 +154,19 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteDeps> = async (a
     },
   );
 
-  app.delete('/admin/api/facilities/:fid/series/:id', { schema: { params: SeriesParams } }, async (req) => {
+  app.delete('/facilities/:fid/series/:id', { schema: { params: SeriesParams } }, async (req) => {
     await write(req, `deleted series ${req.params.id}`, (tx, fid) => deleteSeries(tx, fid, req.params.id));
     return { ok: true };
   });
 
   // The import's choices: the language of the files' headers and dates, and the last column mapping.
-  app.get('/admin/api/facilities/:fid/import-settings', { schema: { params: Params } }, async (req) => {
-    const s = await scheduleSettings(store.db, fidOf(req));
+  app.get('/facilities/:fid/import-settings', { schema: { params: Params } }, async (req) => {
+    const s = await scheduleSettings(sql, fidOf(req));
     return { language: s.importLanguage, choices: s.importChoices };
   });
 
   app.put(
-    '/admin/api/facilities/:fid/import-settings',
+    '/facilities/:fid/import-settings',
     {
       schema: {
         params: Params,
@@ -192,7 +182,7 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteDeps> = async (a
   );
 
   app.post(
-    '/admin/api/facilities/:fid/schedule/preview',
+    '/facilities/:fid/schedule/preview',
     {
       bodyLimit: 2 * 1024 * 1024,
       schema: {
@@ -206,7 +196,7 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteDeps> = async (a
     },
     async (req) => {
       const fid = fidOf(req);
-      const s = await scheduleSettings(store.db, fid);
+      const s = await scheduleSettings(sql, fid);
       const remembered = s.importChoices as CsvChoices;
       const choices: CsvChoices = {
         language: s.importLanguage,
@@ -217,5 +207,3 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<SeriesRouteDeps> = async (a
     },
   );
 };
-
-export { EditError };

@@ -13,9 +13,11 @@ import {
   type OccurrenceInput,
 } from '../../../../content-service/schedule/edit.ts';
 import { buildService, type Service } from '../../../../content-service/server.ts';
+import type { Queryable } from '../../../../content-service/store/db.ts';
 import { listSeries } from '../../../../content-service/store/series.ts';
 import { localDateTimeText } from '../../../../content-service/store/time.ts';
 import { databases, freshDatabase } from '../helpers.ts';
+import { facilityDocument } from './facilityDocument.ts';
 
 const ZONE = 'Europe/Berlin';
 const NOW = new Date('2027-03-01T08:00:00Z');
@@ -33,19 +35,14 @@ describe.each(databases())('on %s', (kind) => {
       seed: false,
       now: () => NOW,
     });
-    await service.db.run("INSERT INTO facilities (id, name, time_zone) VALUES ('9', 'Bad', ?)", [ZONE]);
+    await service.store.putFacility(facilityDocument('9', ZONE));
   }, 60_000);
   afterAll(async () => {
     await service.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const edit = <T>(fn: (tx: Parameters<Parameters<Service['db']['transaction']>[0]>[0]) => Promise<T>) =>
-    service.db.transaction(async (tx) => {
-      const out = await fn(tx);
-      await service.store.touch(tx, '9');
-      return out;
-    });
+  const edit = <T>(fn: (tx: Queryable) => Promise<T>) => service.store.change('9', fn);
   const rows = async () =>
     (
       JSON.parse(

@@ -8,36 +8,13 @@ import { tzlib_get_ical_block } from 'timezones-ical-library';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { main } from '../../../../content-service/cli.ts';
 import { buildService, type Service } from '../../../../content-service/server.ts';
-import {
-  DOCUMENT_FORMAT,
-  DOCUMENT_VERSION,
-  type FacilityDocument,
-} from '../../../../content-service/store/document.ts';
 import { localDateTimeText } from '../../../../content-service/store/time.ts';
 import { databases, freshDatabase } from '../helpers.ts';
+import { facilityDocument } from './facilityDocument.ts';
 
 const NOW = new Date('2027-01-02T15:00:00Z');
 
-const facility = (id: string, zone: string): FacilityDocument => ({
-  format: DOCUMENT_FORMAT,
-  version: DOCUMENT_VERSION,
-  facility: {
-    id,
-    name: `Centre ${id}`,
-    time_zone: zone,
-    grant_hours: 12,
-    about: { gheader: '', description: '', stockphoto: '', pdfs: [], gaddress: '', gphone: '', gwebsite: '' },
-    tags: [],
-  },
-  buttons: [],
-  notifications: [],
-  upcoming_events: [],
-  announcements: [],
-  web_links: [],
-  leagues: [],
-  schedule: [],
-  articles: [],
-});
+const facility = facilityDocument;
 
 const crlf = (lines: string[]) => `${lines.join('\r\n')}\r\n`;
 
