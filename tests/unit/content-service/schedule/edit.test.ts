@@ -20,12 +20,13 @@ import { databases, freshDatabase } from '../helpers.ts';
 import { facilityDocument } from './facilityDocument.ts';
 
 const ZONE = 'Europe/Berlin';
-const NOW = new Date('2027-03-01T08:00:00Z');
+let now = new Date('2027-03-01T08:00:00Z');
 
 describe.each(databases())('on %s', (kind) => {
   let service: Service;
   let dir: string;
   beforeAll(async () => {
+    now = new Date('2027-03-01T08:00:00Z');
     const fresh = await freshDatabase(kind);
     dir = fresh.dir;
     service = await buildService({
@@ -33,7 +34,7 @@ describe.each(databases())('on %s', (kind) => {
       mediaDir: path.join(dir, 'm'),
       log: () => {},
       seed: false,
-      now: () => NOW,
+      now: () => now,
     });
     await service.store.putFacility(facilityDocument('9', ZONE));
   }, 60_000);
@@ -149,5 +150,27 @@ describe.each(databases())('on %s', (kind) => {
     await expect(edit((tx) => cancelOccurrence(tx, '9', s.id, '2027-03-18T18:00:00'))).rejects.toThrow(
       /not one of its dates/,
     );
+  });
+
+  it("the cached schedule moves on at the facility's midnight: the day before drops out, the horizon grows by a day", async () => {
+    await edit((tx) =>
+      createEntry(
+        tx,
+        '9',
+        entry('2027-05-03', '07:00', '08:00', 'Early swim'),
+        { kind: 'weekly', days: ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'], count: 200 },
+        ZONE,
+      ),
+    );
+    const early = async () =>
+      (await rows()).filter((r) => r.endsWith('Early swim')).map((r) => r.slice(0, 10));
+    // 23:30 in Berlin on 10 May, then 00:30 on 11 May: the same content version both times.
+    now = new Date('2027-05-10T21:30:00Z');
+    const before = await early();
+    expect([before[0], before.at(-1)]).toEqual(['2027-05-10', '2027-08-07']);
+    expect(await early()).toEqual(before);
+    now = new Date('2027-05-10T22:30:00Z');
+    const after = await early();
+    expect([after[0], after.at(-1)]).toEqual(['2027-05-11', '2027-08-08']);
   });
 });
