@@ -1,16 +1,10 @@
 import ICAL from 'ical.js';
 import { findIana } from 'windows-iana';
-import {
-  originalStarts,
-  readWall,
-  wallText,
-  type Series,
-  type SeriesChanges,
-  type Wall,
-} from '../schedule/expand.ts';
+import { wallText, type SeriesChanges, type Wall } from '../schedule/expand.ts';
 import { addDays, unixAtWallClock, wallClockAt } from '../store/time.ts';
 import {
   checkedInstant,
+  checkSeriesStarts,
   isTimeZone,
   type ImportError,
   type ImportRow,
@@ -249,33 +243,17 @@ function readEvent(
 
 /** Checks the first two years of a series for starts the clocks skip, which are refused. */
 function checkSeriesGaps(s: ImportSeries, zone: string): void {
-  if (s.allDay) return;
-  const series: Series = {
-    id: '0',
-    type: '',
-    rinkid: '',
-    information: '',
-    location: '',
-    details: {},
-    dtstart: s.dtstart,
-    duration: s.duration,
-    all_day: false,
-    rrule: s.rrule,
-    rdates: s.rdates,
-    exdates: s.exdates,
-  };
-  const first = readWall(s.dtstart);
-  const to = { ...addDays(first, 731), h: 0, min: 0, s: 0 };
-  for (const w of originalStarts(series, first, to)) {
-    if (s.exceptions.some((x) => x.occurrence === wallText(w, false))) continue;
-    try {
-      checkedInstant(zone, w, w.h, w.min, w.s);
-    } catch (err) {
-      throw new LineError(
-        s.line,
-        `the repeating event falls on ${(err as Error).message}; or leave that day out with an EXDATE`,
-      );
-    }
+  try {
+    checkSeriesStarts(
+      { ...s, all_day: s.allDay },
+      zone,
+      s.exceptions.map((x) => x.occurrence),
+    );
+  } catch (err) {
+    throw new LineError(
+      s.line,
+      `the repeating event falls on ${(err as Error).message}; or leave that day out with an EXDATE`,
+    );
   }
 }
 

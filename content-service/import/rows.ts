@@ -1,5 +1,5 @@
-import type { SeriesChanges } from '../schedule/expand.ts';
-import { unixAtWallClock, wallClockAt, type Ymd } from '../store/time.ts';
+import { originalStarts, readWall, wallText, type Series, type SeriesChanges } from '../schedule/expand.ts';
+import { addDays, unixAtWallClock, wallClockAt, type Ymd } from '../store/time.ts';
 
 /** One single event read from an import file, with the line it starts on. */
 export interface ImportRow {
@@ -112,4 +112,23 @@ export function readDateTime(text: string, zone: string): number {
     return base - sign * (Number(digits.slice(0, 2)) * 3600 + Number(digits.slice(2)) * 60);
   }
   return checkedInstant(zone, { y, m: mo, d }, h, mi, s).ts;
+}
+
+/**
+ * Throws the message of the first start in a series' next two years that the clocks skip
+ * (occurrences changed on their own are left to their own check).
+ */
+export function checkSeriesStarts(
+  s: Pick<Series, 'dtstart' | 'duration' | 'all_day' | 'rrule' | 'rdates' | 'exdates'>,
+  zone: string,
+  changed: string[] = [],
+): void {
+  if (s.all_day) return;
+  const series: Series = { id: '0', type: '', rinkid: '', information: '', location: '', details: {}, ...s };
+  const first = readWall(s.dtstart);
+  const to = { ...addDays(first, 731), h: 0, min: 0, s: 0 };
+  for (const w of originalStarts(series, first, to)) {
+    if (changed.includes(wallText(w, false))) continue;
+    checkedInstant(zone, w, w.h, w.min, w.s);
+  }
 }

@@ -10,7 +10,7 @@ import {
   putSeries,
 } from '../store/series.ts';
 import { addDays, weekdayOf, type Ymd } from '../store/time.ts';
-import { checkedInstant } from '../import/rows.ts';
+import { checkedInstant, checkSeriesStarts } from '../import/rows.ts';
 import {
   expandSeries,
   originalStarts,
@@ -189,20 +189,24 @@ export async function createEntry(
     ]);
     return { id, series: false };
   }
-  await putSeries(tx, facilityId, {
-    id,
-    type: input.type || '1',
-    rinkid: input.rinkid ?? '',
-    information: input.information.trim(),
-    location: input.location.trim(),
-    details: {},
-    dtstart: wallText(start, false),
-    duration,
-    all_day: false,
-    rrule: weeklyRule(repeat, start),
-    rdates: [],
-    exdates: [],
-  });
+  await putSeries(
+    tx,
+    facilityId,
+    checked(zone, {
+      id,
+      type: input.type || '1',
+      rinkid: input.rinkid ?? '',
+      information: input.information.trim(),
+      location: input.location.trim(),
+      details: {},
+      dtstart: wallText(start, false),
+      duration,
+      all_day: false,
+      rrule: weeklyRule(repeat, start),
+      rdates: [],
+      exdates: [],
+    }),
+  );
   return { id, series: true };
 }
 
@@ -287,6 +291,16 @@ const dayDelta = (a: Wall, b: Wall) =>
 
 export type Scope = 'one' | 'following' | 'all';
 
+/** The series as given, once no start in its next two years falls in a gap the clocks skip. */
+function checked(zone: string, s: Series): Series {
+  try {
+    checkSeriesStarts(s, zone);
+  } catch (err) {
+    throw new EditError(`One of its dates: ${(err as Error).message}.`);
+  }
+  return s;
+}
+
 /** Changes one occurrence, it and the ones after it (a new series from there), or the whole series. */
 export async function changeOccurrence(
   tx: Queryable,
@@ -324,15 +338,19 @@ export async function changeOccurrence(
   const delta = wallDelta(original, start);
   const exceptions = await listExceptions(tx, facilityId, s.id);
   if (scope === 'all') {
-    await putSeries(tx, facilityId, {
-      ...s,
-      ...texts,
-      dtstart: shiftWall(s.dtstart, delta, s.all_day),
-      duration,
-      rrule: shiftDays(shiftUntil(s.rrule, delta), dayDelta(original, start)),
-      rdates: s.rdates.map((r) => shiftWall(r, delta, s.all_day)),
-      exdates: s.exdates.map((r) => shiftWall(r, delta, s.all_day)),
-    });
+    await putSeries(
+      tx,
+      facilityId,
+      checked(zone, {
+        ...s,
+        ...texts,
+        dtstart: shiftWall(s.dtstart, delta, s.all_day),
+        duration,
+        rrule: shiftDays(shiftUntil(s.rrule, delta), dayDelta(original, start)),
+        rdates: s.rdates.map((r) => shiftWall(r, delta, s.all_day)),
+        exdates: s.exdates.map((r) => shiftWall(r, delta, s.all_day)),
+      }),
+    );
     // Changed and cancelled days keep their place in the moved series.
     for (const x of exceptions) {
       await deleteException(tx, facilityId, s.id, x.occurrence);
@@ -366,17 +384,21 @@ export async function changeOccurrence(
   const newRule = ICAL.Recur.fromString(s.rrule);
   if (count) newRule.count = count - before.length;
   const id = String(await nextScheduleId(tx, facilityId));
-  await putSeries(tx, facilityId, {
-    ...s,
-    ...texts,
-    id,
-    source_uid: null,
-    dtstart: wallText(start, false),
-    duration,
-    rrule: shiftDays(newRule.toString(), dayDelta(original, start)),
-    rdates: s.rdates.filter((r) => r > split).map((r) => shiftWall(r, delta, s.all_day)),
-    exdates: s.exdates.filter((r) => r > split).map((r) => shiftWall(r, delta, s.all_day)),
-  });
+  await putSeries(
+    tx,
+    facilityId,
+    checked(zone, {
+      ...s,
+      ...texts,
+      id,
+      source_uid: null,
+      dtstart: wallText(start, false),
+      duration,
+      rrule: shiftDays(newRule.toString(), dayDelta(original, start)),
+      rdates: s.rdates.filter((r) => r > split).map((r) => shiftWall(r, delta, s.all_day)),
+      exdates: s.exdates.filter((r) => r > split).map((r) => shiftWall(r, delta, s.all_day)),
+    }),
+  );
   for (const x of exceptions.filter((x) => x.occurrence >= split)) {
     await deleteException(tx, facilityId, s.id, x.occurrence);
     if (x.occurrence > split)

@@ -137,10 +137,16 @@ describe.each(databases())('on %s', (kind) => {
     ['a time the clocks skip', entry('2027-03-28', '02:30', '03:30'), /does not exist in Europe\/Berlin/],
     ['no title', entry('2027-03-16', '18:00', '19:00', ' '), /title/],
     ['a bad date', entry('2027-02-30', '18:00', '19:00'), /date like/],
+    // The first Sunday is fine; the last Sunday of March is the night the clocks go forward.
+    [
+      'a weekly time the clocks skip later on',
+      entry('2027-03-07', '02:30', '03:30'),
+      /2027-03-28 02:30 does not exist/,
+    ],
   ])('refuses %s and changes nothing', async (_, input, message) => {
     const before = await rows();
     await expect(
-      edit((tx) => createEntry(tx, '9', input, { kind: 'weekly', count: 3 }, ZONE)),
+      edit((tx) => createEntry(tx, '9', input, { kind: 'weekly', count: 4 }, ZONE)),
     ).rejects.toThrow(message);
     expect(await rows()).toEqual(before);
   });
