@@ -1,7 +1,8 @@
 /**
  * The staff page's sign-in under a flood. The service runs as `npm start` runs it, in a process of
  * its own, and the load comes from two more (bench/support/load.mjs): one client's floods of
- * sign-ins, and a probe of the start page on four connections.
+ * sign-ins, and a probe that asks for the start page every 5 ms (answered or not, so a stall
+ * counts in every request it holds up).
  *
  * - staff-signin-flood: the start page's p99 latency over the probes made while a flood of 400
  *   sign-ins from one client was in flight (twenty floods, each sent at once and answered in full),
@@ -48,11 +49,11 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     MEDIA_DIR: path.join(dir, 'media'),
   });
   try {
-    const probe = { url, connections: 4, kind: 'probe', path: '/', seconds: 3 };
+    const probe = { url, kind: 'paced-probe', path: '/', intervalMs: 5, seconds: 3 };
     const floor = await load(probe);
     // The probe outlasts the floods; only its samples inside a flood count.
     const [probed, flood] = await Promise.all([
-      load({ ...probe, timed: true, seconds: 10 }),
+      load({ ...probe, seconds: 10 }),
       load({
         url,
         kind: 'signin-flood',

@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readDocument } from './import/document.ts';
 import { importScheduleCommand, scheduleSettingsCommand } from './import/cli.ts';
+import { ORIGIN_TOKEN } from './protocol/answer.ts';
 import { hashPassword } from './protocol/passwords.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { setButtonDigest } from './store/buttons.ts';
@@ -126,7 +127,7 @@ export const COMMANDS: Record<string, Command> = {
       if (!positionals[0]) throw new UsageError('the file is missing');
       const dir = process.env.MEDIA_DIR || DEFAULT_MEDIA_DIR;
       const name = await saveMedia(store.db, dir, readFileSync(positionals[0]), positionals[0], f.id);
-      out(`[[SERVICE_ORIGIN]]/media/${name}`);
+      out(`${ORIGIN_TOKEN}/media/${name}`);
     },
   },
 };

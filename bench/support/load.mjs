@@ -5,7 +5,7 @@
 // lists those answered {"status":1}, so the caller can check that each one is stored. 'probe':
 // latency of plain requests on a few connections. 'flood':
 // wrong passwords from many client addresses at once. 'signin-flood': staff sign-ins from one
-// client, `connections` at once, burst after burst.
+// client, `connections` at once, burst after burst. 'paced-probe': a request every `intervalMs`.
 import http from 'node:http';
 import autocannon from 'autocannon';
 
@@ -81,6 +81,26 @@ if (job.kind === 'get') {
   console.log(JSON.stringify({ ...r, rps: accepted.length / seconds, accepted }));
 } else if (job.kind === 'probe') {
   console.log(JSON.stringify(await loops((agent) => get(agent, job.path))));
+} else if (job.kind === 'paced-probe') {
+  // One request every `intervalMs` whether or not the earlier ones were answered, so a stall shows
+  // in every request it holds up, not only in the few a closed loop would have sent.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+  const pending = [];
+  const timed = [];
+  const until = performance.now() + job.seconds * 1000;
+  for (let next = performance.now(); next < until; next += job.intervalMs) {
+    const wait = next - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    pending.push(
+      get(agent, job.path).then(() => timed.push([performance.timeOrigin + next, performance.now() - next])),
+    );
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  const sorted = timed.map(([, ms]) => ms).sort((a, b) => a - b);
+  console.log(
+    JSON.stringify({ total: timed.length, p99: sorted[Math.floor(sorted.length * 0.99)] ?? 0, timed }),
+  );
 } else if (job.kind === 'flood') {
   // Bursts of `connections` wrong passwords sent at once, from as many addresses, one after another.
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });

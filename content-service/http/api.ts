@@ -65,7 +65,6 @@ export function apiRoutes(deps: ApiDeps) {
         passwords: deps.passwords,
         cache: deps.cache,
         origin: deps.publicOrigin ?? `${req.protocol}://${host}`,
-        log: (line) => req.log.info(line),
       });
       reply
         .code(answer.status ?? 200)

@@ -38,7 +38,6 @@ export interface MessageContext {
   cache: AnswerCache;
   /** Replaces the media origin token in stored addresses. */
   origin: string;
-  log: (line: string) => void;
 }
 
 /** A message handler: one per method. */

@@ -1,3 +1,5 @@
+import { ORIGIN_TOKEN } from '../protocol/answer.ts';
+
 /** The form of one editable field, sent to the staff page so the server alone decides what is valid. */
 export interface FieldDef {
   name: string;
@@ -47,7 +49,7 @@ const LIMITS: Partial<Record<FieldDef['type'], number>> = {
 const LOCAL_DATETIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 /** Stored addresses of this service's media folder name the service by a token the answers fill in. */
-export const ORIGIN_TOKEN = '[[SERVICE_ORIGIN]]';
+export { ORIGIN_TOKEN };
 
 /** Addresses members may be sent to: the web, or a file of this service's media folder. */
 export function isSafeAddress(text: string): boolean {

@@ -22,14 +22,31 @@ function buttonValues(row: Record<string, unknown>): Values {
   return v;
 }
 
+const newPassword = (values: Values) =>
+  values.remove_password !== true && typeof values.new_password === 'string' ? values.new_password : '';
+
 /**
- * A save's password fields: `remove_password` opens the button, a `new_password` protects it.
+ * A new password is hashed before the save's transaction opens (on SQLite nothing else runs
+ * while it is open): the digest replaces the password among the values.
+ */
+async function prepare(values: Values): Promise<Values> {
+  const password = newPassword(values);
+  if (!password) return values;
+  const { new_password: _, ...rest } = values;
+  return { ...rest, password_digest: await hashPassword(password) };
+}
+
+/**
+ * A save's password fields: `remove_password` opens the button, a new password protects it.
  * The digest is written by the statement after the button's own, in the same transaction.
  */
 async function savePassword(sql: Sql, f: string, id: string, values: Values): Promise<void> {
-  if (values.remove_password === true) await rows.setButtonDigest(sql, f, id, '');
-  else if (typeof values.new_password === 'string' && values.new_password)
-    await rows.setButtonDigest(sql, f, id, await hashPassword(values.new_password));
+  if (values.remove_password === true) return rows.setButtonDigest(sql, f, id, '');
+  const digest =
+    typeof values.password_digest === 'string'
+      ? values.password_digest
+      : (await prepare(values)).password_digest;
+  if (typeof digest === 'string' && digest) await rows.setButtonDigest(sql, f, id, digest);
 }
 
 const node = (r: Record<string, unknown>): GridNode => ({
@@ -67,6 +84,7 @@ export const gridButtons: StaffContent['buttons'] = {
   columns: ['name'],
   feedTypes: FEED_TYPES,
   fields: async () => BUTTON_FIELDS,
+  prepare,
   async list(sql, fid) {
     return (await rows.allButtons(sql, String(fid))).map((r) =>
       toItem(String(r.id), buttonValues(r as never)),

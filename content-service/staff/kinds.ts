@@ -27,9 +27,6 @@ export function valuesDigest(values: Values): string {
     .slice(0, 16);
 }
 
-/** @deprecated the old name of `valuesDigest`, kept while the routes move over. */
-export const versionOf = valuesDigest;
-
 export function toItem(id: string | number, values: Values): Item {
   return { id: String(id), values, version: valuesDigest(values) };
 }
@@ -46,6 +43,8 @@ export interface Kind {
   /** The fields a row shows; the first names the item. */
   columns: string[];
   fields(sql: Sql, facilityId: number): Promise<FieldDef[]>;
+  /** Slow work a save of checked values needs, done before its transaction opens (hashing). */
+  prepare?(values: Values): Promise<Values>;
   list(sql: Sql, facilityId: number): Promise<Item[]>;
   get(sql: Sql, facilityId: number, id: string): Promise<Item | undefined>;
   insert(sql: Sql, facilityId: number, values: Values): Promise<string>;

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ContentStore } from '../store/contentStore.ts';
 import { DEFAULT_MEDIA_DIR } from '../store/media.ts';
 import { sendFile } from '../http/files.ts';
+import { ORIGIN_TOKEN } from '../protocol/answer.ts';
 import type { PasswordPool } from '../protocol/passwords.ts';
 import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
 import { staffApi } from './api/index.ts';
@@ -106,10 +107,9 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     if (UPLOADED.test(name)) return sendFrom(reply, opts.mediaDir, name, KEPT);
     const header = HEADER.exec(name);
     if (header) {
-      const chosen = /^\[\[SERVICE_ORIGIN\]\]\/media\/([0-9a-f]{24}\.png)$/.exec(
-        String((await content.branding.get(opts.store.db, Number(header[1]))).header_image),
-      );
-      if (chosen) return sendFrom(reply, opts.mediaDir, chosen[1], CHECKED, true);
+      const chosen = String((await content.branding.get(opts.store.db, Number(header[1]))).header_image);
+      const file = chosen.startsWith(UPLOAD_PREFIX) ? chosen.slice(UPLOAD_PREFIX.length) : '';
+      if (/^[0-9a-f]{24}\.png$/.test(file)) return sendFrom(reply, opts.mediaDir, file, CHECKED, true);
     }
     return sendFrom(reply, root, IMAGES + name, CHECKED, true);
   };
@@ -119,6 +119,8 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
 }
 
 const IMAGES = 'assets/media/images/';
+/** Where a stored address names an upload of this service. */
+const UPLOAD_PREFIX = `${ORIGIN_TOKEN}/media/`;
 const KEPT = { 'Cache-Control': 'public, max-age=31536000, immutable' };
 const CHECKED = { 'Cache-Control': 'no-cache' };
 const UPLOADED = /^[0-9a-f]{24}\.(png|jpg|gif|webp)$/;

@@ -17,7 +17,7 @@ export function itemWrites(deps: StaffDeps) {
     const result = checkValues(await kind.fields(sql, fidOf(req)), values, deps.sanitize);
     if (Object.keys(result.errors).length)
       throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: result.errors });
-    return result.values;
+    return kind.prepare ? kind.prepare(result.values) : result.values;
   };
 
   const save = async (

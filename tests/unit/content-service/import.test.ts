@@ -6,7 +6,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { main } from '../../../content-service/cli.ts';
+import { COMMANDS, main } from '../../../content-service/cli.ts';
+import { matches } from '../../../content-service/protocol/passwords.ts';
 import { parseCsv } from '../../../content-service/import/csv.ts';
 import { parseIcs } from '../../../content-service/import/ics.ts';
 import { readDocument } from '../../../content-service/import/document.ts';
@@ -195,6 +196,23 @@ describe.each(databases())('on %s', (kind) => {
     });
     expect(done.plan.added[0].eventid).not.toBe(id);
     expect((await store.allScheduleEvents('1329')).filter((e) => e.eventid === id)).toHaveLength(1);
+  });
+
+  it('set-password protects a button with the one digest and moves the version; an empty one opens it', async () => {
+    const setPassword = (pw: string) =>
+      COMMANDS['set-password'].run({
+        args: ['--facility', '2041', '--button', '301'],
+        store,
+        out: () => {},
+        stdin: async () => `${pw}\n`,
+      });
+    const v0 = Number((await store.facility('2041'))!.version);
+    await setPassword('puck drop');
+    const b = (await store.button('2041', '301'))!;
+    expect([Number(b.protected), await matches('puck drop', b.password_digest)]).toEqual([1, true]);
+    await setPassword('');
+    expect((await store.button('2041', '301'))!).toMatchObject({ protected: 0, password_digest: '' });
+    expect(Number((await store.facility('2041'))!.version)).toBe(v0 + 2);
   });
 
   it('export and import give back the same facility', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { isOutdated } from '../../../../content-service/protocol/passwords.ts';
 import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import { databases, startService, type Running } from '../helpers.ts';
 import { staffClient } from './staffClient.ts';
@@ -47,6 +48,22 @@ describe.each(databases())('staff changes on %s', (kind) => {
     expect([opened.status, opened.json.values.protected]).toEqual([200, false]);
     expect(await version()).toBe(v0 + 2);
     expect(await check('zamboni-key')).toBe(2);
+  });
+
+  it('a digest of the older hex form is replaced by the one form at the next right password, not at a wrong one', async () => {
+    running = await startService(kind);
+    const digest = async () => (await running!.service.store.button('1329', '116'))!.password_digest;
+    const hex = await digest();
+    expect(isOutdated(hex)).toBe(true);
+    const check = async (pw: string) =>
+      (await running!.api(`method=verify_password&p=1329&b=116&pw=${pw}&uuid=u2`)).json.error.code;
+    expect(await check('Zamboni')).toBe(1);
+    expect(await digest()).toBe(hex);
+    expect(await check('zamboni')).toBe(0);
+    const upgraded = await digest();
+    expect(isOutdated(upgraded)).toBe(false);
+    expect(await check('zamboni')).toBe(0);
+    expect(await digest()).toBe(upgraded);
   });
 
   it('an owner adds an address that has an account at another facility, and learns nothing of it', async () => {

@@ -3,10 +3,9 @@
  * route's limit is refused 413 with that route's limit in the message.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import { IMPORT_LIMIT } from '../../../../content-service/staff/api/schedule.ts';
 import { databases, startService, type Running } from '../helpers.ts';
-import { staffClient } from './staffClient.ts';
+import { OWNER, ownerClient } from './staffClient.ts';
 
 let running: Running | undefined;
 afterEach(async () => {
@@ -38,11 +37,8 @@ function season(n: number): string {
 describe.each(databases())('staff body limits on %s', (kind) => {
   it('imports a 2,000-event calendar and refuses past each route’s own limit, naming it', async () => {
     running = await startService(kind);
-    const email = 'owner@example.org';
-    const password = 'a long enough password';
-    await createAccount(running.service.db, { email, password, role: 'owner', facilityId: 1329 });
-    const call = staffClient(running.base);
-    await call('POST', '/session', { email, password });
+    const call = await ownerClient(running);
+    await call('POST', '/session', OWNER);
     const path = '/facilities/1329/schedule/import';
 
     const text = season(2000);

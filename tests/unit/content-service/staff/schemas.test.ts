@@ -3,9 +3,8 @@
  * page reads ({ message }), before any handler runs: nothing is written, audited or counted.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import { databases, startService, type Running } from '../helpers.ts';
-import { staffClient, type RawBody } from './staffClient.ts';
+import { OWNER, ownerClient, staffClient, type RawBody } from './staffClient.ts';
 
 let running: Running | undefined;
 afterEach(async () => {
@@ -49,10 +48,8 @@ const MALFORMED: [string, string, string, unknown?, RawBody?][] = [
 describe.each(databases())('staff route schemas on %s', (kind) => {
   it('answers malformed input 400 before the handler: nothing written, audited or counted', async () => {
     running = await startService(kind);
-    const email = 'owner@example.org';
-    const password = 'a long enough password';
-    await createAccount(running.service.db, { email, password, role: 'owner', facilityId: 1329 });
-    const call = staffClient(running.base);
+    const call = await ownerClient(running);
+    const { email, password } = OWNER;
 
     // Sign-in answers before the limit counts a failure: more than its five still let the owner in.
     for (const body of [

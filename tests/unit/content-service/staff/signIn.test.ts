@@ -1,10 +1,17 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PasswordPool, type Checked } from '../../../../content-service/protocol/passwords.ts';
-import { createAccount, findForSignIn } from '../../../../content-service/staff/accounts.ts';
+import { scryptSync } from 'node:crypto';
+import {
+  isOutdated,
+  matches,
+  PasswordPool,
+  type Checked,
+} from '../../../../content-service/protocol/passwords.ts';
+import { createAccount, findForSignIn, findWithDigest } from '../../../../content-service/staff/accounts.ts';
 import { LOGIN_LIMITS } from '../../../../content-service/staff/loginLimit.ts';
 import { signIn } from '../../../../content-service/staff/signIn.ts';
 import { openDatabase, type Db } from '../../../../content-service/store/index.ts';
+import { setAccountDigest } from '../../../../content-service/store/staffAccounts.ts';
 import { databases, freshDatabase } from '../helpers.ts';
 
 /** A pool that counts the passwords it is given to hash. */
@@ -93,6 +100,25 @@ describe.each(databases())('signing in on %s', (kind) => {
     expect(
       (await signIn(one, full, { email: 'pat@example.org', password: RIGHT, client: 'y', now })).kind,
     ).toBe('ok');
+  });
+
+  it('a staff digest of a lower cost is replaced at the next right sign-in', async () => {
+    const cheap = `scrypt$16384$8$1$${Buffer.alloc(16, 3).toString('base64url')}$${scryptSync('cheap-password', Buffer.alloc(16, 3), 32, { N: 16384, r: 8, p: 1 }).toString('base64url')}`;
+    const a = await createAccount(one, {
+      email: 'old@example.org',
+      password: 'placeholder-1',
+      role: 'editor',
+      facilityId: 1329,
+    });
+    await setAccountDigest(one, a.id, cheap, false);
+    const now = Date.now() + 30 * LOGIN_LIMITS.windowMs;
+    const signs = (password: string) =>
+      signIn(two, new PasswordPool(), { email: 'old@example.org', password, client: 'q', now });
+    expect((await signs('cheap-passwort')).kind).toBe('wrong');
+    expect((await findWithDigest(one, a.id))!.digest).toBe(cheap);
+    expect((await signs('cheap-password')).kind).toBe('ok');
+    const stored = (await findWithDigest(one, a.id))!.digest;
+    expect([isOutdated(stored), await matches('cheap-password', stored)]).toEqual([false, true]);
   });
 
   it('an address may have an account at each of two facilities; sign-in picks by password or facility', async () => {

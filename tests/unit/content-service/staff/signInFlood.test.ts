@@ -6,8 +6,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import { databases, startService, type Running } from '../helpers.ts';
+import { OWNER, ownerClient } from './staffClient.ts';
 
 let running: Running | undefined;
 let dir: string | undefined;
@@ -49,17 +49,10 @@ async function getAt(base: string, target: string) {
 describe.each(databases())('a sign-in flood on %s', (kind) => {
   it('400 sign-ins from one client: few are hashed, the rest 429, and both pages answer meanwhile', async () => {
     running = await startService(kind, builds());
-    await createAccount(running.service.db, {
-      email: 'owner@example.org',
-      password: 'a long enough password',
-      role: 'owner',
-      facilityId: 1329,
-    });
+    await ownerClient(running);
     const base = running.base;
     const flood = Promise.all(
-      Array.from({ length: 400 }, (_, i) =>
-        signInAt(base, i % 2 ? 'owner@example.org' : `x${i}@example.org`),
-      ),
+      Array.from({ length: 400 }, (_, i) => signInAt(base, i % 2 ? OWNER.email : `x${i}@example.org`)),
     );
     const pages = await Promise.all([getAt(base, '/'), getAt(base, '/admin/')]);
     const answers = await flood;

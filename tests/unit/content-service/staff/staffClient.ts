@@ -1,3 +1,6 @@
+import { createAccount } from '../../../../content-service/staff/accounts.ts';
+import type { Running } from '../helpers.ts';
+
 /** What a staff call sends raw: a body text of its own type (malformed JSON, a file's bytes). */
 export interface RawBody {
   type: string;
@@ -25,4 +28,13 @@ export function staffClient(base: string) {
     if (json?.csrf) csrf = json.csrf;
     return { status: res.status, json, setCookie };
   };
+}
+
+/** The owner of facility 1329 that route tests sign in as. */
+export const OWNER = { email: 'owner@example.org', password: 'a long enough password' };
+
+/** Adds OWNER's account to the running service; gives a client that has not signed in yet. */
+export async function ownerClient(running: Running) {
+  await createAccount(running.service.db, { ...OWNER, role: 'owner', facilityId: 1329 });
+  return staffClient(running.base);
 }
