@@ -8,7 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readDocument } from './import/document.ts';
-import { describePlan, runScheduleImport } from './import/schedule.ts';
+import { importScheduleCommand, scheduleSettingsCommand } from './import/cli.ts';
 import { ORIGIN_TOKEN } from './protocol/answer.ts';
 import { hashPassword } from './protocol/passwords.ts';
 import { demoRequested, seedIfEmpty } from './seed/seed.ts';
@@ -81,36 +81,14 @@ export const COMMANDS: Record<string, Command> = {
       brandColorCommand(store.db, args, { out, defaultFacility: readBuildSettings(process.env).FACILITY_ID }),
   },
   'import-schedule': {
-    usage: 'import-schedule --facility ID FILE.ics|FILE.csv [--dry-run] [--replace]',
-    async run({ args, store, out }) {
-      const { values, positionals } = parseArgs({
-        args,
-        allowPositionals: true,
-        options: { ...facilityOption, 'dry-run': { type: 'boolean' }, replace: { type: 'boolean' } },
-      });
-      const f = await facilityOf(store, values.facility);
-      const file = positionals[0];
-      if (!file) throw new UsageError('the file to import is missing');
-      const { plan } = await runScheduleImport(store, f.id, {
-        fileName: file,
-        text: readFileSync(file, 'utf8'),
-        replace: !!values.replace,
-        dryRun: !!values['dry-run'],
-      });
-      if (plan.errors.length) {
-        const lines = plan.errors.map((e) => `${path.basename(file)}:${e.line}: ${e.message}`);
-        throw new Error(`Nothing imported; ${plan.errors.length} bad row(s):\n${lines.join('\n')}`);
-      }
-      const report = describePlan(plan, f.time_zone);
-      if (values['dry-run']) {
-        out(`Dry run for facility ${f.id}: ${report[0]}`);
-        for (const l of report.slice(1)) out(l);
-        return;
-      }
-      out(
-        `Imported into facility ${f.id}: ${report[0].replace(/to (add|change|remove)/g, (_, w: string) => ({ add: 'added', change: 'changed', remove: 'removed' })[w]!)}`,
-      );
-    },
+    usage:
+      'import-schedule --facility ID FILE.ics|FILE.csv [--dry-run] [--replace] [--columns title=HEADER,date=HEADER,start=HEADER,end=HEADER,...] [--date-order dmy|mdy|ymd]',
+    run: importScheduleCommand,
+  },
+  'schedule-settings': {
+    usage:
+      'schedule-settings --facility ID [--horizon-days N] [--import-language en|de|...]   (prints them; sets the ones given)',
+    run: scheduleSettingsCommand,
   },
   export: {
     usage:

@@ -173,6 +173,7 @@ function normalize(doc: FacilityDocument): FacilityDocument {
       password_digest: s(b.password_digest),
     })),
     schedule: doc.schedule.map((e) => ({ ...e, details: e.details ?? {} })),
+    schedule_series: Array.isArray(doc.schedule_series) ? doc.schedule_series : [],
     upcoming_events: doc.upcoming_events.map((u) => ({ ...u, details: u.details ?? {} })),
   };
 }

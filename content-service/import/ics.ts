@@ -1,182 +1,373 @@
-import { addDays, unixAtWallClock } from '../store/time.ts';
-import { isTimeZone, type ImportError, type ImportRow, type ParsedFile } from './rows.ts';
+import ICAL from 'ical.js';
+import { findIana } from 'windows-iana';
+import { wallText, type SeriesChanges, type Wall } from '../schedule/expand.ts';
+import { addDays, unixAtWallClock, wallClockAt } from '../store/time.ts';
+import {
+  checkedInstant,
+  checkSeriesStarts,
+  isTimeZone,
+  type ImportError,
+  type ImportRow,
+  type ImportSeries,
+  type ParsedFile,
+} from './rows.ts';
 
-interface Property {
-  line: number;
-  name: string;
-  params: Record<string, string>;
-  value: string;
-}
-
-/** Content lines of an iCalendar text, unfolded, each with the physical line it starts on. */
-export function contentLines(text: string): Property[] {
-  const physical = text.replace(/^\ufeff/, '').split(/\r\n|\n|\r/);
-  const out: Property[] = [];
-  let current: { line: number; text: string } | null = null;
-  const flush = () => {
-    if (!current || current.text === '') return;
-    const p = parseProperty(current.text, current.line);
-    if (p) out.push(p);
-  };
-  physical.forEach((raw, i) => {
-    if ((raw.startsWith(' ') || raw.startsWith('\t')) && current) current.text += raw.slice(1);
-    else {
-      flush();
-      current = { line: i + 1, text: raw };
-    }
+/** Where each VEVENT and each of its properties start in the file, for naming lines. */
+function eventLines(text: string): Array<{ line: number; props: Map<string, number> }> {
+  const out: Array<{ line: number; props: Map<string, number> }> = [];
+  let current: { line: number; props: Map<string, number> } | null = null;
+  let depth = 0;
+  text.split(/\r\n|\n|\r/).forEach((raw, i) => {
+    if (/^[ \t]/.test(raw)) return;
+    const name = raw.split(/[;:]/, 1)[0].toUpperCase();
+    const value = raw
+      .slice(raw.indexOf(':') + 1)
+      .trim()
+      .toUpperCase();
+    if (name === 'BEGIN' && value === 'VEVENT') {
+      current = { line: i + 1, props: new Map() };
+      out.push(current);
+      depth = 0;
+    } else if (!current) return;
+    else if (name === 'END' && value === 'VEVENT') current = null;
+    else if (name === 'BEGIN') depth++;
+    else if (name === 'END') depth--;
+    else if (depth === 0 && !current.props.has(name)) current.props.set(name, i + 1);
   });
-  flush();
   return out;
 }
 
-function parseProperty(text: string, line: number): Property | null {
-  // The value starts after the first colon that is not inside a quoted parameter value.
-  let quoted = false;
-  let colon = -1;
-  for (let i = 0; i < text.length; i++) {
-    if (text[i] === '"') quoted = !quoted;
-    else if (text[i] === ':' && !quoted) {
-      colon = i;
-      break;
+class LineError extends Error {
+  constructor(
+    readonly line: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Context {
+  zone: string;
+  fileZones: Map<string, ICAL.Timezone>;
+  notes: ImportError[];
+}
+
+/** A TZID as a zone: an IANA name, a Windows name through its mapping, else the file's VTIMEZONE. */
+function resolveZone(tzid: string, ctx: Context, line: number): string | ICAL.Timezone {
+  if (isTimeZone(tzid)) return tzid;
+  const iana = findIana(tzid)?.[0];
+  if (iana && isTimeZone(iana)) return iana;
+  const own = ctx.fileZones.get(tzid);
+  if (own) return own;
+  throw new LineError(
+    line,
+    `the time zone "${tzid}" is not known and the file has no VTIMEZONE for it: use a zone name like Europe/Berlin`,
+  );
+}
+
+/** A DATE or DATE-TIME value as the facility's wall clock. */
+function facilityWall(
+  t: ICAL.Time,
+  tzid: string | undefined,
+  ctx: Context,
+  line: number,
+  what: string,
+): Wall {
+  const raw = { y: t.year, m: t.month, d: t.day, h: t.hour, min: t.minute, s: t.second };
+  if (t.isDate) return { ...raw, h: 0, min: 0, s: 0 };
+  const at = (zone: string) => {
+    try {
+      const r = checkedInstant(zone, raw, raw.h, raw.min, raw.s);
+      if (r.fold)
+        ctx.notes.push({
+          line,
+          message: `${what} ${wallText(raw, false).replace('T', ' ').slice(0, 16)} happens twice in ${zone} (the clocks go back); the first is taken`,
+        });
+      return r.ts;
+    } catch (err) {
+      throw new LineError(line, `${what}: ${(err as Error).message}`);
     }
-  }
-  if (colon < 0) return { line, name: '', params: {}, value: text };
-  const [name, ...paramParts] = text.slice(0, colon).split(';');
-  const params: Record<string, string> = {};
-  for (const part of paramParts) {
-    const eq = part.indexOf('=');
-    if (eq > 0) params[part.slice(0, eq).toUpperCase()] = part.slice(eq + 1).replace(/^"|"$/g, '');
-  }
-  return { line, name: name.toUpperCase(), params, value: text.slice(colon + 1) };
-}
-
-const lineError = (p: Property, message: string) => Object.assign(new Error(message), { line: p.line });
-
-/** TEXT values: \n, \, \; and \\ escapes. */
-function unescapeText(v: string): string {
-  return v.replace(/\\([nN,;\\])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
-}
-
-/** A DATE or DATE-TIME value as an instant; `allDay` for a DATE. */
-function readIcsTime(
-  p: Property,
-  zone: string,
-): { ts: number; allDay: boolean; day: { y: number; m: number; d: number } } {
-  const v = p.value.trim();
-  const date = /^(\d{4})(\d{2})(\d{2})$/.exec(v);
-  if (date || p.params.VALUE === 'DATE') {
-    if (!date) throw lineError(p, `${p.name} "${v}" is not a date`);
-    const day = { y: Number(date[1]), m: Number(date[2]), d: Number(date[3]) };
-    return { ts: unixAtWallClock(zone, day, 0, 0), allDay: true, day };
-  }
-  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/.exec(v);
-  if (!m) throw lineError(p, `${p.name} "${v}" is not a date-time`);
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 60)
-    throw lineError(p, `${p.name} "${v}" is not a real date-time`);
-  const day = { y, m: mo, d };
-  if (m[7] === 'Z') return { ts: Date.UTC(y, mo - 1, d, h, mi, s) / 1000, allDay: false, day };
-  const tz = p.params.TZID ?? zone;
-  if (!isTimeZone(tz))
-    throw lineError(
-      p,
-      `${p.name} names the time zone "${tz}", which is not known (use a name like Europe/Berlin)`,
-    );
-  return { ts: unixAtWallClock(tz, day, h, mi) + s, allDay: false, day };
-}
-
-/** ISO 8601 durations as iCalendar writes them: P1D, PT1H30M, P1W, ... */
-function readDuration(v: string): number {
-  const m = /^([+-])?P(?:(\d+)W)?(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?$/.exec(v.trim());
-  if (!m || v.trim() === 'P' || v.trim() === 'PT') throw new Error(`DURATION "${v}" is not a duration`);
-  const [w, d, h, mi, s] = m.slice(2).map((x) => Number(x ?? 0));
-  return (m[1] === '-' ? -1 : 1) * (((w * 7 + d) * 24 + h) * 3600 + mi * 60 + s);
-}
-
-/** Reads the VEVENTs of an iCalendar file; times without a zone are the facility's wall clock. */
-export function parseIcs(text: string, zone: string): ParsedFile {
-  const props = contentLines(text);
-  const rows: ImportRow[] = [];
-  const errors: ImportError[] = [];
-  const skipped: number[] = [];
-  if (!props.some((p) => p.name === 'BEGIN' && p.value.trim().toUpperCase() === 'VCALENDAR'))
-    return { rows, errors: [{ line: 1, message: 'not an iCalendar file (no BEGIN:VCALENDAR)' }], skipped };
-  let event: Property[] | null = null;
-  let eventLine = 0;
-  let depth = 0;
-  for (const p of props) {
-    const value = p.value.trim().toUpperCase();
-    if (p.name === 'BEGIN' && value === 'VEVENT') {
-      if (event) errors.push({ line: p.line, message: 'a VEVENT inside a VEVENT' });
-      event = [];
-      eventLine = p.line;
-      depth = 0;
-      continue;
+  };
+  let ts: number;
+  if (t.zone?.tzid === 'UTC') ts = t.toUnixTime();
+  else if (!tzid) {
+    at(ctx.zone);
+    return raw;
+  } else {
+    const zone = resolveZone(tzid, ctx, line);
+    if (zone === ctx.zone) {
+      at(ctx.zone);
+      return raw;
     }
-    if (!event) continue;
-    // Alarms and other parts nested in the event are not the event's own properties.
-    if (p.name === 'BEGIN') depth++;
-    else if (p.name === 'END' && value !== 'VEVENT') depth--;
-    else if (p.name === 'END' && value === 'VEVENT') {
-      const row = readEvent(event, eventLine, zone, errors, skipped);
-      if (row) rows.push(row);
-      event = null;
-    } else if (depth === 0) event.push(p);
+    if (typeof zone === 'string') ts = at(zone);
+    else ts = Date.UTC(raw.y, raw.m - 1, raw.d, raw.h, raw.min, raw.s) / 1000 - zone.utcOffset(t);
   }
-  if (event) errors.push({ line: eventLine, message: 'the VEVENT has no END:VEVENT' });
-  return { rows, errors, skipped };
+  const w = wallClockAt(ctx.zone, ts);
+  return { y: w.y, m: w.m, d: w.d, h: w.h, min: w.min, s: w.s };
+}
+
+const text = (v: ICAL.Component, name: string) => {
+  const value = v.getFirstPropertyValue(name);
+  return value === null || value === undefined ? '' : String(value).trim();
+};
+
+const secondsBetween = (a: Wall, b: Wall) =>
+  (Date.UTC(b.y, b.m - 1, b.d, b.h, b.min, b.s) - Date.UTC(a.y, a.m - 1, a.d, a.h, a.min, a.s)) / 1000;
+
+interface ReadEvent {
+  line: number;
+  uid: string;
+  recurrenceId: string | null;
+  cancelled: boolean;
+  start: Wall;
+  allDay: boolean;
+  duration: number;
+  rrule: string;
+  rdates: string[];
+  exdates: string[];
+  title: string;
+  location: string;
+  room: string;
+  type: string;
+  description: string;
 }
 
 function readEvent(
-  props: Property[],
-  line: number,
-  zone: string,
-  errors: ImportError[],
-  skipped: number[],
-): ImportRow | null {
-  const get = (name: string) => props.find((p) => p.name === name);
-  const fail = (p: Property | undefined, message: string) => {
-    errors.push({ line: p?.line ?? line, message });
-    return null;
+  v: ICAL.Component,
+  where: { line: number; props: Map<string, number> },
+  ctx: Context,
+): ReadEvent {
+  const lineOf = (name: string) => where.props.get(name) ?? where.line;
+  // ical.js reads values when asked; a bad one is named with its property's line.
+  for (const p of v.getAllProperties())
+    try {
+      p.getValues();
+    } catch (err) {
+      const name = p.name.toUpperCase();
+      throw new LineError(
+        lineOf(name),
+        `${name} is not read (${(err as Error).message}): write dates as 20270114 and times as 20270114T180000`,
+      );
+    }
+  const dtstartProp = v.getFirstProperty('dtstart');
+  if (!dtstartProp) throw new LineError(where.line, 'the event has no DTSTART: give it a start');
+  const summary = text(v, 'summary');
+  const cancelled = text(v, 'status').toUpperCase() === 'CANCELLED';
+  const recurrenceProp = v.getFirstProperty('recurrence-id');
+  if (!summary && !cancelled)
+    throw new LineError(lineOf('SUMMARY'), 'the event has no SUMMARY: give it a title');
+  const dtstart = dtstartProp.getFirstValue() as ICAL.Time;
+  const tzOf = (p: ICAL.Property) => (p.getParameter('tzid') as string | undefined) ?? undefined;
+  const start = facilityWall(dtstart, tzOf(dtstartProp), ctx, lineOf('DTSTART'), 'DTSTART');
+  const allDay = dtstart.isDate;
+  let duration: number;
+  const dtendProp = v.getFirstProperty('dtend');
+  const durationValue = v.getFirstPropertyValue('duration') as ICAL.Duration | null;
+  if (dtendProp) {
+    const end = facilityWall(
+      dtendProp.getFirstValue() as ICAL.Time,
+      tzOf(dtendProp),
+      ctx,
+      lineOf('DTEND'),
+      'DTEND',
+    );
+    duration = secondsBetween(start, end);
+  } else if (durationValue) duration = durationValue.toSeconds();
+  else duration = allDay ? 86400 : 0;
+  if (duration < 0) throw new LineError(lineOf('DTEND'), 'the event ends before it starts: check DTEND');
+  if (allDay) duration = Math.max(1, Math.round(duration / 86400)) * 86400;
+  const rrules = v.getAllProperties('rrule');
+  if (rrules.length > 1)
+    throw new LineError(
+      lineOf('RRULE'),
+      'the event has more than one RRULE: keep one and export the rest as another event',
+    );
+  let rrule = '';
+  if (rrules.length) {
+    const recur = (rrules[0].getFirstValue() as ICAL.Recur).clone();
+    if (recur.until) {
+      const u = facilityWall(recur.until, tzOf(dtstartProp), ctx, lineOf('RRULE'), 'UNTIL');
+      recur.until = ICAL.Time.fromData({
+        year: u.y,
+        month: u.m,
+        day: u.d,
+        hour: u.h,
+        minute: u.min,
+        second: u.s,
+        isDate: allDay,
+      });
+    }
+    rrule = recur.toString();
+  }
+  const dates = (name: string) =>
+    v.getAllProperties(name).flatMap((p) =>
+      p.getValues().flatMap((value) => {
+        // A PERIOD's start is the date.
+        const t = (value as ICAL.Period).start ?? (value as ICAL.Time);
+        return [
+          wallText(facilityWall(t, tzOf(p), ctx, lineOf(name.toUpperCase()), name.toUpperCase()), allDay),
+        ];
+      }),
+    );
+  const recurrenceId = recurrenceProp
+    ? wallText(
+        facilityWall(
+          recurrenceProp.getFirstValue() as ICAL.Time,
+          tzOf(recurrenceProp),
+          ctx,
+          lineOf('RECURRENCE-ID'),
+          'RECURRENCE-ID',
+        ),
+        allDay,
+      )
+    : null;
+  const categories = v.getFirstProperty('categories');
+  return {
+    line: where.line,
+    uid: text(v, 'uid'),
+    recurrenceId,
+    cancelled,
+    start,
+    allDay,
+    duration,
+    rrule,
+    rdates: dates('rdate'),
+    exdates: dates('exdate'),
+    title: summary,
+    location: text(v, 'location'),
+    room: text(v, 'x-room-id'),
+    type: categories ? String(categories.getFirstValue() ?? '').trim() : '',
+    description: text(v, 'description'),
   };
-  if (get('STATUS')?.value.trim().toUpperCase() === 'CANCELLED') {
-    skipped.push(line);
-    return null;
-  }
-  const rrule = get('RRULE') ?? get('RDATE');
-  if (rrule)
-    return fail(rrule, 'repeating events (RRULE, RDATE) are not read: export the single occurrences');
-  const dtstart = get('DTSTART');
-  if (!dtstart) return fail(undefined, 'the event has no DTSTART');
-  const summary = get('SUMMARY');
-  if (!summary || !unescapeText(summary.value).trim())
-    return fail(summary, 'the event has no SUMMARY (title)');
+}
+
+/** Checks the first two years of a series for starts the clocks skip, which are refused. */
+function checkSeriesGaps(s: ImportSeries, zone: string): void {
   try {
-    const start = readIcsTime(dtstart, zone);
-    let end: number;
-    const dtend = get('DTEND');
-    const duration = get('DURATION');
-    if (dtend) end = readIcsTime(dtend, zone).ts;
-    else if (duration) end = start.ts + readDuration(duration.value);
-    else end = start.allDay ? unixAtWallClock(zone, addDays(start.day, 1), 0, 0) : start.ts;
-    if (end < start.ts) return fail(dtend ?? duration, 'the event ends before it starts');
-    const text = (name: string) => {
-      const p = get(name);
-      return p ? unescapeText(p.value).trim() : '';
-    };
-    return {
-      line,
-      uid: text('UID') || `ics:${dtstart.value}|${text('SUMMARY')}|${text('LOCATION')}`,
-      start: start.ts,
-      end,
-      title: text('SUMMARY'),
-      location: text('LOCATION'),
-      room: text('X-ROOM-ID'),
-      type: text('CATEGORIES').split(',')[0]?.trim() ?? '',
-      description: text('DESCRIPTION'),
-    };
+    checkSeriesStarts(
+      { ...s, all_day: s.allDay },
+      zone,
+      s.exceptions.map((x) => x.occurrence),
+    );
   } catch (err) {
-    errors.push({ line: (err as { line?: number }).line ?? dtstart.line, message: (err as Error).message });
-    return null;
+    throw new LineError(
+      s.line,
+      `the repeating event falls on ${(err as Error).message}; or leave that day out with an EXDATE`,
+    );
   }
+}
+
+/** Reads the VEVENTs of an iCalendar file with ical.js; times without a zone are the facility's. */
+export function parseIcs(input: string, zone: string): ParsedFile {
+  const body = input.replace(/^\ufeff/, '');
+  const rows: ImportRow[] = [];
+  const errors: ImportError[] = [];
+  const skipped: number[] = [];
+  const series: ImportSeries[] = [];
+  const notes: ImportError[] = [];
+  if (!/^BEGIN:VCALENDAR/im.test(body))
+    return { rows, errors: [{ line: 1, message: 'not an iCalendar file (no BEGIN:VCALENDAR)' }], skipped };
+  let root: ICAL.Component;
+  try {
+    root = new ICAL.Component(ICAL.parse(body) as unknown[]);
+  } catch (err) {
+    const bad = /invalid line[^:]*: (.*)/i.exec((err as Error).message)?.[1];
+    const line = bad ? body.split(/\r\n|\n|\r/).findIndex((l) => l.includes(bad.slice(0, 40))) + 1 : 0;
+    return {
+      rows,
+      errors: [{ line: line || 1, message: `the file is not read as iCalendar: ${(err as Error).message}` }],
+      skipped,
+    };
+  }
+  const ctx: Context = { zone, fileZones: new Map(), notes };
+  for (const tz of root.getAllSubcomponents('vtimezone')) {
+    const tzid = String(tz.getFirstPropertyValue('tzid') ?? '');
+    if (tzid) ctx.fileZones.set(tzid, new ICAL.Timezone(tz));
+  }
+  const places = eventLines(body);
+  const events: ReadEvent[] = [];
+  root.getAllSubcomponents('vevent').forEach((v, i) => {
+    try {
+      events.push(readEvent(v, places[i] ?? { line: 1, props: new Map() }, ctx));
+    } catch (err) {
+      errors.push({ line: (err as LineError).line ?? places[i]?.line ?? 1, message: (err as Error).message });
+    }
+  });
+  const masters = new Map<string, ImportSeries>();
+  for (const e of events)
+    if (!e.recurrenceId && (e.rrule || e.rdates.length)) {
+      if (e.cancelled) {
+        skipped.push(e.line);
+        continue;
+      }
+      const s: ImportSeries = {
+        line: e.line,
+        uid: e.uid || `ics:${wallText(e.start, e.allDay)}|${e.title}|${e.location}`,
+        title: e.title,
+        location: e.location,
+        room: e.room,
+        type: e.type,
+        description: e.description,
+        allDay: e.allDay,
+        dtstart: wallText(e.start, e.allDay),
+        duration: e.duration,
+        rrule: e.rrule,
+        rdates: e.rdates,
+        exdates: e.exdates,
+        exceptions: [],
+      };
+      masters.set(s.uid, s);
+      series.push(s);
+    }
+  for (const e of events) {
+    if (masters.has(e.uid) && !e.recurrenceId && (e.rrule || e.rdates.length)) continue;
+    const master = e.recurrenceId ? masters.get(e.uid) : undefined;
+    if (master) {
+      const changes: SeriesChanges = {};
+      const startText = wallText(e.start, e.allDay);
+      if (startText !== e.recurrenceId) changes.start = startText;
+      if (e.duration !== master.duration) changes.duration = e.duration;
+      if (e.title && e.title !== master.title) changes.information = e.title;
+      if (e.location !== master.location) changes.location = e.location;
+      if (e.description !== master.description)
+        changes.details = e.description ? { description: e.description } : {};
+      master.exceptions.push({ occurrence: e.recurrenceId!, cancelled: e.cancelled, changes });
+      continue;
+    }
+    if (e.cancelled) {
+      skipped.push(e.line);
+      continue;
+    }
+    if (e.rrule || e.rdates.length) {
+      errors.push({ line: e.line, message: 'a changed occurrence that repeats: remove its RRULE' });
+      continue;
+    }
+    // Midnight always stands for the day, even where a clock change skips it.
+    const startTs = e.allDay
+      ? unixAtWallClock(zone, e.start, 0, 0)
+      : checkedInstant(zone, e.start, e.start.h, e.start.min, e.start.s).ts;
+    const endWall = e.allDay ? addDays(e.start, e.duration / 86400) : null;
+    rows.push({
+      line: e.line,
+      uid:
+        (e.uid || `ics:${wallText(e.start, e.allDay)}|${e.title}|${e.location}`) +
+        (e.recurrenceId ? `|${e.recurrenceId}` : ''),
+      start: startTs,
+      end: endWall ? unixAtWallClock(zone, endWall, 0, 0) : startTs + e.duration,
+      title: e.title,
+      location: e.location,
+      room: e.room,
+      type: e.type,
+      description: e.description,
+      ...(e.allDay ? { allDay: true } : {}),
+    });
+  }
+  for (const s of series)
+    try {
+      checkSeriesGaps(s, zone);
+    } catch (err) {
+      errors.push({ line: (err as LineError).line, message: (err as Error).message });
+    }
+  errors.sort((a, b) => a.line - b.line);
+  return { rows, errors, skipped, series, notes };
 }

@@ -1,19 +1,36 @@
+import type { Series } from '../schedule/expand.ts';
 import type { ContentStore } from '../store/contentStore.ts';
 import type { Queryable } from '../store/db.ts';
 import type { ScheduleEventDoc } from '../store/document.ts';
 import { timeZoneOf } from '../store/facilities.ts';
 import { allScheduleEvents, deleteScheduleEvents, insertSchedule } from '../store/schedule.ts';
+import {
+  deleteExceptions,
+  deleteSeries,
+  listExceptions,
+  listSeries,
+  nextScheduleId,
+  putException,
+  putSeries,
+} from '../store/series.ts';
 import { localDateTimeText } from '../store/time.ts';
-import { parseCsv } from './csv.ts';
+import { parseCsv, type CsvChoices } from './csv.ts';
 import { parseIcs } from './ics.ts';
-import type { ImportError, ImportRow, ParsedFile } from './rows.ts';
+import type { ImportError, ImportRow, ImportSeries, ParsedFile } from './rows.ts';
 
 /** Reads an import file by its extension (.ics or .csv). */
-export function parseScheduleFile(name: string, text: string, zone: string): ParsedFile {
+export function parseScheduleFile(
+  name: string,
+  text: string,
+  zone: string,
+  choices: CsvChoices = {},
+): ParsedFile {
   if (/\.(ics|ical|ifb|icalendar)$/i.test(name)) return parseIcs(text, zone);
-  if (/\.csv$/i.test(name)) return parseCsv(text, zone);
+  if (/\.(csv|tsv|txt)$/i.test(name)) return parseCsv(text, zone, choices);
   return { rows: [], errors: [{ line: 1, message: 'the file must end in .ics or .csv' }], skipped: [] };
 }
+
+export type SeriesWithExceptions = Series & { exceptions: ImportSeries['exceptions'] };
 
 export interface SchedulePlan {
   added: ScheduleEventDoc[];
@@ -22,6 +39,10 @@ export interface SchedulePlan {
   unchanged: number;
   skipped: number[];
   errors: ImportError[];
+  notes: ImportError[];
+  seriesAdded: SeriesWithExceptions[];
+  seriesChanged: SeriesWithExceptions[];
+  seriesRemoved: Series[];
 }
 
 const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) =>
@@ -33,6 +54,7 @@ const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) =>
     a.start_timestamp,
     a.end_timestamp,
     a.details,
+    !!a.all_day,
   ]) ===
   JSON.stringify([
     b.type,
@@ -42,13 +64,15 @@ const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) =>
     b.start_timestamp,
     b.end_timestamp,
     b.details,
+    !!b.all_day,
   ]);
 
 /**
- * What an import would change. Events are matched by the booking system's id (iCalendar UID, the
- * CSV's uid column): a known one is updated, a new one added with the next free event id. With
- * `replace`, stored events the file does not hold are removed. A room or type the file leaves
- * empty is taken from a stored event at the same location.
+ * What an import would change. Events and series are matched by the booking system's id
+ * (iCalendar UID, the CSV's uid column): a known one is updated in place (a series keeps its id, so
+ * its occurrences keep theirs), a new one added with the next free id. With `replace`, stored
+ * entries the file does not hold are removed. A room or type the file leaves empty is taken from a
+ * stored event at the same location.
  */
 export async function planScheduleImport(
   q: Queryable,
@@ -58,18 +82,26 @@ export async function planScheduleImport(
 ): Promise<SchedulePlan> {
   const errors = [...parsed.errors];
   const seen = new Map<string, number>();
-  for (const r of parsed.rows) {
+  for (const r of [...parsed.rows, ...(parsed.series ?? [])]) {
     const first = seen.get(r.uid);
     if (first !== undefined)
-      errors.push({ line: r.line, message: `the same event (uid ${r.uid}) as on line ${first}` });
+      errors.push({
+        line: r.line,
+        message: `the same event (uid ${r.uid}) as on line ${first}: give each its own uid`,
+      });
     else seen.set(r.uid, r.line);
   }
   errors.sort((a, b) => a.line - b.line);
   const stored = await allScheduleEvents(q, facilityId);
+  const storedSeries = await listSeries(q, facilityId);
+  const storedExceptions = await listExceptions(q, facilityId);
   const byUid = new Map(stored.filter((e) => e.source_uid).map((e) => [e.source_uid!, e]));
+  const seriesByUid = new Map(storedSeries.filter((s) => s.source_uid).map((s) => [s.source_uid!, s]));
   const byLocation = new Map(stored.map((e) => [e.location, e]));
-  let next =
-    stored.reduce((n, e) => (/^\d{1,15}$/.test(e.eventid) ? Math.max(n, Number(e.eventid)) : n), 0) + 1;
+  for (const s of storedSeries)
+    if (!byLocation.has(s.location))
+      byLocation.set(s.location, { type: s.type, rinkid: s.rinkid } as ScheduleEventDoc);
+  let next = await nextScheduleId(q, facilityId);
   const plan: SchedulePlan = {
     added: [],
     changed: [],
@@ -77,8 +109,13 @@ export async function planScheduleImport(
     unchanged: 0,
     skipped: parsed.skipped,
     errors,
+    notes: parsed.notes ?? [],
+    seriesAdded: [],
+    seriesChanged: [],
+    seriesRemoved: [],
   };
   const keep = new Set<string>();
+  const keepSeries = new Set<string>();
   for (const r of parsed.rows) {
     const before = byUid.get(r.uid);
     const known = byLocation.get(r.location);
@@ -92,6 +129,7 @@ export async function planScheduleImport(
       end_timestamp: r.end,
       details: r.description ? { description: r.description } : {},
       source_uid: r.uid,
+      ...(r.allDay ? { all_day: true } : {}),
     };
     if (before) {
       keep.add(before.eventid);
@@ -101,8 +139,52 @@ export async function planScheduleImport(
       next++;
       plan.added.push(after);
     }
+    // An entry that was a series and is now one event is no longer a series.
+    const was = seriesByUid.get(r.uid);
+    if (was) plan.seriesRemoved.push(was);
   }
-  if (replace) plan.removed = stored.filter((e) => !keep.has(e.eventid));
+  for (const r of parsed.series ?? []) {
+    const before = seriesByUid.get(r.uid);
+    const known = byLocation.get(r.location);
+    const after: SeriesWithExceptions = {
+      id: before?.id ?? String(next),
+      type: r.type || known?.type || '1',
+      rinkid: r.room || known?.rinkid || '',
+      information: r.title,
+      location: r.location,
+      details: r.description ? { description: r.description } : {},
+      dtstart: r.dtstart,
+      duration: r.duration,
+      all_day: r.allDay,
+      rrule: r.rrule,
+      rdates: r.rdates,
+      exdates: r.exdates,
+      source_uid: r.uid,
+      exceptions: [...r.exceptions].sort((a, b) => (a.occurrence < b.occurrence ? -1 : 1)),
+    };
+    if (before) {
+      keepSeries.add(before.id);
+      const beforeFull = {
+        ...before,
+        exceptions: storedExceptions
+          .filter((x) => x.series_id === before.id)
+          .map(({ occurrence, cancelled, changes }) => ({ occurrence, cancelled, changes })),
+      };
+      if (JSON.stringify(beforeFull) === JSON.stringify(after)) plan.unchanged++;
+      else plan.seriesChanged.push(after);
+    } else {
+      next++;
+      plan.seriesAdded.push(after);
+    }
+    const was = byUid.get(r.uid);
+    if (was && !plan.removed.includes(was)) plan.removed.push(was);
+  }
+  if (replace) {
+    plan.removed.push(...stored.filter((e) => !keep.has(e.eventid) && !plan.removed.includes(e)));
+    plan.seriesRemoved.push(
+      ...storedSeries.filter((s) => !keepSeries.has(s.id) && !plan.seriesRemoved.includes(s)),
+    );
+  }
   return plan;
 }
 
@@ -114,6 +196,12 @@ async function applySchedulePlan(tx: Queryable, facilityId: string, plan: Schedu
     [...plan.removed, ...plan.changed.map((c) => c.before)].map((e) => e.eventid),
   );
   await insertSchedule(tx, facilityId, [...plan.changed.map((c) => c.after), ...plan.added]);
+  for (const s of plan.seriesRemoved) await deleteSeries(tx, facilityId, s.id);
+  for (const { exceptions, ...s } of [...plan.seriesChanged, ...plan.seriesAdded]) {
+    await putSeries(tx, facilityId, s);
+    await deleteExceptions(tx, facilityId, s.id);
+    for (const x of exceptions) await putException(tx, facilityId, { ...x, series_id: s.id });
+  }
 }
 
 export interface ScheduleImport {
@@ -133,11 +221,11 @@ export interface ScheduleImport {
 export async function runScheduleImport(
   store: ContentStore,
   facilityId: string,
-  input: { fileName: string; text: string; replace: boolean; dryRun: boolean },
+  input: { fileName: string; text: string; replace: boolean; dryRun: boolean; choices?: CsvChoices },
 ): Promise<ScheduleImport> {
   const planned = async (q: Queryable) => {
     const zone = await timeZoneOf(q, facilityId);
-    const parsed = parseScheduleFile(input.fileName, input.text, zone);
+    const parsed = parseScheduleFile(input.fileName, input.text, zone, input.choices);
     return { zone, parsed, plan: await planScheduleImport(q, facilityId, parsed, input.replace) };
   };
   if (input.dryRun) return { ...(await planned(store.db)), applied: false };
@@ -157,16 +245,32 @@ export async function runScheduleImport(
   return result!;
 }
 
-/** The plan as lines for people: a summary, then one line per change. */
+/** The plan as lines for people: a summary, then one line per change, then the notes. */
 export function describePlan(plan: SchedulePlan, zone: string): string[] {
-  const when = (e: ScheduleEventDoc) => localDateTimeText(zone, e.start_timestamp).slice(0, 16);
+  const when = (e: ScheduleEventDoc) =>
+    e.all_day
+      ? `${localDateTimeText(zone, e.start_timestamp).slice(0, 10)} all day`
+      : localDateTimeText(zone, e.start_timestamp).slice(0, 16);
   const what = (e: ScheduleEventDoc) => `${when(e)} ${e.information}${e.location ? ` (${e.location})` : ''}`;
+  const series = (s: SeriesWithExceptions) =>
+    `series ${s.id} ${s.information}${s.location ? ` (${s.location})` : ''}: from ${s.dtstart.replace('T', ' ').slice(0, 16)}, ${s.rrule || 'on its dates'}` +
+    (s.exceptions.length
+      ? `, ${s.exceptions.filter((x) => x.cancelled).length} cancelled and ${s.exceptions.filter((x) => !x.cancelled).length} changed occurrence(s)`
+      : '');
+  const seriesCount = plan.seriesAdded.length + plan.seriesChanged.length + plan.seriesRemoved.length;
   return [
     `${plan.added.length} to add, ${plan.changed.length} to change, ${plan.removed.length} to remove, ${plan.unchanged} unchanged` +
+      (seriesCount
+        ? `; repeating: ${plan.seriesAdded.length} to add, ${plan.seriesChanged.length} to change, ${plan.seriesRemoved.length} to remove`
+        : '') +
       (plan.skipped.length ? `, ${plan.skipped.length} cancelled left out` : ''),
     ...plan.added.map((e) => `+ ${e.eventid} ${what(e)}`),
     ...plan.changed.map((c) => `~ ${c.before.eventid} ${what(c.before)} -> ${what(c.after)}`),
     ...plan.removed.map((e) => `- ${e.eventid} ${what(e)}`),
+    ...plan.seriesAdded.map((s) => `+ ${series(s)}`),
+    ...plan.seriesChanged.map((s) => `~ ${series(s)}`),
+    ...plan.seriesRemoved.map((s) => `- series ${s.id} ${s.information}`),
+    ...plan.notes.map((n) => `note, line ${n.line}: ${n.message}`),
   ];
 }
 

@@ -2,6 +2,12 @@ import type { FeedbackMessage, FieldDef, GridNode, ImportAnswer, Values } from '
 import type { Item, Kind, Single } from './kinds.ts';
 import type { Sql } from './sql.ts';
 
+/** A CSV's column mapping and date order as staff chose them. */
+export interface ImportChoices {
+  columns?: Record<string, string>;
+  dateOrder?: 'dmy' | 'mdy' | 'ymd';
+}
+
 /** Everything the staff routes read and write of a facility's content, over the service's store. */
 export interface StaffContent {
   /**
@@ -35,7 +41,7 @@ export interface StaffContent {
   importSchedule(
     sql: Sql,
     facilityId: number,
-    input: { fileName: string; text: string; dryRun: boolean; replace: boolean },
+    input: { fileName: string; text: string; dryRun: boolean; replace: boolean; choices?: ImportChoices },
   ): Promise<ImportAnswer>;
   /** Stores an uploaded file under a generated name and gives the address members load it from. */
   saveMedia(facilityId: number, body: Buffer, type: string): Promise<string>;

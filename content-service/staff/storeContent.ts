@@ -1,4 +1,6 @@
 import { runScheduleImport } from '../import/schedule.ts';
+import type { CsvChoices } from '../import/csv.ts';
+import { scheduleSettings, setScheduleSettings } from '../store/series.ts';
 import type { ContentStore } from '../store/contentStore.ts';
 import * as facilities from '../store/facilities.ts';
 import { feedbackInbox, setFeedbackHandled } from '../store/lists.ts';
@@ -37,7 +39,16 @@ async function importSchedule(
   facilityId: number,
   input: Parameters<StaffContent['importSchedule']>[2],
 ): Promise<ImportAnswer> {
-  const { zone, parsed, plan, applied } = await runScheduleImport(store, String(facilityId), input);
+  const fid = String(facilityId);
+  // The staff's choices for a spreadsheet, else the ones they made last time for this facility.
+  const settings = await scheduleSettings(store.db, fid);
+  const remembered = settings.importChoices as CsvChoices;
+  const choices: CsvChoices = {
+    language: settings.importLanguage,
+    columns: input.choices?.columns ?? remembered.columns,
+    dateOrder: input.choices?.dateOrder ?? remembered.dateOrder,
+  };
+  const { zone, parsed, plan, applied } = await runScheduleImport(store, fid, { ...input, choices });
   const when = (t: number) => localDateTimeText(zone, t).slice(0, 16);
   const rows = parsed.rows.map((r) => ({
     line: r.line,
@@ -47,10 +58,26 @@ async function importSchedule(
     end: when(r.end),
     type: r.type,
   }));
+  for (const s of parsed.series ?? [])
+    rows.push({
+      line: s.line,
+      information: `${s.title} (repeats: ${s.rrule || 'on set dates'})`,
+      location: s.location,
+      start: s.dtstart.replace('T', ' ').slice(0, 16),
+      end: '',
+      type: s.type,
+    });
+  rows.sort((a, b) => a.line - b.line);
   if (plan.errors.length) return { rows, errors: plan.errors };
-  return applied
-    ? { rows, errors: [], imported: plan.added.length + plan.changed.length }
-    : { rows, errors: [] };
+  if (!applied) return { rows, errors: [] };
+  if (input.choices?.columns || input.choices?.dateOrder)
+    await store.db.transaction((tx) =>
+      setScheduleSettings(tx, fid, {
+        importChoices: { columns: choices.columns, dateOrder: choices.dateOrder },
+      }),
+    );
+  const series = plan.seriesAdded.length + plan.seriesChanged.length;
+  return { rows, errors: [], imported: plan.added.length + plan.changed.length + series };
 }
 
 /** The staff routes' view of the content store. */

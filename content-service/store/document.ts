@@ -1,3 +1,4 @@
+import type { Series, SeriesException } from '../schedule/expand.ts';
 /**
  * A facility's whole content as one JSON document: what `export` writes, `import` reads and the
  * demo seed is made of. Records carry the wire's field names; times are Unix seconds where the
@@ -52,6 +53,8 @@ export interface ScheduleEventDoc {
   end_timestamp: number;
   details: Details;
   source_uid?: string | null;
+  /** start and end are the facility's midnights; shown as whole days */
+  all_day?: boolean;
 }
 
 export interface FacilityDocument {
@@ -82,6 +85,8 @@ export interface FacilityDocument {
     games: Array<{ id: string; date_time: string; visitor_team: string; home_team: string; venue: string }>;
   }>;
   schedule: ScheduleEventDoc[];
+  /** repeating entries with their changed and cancelled occurrences; absent in older documents */
+  schedule_series?: Array<Series & { exceptions: SeriesException[] }>;
   articles: Array<{ id: string; title: string; link: string; pubDate: string; description: string }>;
 }
 

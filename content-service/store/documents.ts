@@ -5,6 +5,16 @@ import { about, facility } from './facilities.ts';
 import * as lists from './lists.ts';
 import { BUTTON_COLUMNS, insertMany, parseJson, type ButtonRow } from './rows.ts';
 import { allScheduleEvents, insertSchedule } from './schedule.ts';
+import { listExceptions, listSeries, putException, putSeries } from './series.ts';
+
+/** The facility's repeating entries, each with its changed and cancelled occurrences. */
+async function seriesWithExceptions(q: Queryable, facilityId: string) {
+  const exceptions = await listExceptions(q, facilityId);
+  return (await listSeries(q, facilityId)).map((s) => ({
+    ...s,
+    exceptions: exceptions.filter((e) => e.series_id === s.id),
+  }));
+}
 
 /** Tables that hold a facility's content, children before parents for deleting. */
 const CONTENT_TABLES = [
@@ -16,6 +26,8 @@ const CONTENT_TABLES = [
   'announcements',
   'web_links',
   'schedule_events',
+  'schedule_exceptions',
+  'schedule_series',
   'articles',
   'push_tags',
 ];
@@ -118,6 +130,10 @@ export async function putFacility(tx: Queryable, doc: FacilityDocument): Promise
       rows.map((r) => [id, ...r]),
     );
   await insertSchedule(tx, id, doc.schedule);
+  for (const { exceptions, ...series } of doc.schedule_series ?? []) {
+    await putSeries(tx, id, series);
+    for (const e of exceptions) await putException(tx, id, { ...e, series_id: series.id });
+  }
 }
 
 function buttonDoc(b: ButtonRow): ButtonDoc {
@@ -163,6 +179,7 @@ export async function exportFacility(
     web_links: await lists.webLinks(q, facilityId),
     leagues,
     schedule: await allScheduleEvents(q, facilityId),
+    schedule_series: await seriesWithExceptions(q, facilityId),
     articles: (await lists.articles(q, facilityId)).map((a) => ({
       id: a.id,
       title: a.title,

@@ -10,21 +10,24 @@ interface EventRow {
   information: string;
   location: string;
   start_ts: number;
+  end_ts: number;
+  /** 1 for an event of whole facility days */
+  all_day: number;
 }
 
 /** Schedule events from an instant on, in start order; `rooms` empty means every room. */
 export function schedule(q: Queryable, facilityId: string, fromTs: number, rooms: string[]) {
   const inRooms = rooms.length ? ` AND rinkid IN (${rooms.map(() => '?').join(', ')})` : '';
   return q.all<EventRow>(
-    `SELECT eventid, type, rinkid, information, location, start_ts FROM schedule_events
+    `SELECT eventid, type, rinkid, information, location, start_ts, end_ts, all_day FROM schedule_events
      WHERE facility_id = ? AND end_ts > ?${inRooms} ORDER BY start_ts, eventid`,
     [facilityId, fromTs, ...rooms],
   );
 }
 
 export async function scheduleEvent(q: Queryable, facilityId: string, eventid: string) {
-  const r = await q.get<EventRow & { end_ts: number; details: string }>(
-    'SELECT eventid, type, rinkid, information, location, start_ts, end_ts, details FROM schedule_events WHERE facility_id = ? AND eventid = ?',
+  const r = await q.get<EventRow & { details: string }>(
+    'SELECT eventid, type, rinkid, information, location, start_ts, end_ts, all_day, details FROM schedule_events WHERE facility_id = ? AND eventid = ?',
     [facilityId, eventid],
   );
   return r && { ...r, details: parseJson<Details>(r.details, {}) };
@@ -45,6 +48,7 @@ export async function insertSchedule(tx: Queryable, facilityId: string, events: 
       'end_ts',
       'details',
       'source_uid',
+      'all_day',
     ],
     events.map((e) => [
       facilityId,
@@ -57,6 +61,7 @@ export async function insertSchedule(tx: Queryable, facilityId: string, events: 
       e.end_timestamp,
       JSON.stringify(e.details),
       e.source_uid ?? null,
+      e.all_day ? 1 : 0,
     ]),
   );
 }
@@ -82,5 +87,6 @@ export async function allScheduleEvents(q: Queryable, facilityId: string): Promi
     end_timestamp: Number(r.end_ts),
     details: parseJson<Details>(r.details, {}),
     source_uid: r.source_uid ?? null,
+    ...(Number(r.all_day) === 1 ? { all_day: true } : {}),
   }));
 }

@@ -37,6 +37,23 @@ export function formatFloating(d: Date): string {
   );
 }
 
+/** The local calendar day of a date: YYYYMMDD (an iCalendar DATE). */
+function formatDay(d: Date): string {
+  return pad(d.getFullYear(), 4) + pad(d.getMonth() + 1) + pad(d.getDate());
+}
+
+/** Whether the options ask for a whole-day entry (set for the service's all-day events). */
+function isAllDay(options: unknown): boolean {
+  return !!options && typeof options === 'object' && (options as { allDay?: unknown }).allDay === true;
+}
+
+/** The exclusive end day of an all-day entry: the end's day, at least the day after the start. */
+function allDayEnd(from: Date, to: Date): Date {
+  const next = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1);
+  const end = new Date(to.getFullYear(), to.getMonth(), to.getDate());
+  return end.getTime() > from.getTime() ? end : next;
+}
+
 function formatUtc(d: Date): string {
   return (
     pad(d.getUTCFullYear(), 4) +
@@ -139,7 +156,9 @@ export function buildICalendar(
   if (notes !== undefined && notes !== null && String(notes) !== '') {
     lines.push(`DESCRIPTION:${escapeText(notes)}`);
   }
-  lines.push(`DTSTART:${formatFloating(from)}`, `DTEND:${formatFloating(to)}`);
+  if (isAllDay(options))
+    lines.push(`DTSTART;VALUE=DATE:${formatDay(from)}`, `DTEND;VALUE=DATE:${formatDay(allDayEnd(from, to))}`);
+  else lines.push(`DTSTART:${formatFloating(from)}`, `DTEND:${formatFloating(to)}`);
   const minutes = reminderMinutes(options);
   if (minutes !== null) {
     lines.push(
@@ -209,7 +228,8 @@ function createInShell(
         location,
         ...(notes !== '' ? { description: notes } : {}),
         startDate: from.getTime(),
-        endDate: to.getTime(),
+        endDate: isAllDay(options) ? allDayEnd(from, to).getTime() : to.getTime(),
+        ...(isAllDay(options) ? { isAllDay: true } : {}),
         alerts: minutes === null ? [] : [ios ? -minutes : minutes],
       });
     })

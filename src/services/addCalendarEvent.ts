@@ -12,6 +12,8 @@ export interface CalendarEventDetails {
   start?: unknown;
   /** Date-time string; '' or unreadable counts as the start. */
   end?: unknown;
+  /** Whole days from the start's date to the end's (exclusive), written as an all-day entry. */
+  allDay?: boolean;
 }
 
 function reportFailure(error: unknown): void {
@@ -51,7 +53,7 @@ export function addCalendarEvent(
   // next. The plug-in gets a copy: a second tap before it answers cannot change the first event.
   const shared = Calendar.eventOptions();
   shared.firstReminderMinutes = reminderMinutes(minutes);
-  const options = { ...shared };
+  const options = { ...shared, ...(details?.allDay === true ? { allDay: true } : {}) };
 
   let settled = false;
   const onSuccess = (): void => {

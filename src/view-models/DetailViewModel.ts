@@ -48,7 +48,11 @@ export class DetailViewModel extends BaseViewModel<DetailRecord> {
     // Every event is prepared alike; the screen shows the first.
     for (const item of events) {
       item.start = DetailViewModel.startOfTimestamp(item.start_timestamp);
-      if (DetailViewModel.timestampsDiffer(item.start_timestamp, item.end_timestamp)) {
+      if (!isAbsent(item.all_day) && typeof item.starttime === 'string' && item.starttime !== '') {
+        // A whole facility day: its date as the facility writes it, and no clock time.
+        item.start = { date: DateHandler.format(item.starttime, 'full'), time: 'All day' };
+        item.allDay = '1';
+      } else if (DetailViewModel.timestampsDiffer(item.start_timestamp, item.end_timestamp)) {
         item.end = { time: DateHandler.formatTimestamp(item.end_timestamp, 'time') };
       }
       DetailViewModel.prepareEventFields(item);

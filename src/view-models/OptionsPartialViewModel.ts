@@ -10,6 +10,8 @@ export interface OptionRecord {
   detailLocation?: string;
   detailStart?: string;
   detailEnd?: string;
+  /** "1" for a whole-day event, written to the calendar as one */
+  detailAllDay?: string;
   shareLink?: string;
   shareText?: string;
 }
@@ -48,6 +50,7 @@ export class OptionsPartialViewModel extends BaseViewModel<OptionsRecord> {
           detailLocation: arg('detailLocation'),
           detailStart: arg('detailStart'),
           detailEnd: arg('detailEnd'),
+          ...(arg('detailAllDay') ? { detailAllDay: arg('detailAllDay') } : {}),
         };
         this.viewModel = {
           title: 'Would you like a reminder?',

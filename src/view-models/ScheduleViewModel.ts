@@ -1,5 +1,5 @@
 import { DateHandler } from '../lib/DateHandler';
-import { isRecord, toCollection } from '../lib/contentValues';
+import { isAbsent, isRecord, toCollection } from '../lib/contentValues';
 import {
   BaseViewModel,
   type ContentItem,
@@ -49,13 +49,30 @@ export function daySections(
   return sections;
 }
 
+/**
+ * A whole facility day (the service's optional `all_day` with its `day`): dated by the facility's
+ * calendar as written, whatever the phone's zone, and "All day" in place of a time.
+ */
+export function isAllDay(item: ContentItem): boolean {
+  return !isAbsent(item.all_day) && typeof item.day === 'string' && item.day !== '';
+}
+
+function allDayTexts(item: ContentItem, formats: readonly string[]): string[] {
+  return DateHandler.formatAll(item.day, formats).map((text, i) => (formats[i] === 'time' ? ALL_DAY : text));
+}
+
+export const ALL_DAY = 'All day';
+
 /** The facility schedule by day, each event's day and time in the phone's time zone. */
 export class ScheduleViewModel extends BaseViewModel<ListingRecord> {
   override parseData(): this {
     const items = listItems(isRecord(this.data) ? this.data.schedule : undefined);
     const section = daySections(
       items,
-      (item, formats) => DateHandler.formatTimestampAll(item.start_timestamp, formats),
+      (item, formats) =>
+        isAllDay(item)
+          ? allDayTexts(item, formats)
+          : DateHandler.formatTimestampAll(item.start_timestamp, formats),
       (item) => ({ event: item as EventItem }),
     );
     this.viewModel = { title: listTitle(this.routeArgs, 'Schedule'), section };

@@ -46,6 +46,7 @@ export class DetailView extends BaseView {
         notes: '',
         start: dataOf(e, 'detailStart'),
         end: dataOf(e, 'detailEnd'),
+        allDay: dataOf(e, 'detailAllDay') === '1',
       },
       null,
     );
@@ -60,6 +61,7 @@ export class DetailView extends BaseView {
       detailStart: dataOf(e, 'detailStart'),
       detailEnd: dataOf(e, 'detailEnd'),
       detailLocation: dataOf(e, 'detailLocation'),
+      ...(dataOf(e, 'detailAllDay') === '1' ? { detailAllDay: '1' } : {}),
     });
   };
 

@@ -123,6 +123,7 @@ export class OptionsPartialView extends BaseView {
         notes: '',
         start: dataOf(e, 'detailStart'),
         end: dataOf(e, 'detailEnd'),
+        allDay: dataOf(e, 'detailAllDay') === '1',
       },
       dataOf(e, 'value') !== '' && Number.isFinite(minutes) ? minutes : null,
       // A late answer must not hide a sheet that replaced this one meanwhile.

@@ -16,6 +16,7 @@ import { listRoutes } from './lists.ts';
 import { mediaRoutes } from './media.ts';
 import { recordRoutes } from './records.ts';
 import { scheduleRoutes } from './schedule.ts';
+import { seriesRoutes } from './series.ts';
 import { sessionRoutes, signInRoutes } from './session.ts';
 
 /** Where the staff API lives. */
@@ -61,6 +62,7 @@ export async function staffApi(root: FastifyInstance, opts: StaffApiOptions): Pr
           gridRoutes,
           listRoutes,
           scheduleRoutes,
+          seriesRoutes,
           recordRoutes,
           feedbackRoutes,
           mediaRoutes,

@@ -18,6 +18,9 @@ const ImportBody = Type.Object({
   /** Only a request that says false writes; anything else previews. */
   dryRun: Type.Optional(Type.Boolean()),
   replace: Type.Optional(Type.Boolean()),
+  /** A spreadsheet's column mapping (field to header) and date order, as staff chose them. */
+  columns: Type.Optional(Type.Record(Type.String({ maxLength: 20 }), Type.String({ maxLength: 200 }))),
+  dateOrder: Type.Optional(Type.Union([Type.Literal('dmy'), Type.Literal('mdy'), Type.Literal('ymd')])),
 });
 
 /** The schedule's import from a calendar or spreadsheet file: a preview, then the write. */
@@ -34,6 +37,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox<StaffDeps> = async (app, 
         text: body.text,
         dryRun: body.dryRun !== false,
         replace: body.replace === true,
+        choices: { columns: body.columns, dateOrder: body.dateOrder },
       };
       const answer = await content.importSchedule(sql, fidOf(req), input);
       if (!input.dryRun && !answer.errors.length) {

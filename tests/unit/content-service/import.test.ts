@@ -53,14 +53,20 @@ describe('the iCalendar reader', () => {
 
   it.each([
     ['no DTSTART', 'UID:x\nSUMMARY:t', 3, /no DTSTART/],
-    ['a broken date', 'UID:x\nDTSTART:2026-12-24\nSUMMARY:t', 5, /not a date-time/],
+    ['a broken date', 'UID:x\nDTSTART:2026-12-24\nSUMMARY:t', 5, /DTSTART is not read/],
     [
       'an unknown zone',
-      'UID:x\nDTSTART;TZID=Central Standard Time:20261224T100000\nSUMMARY:t',
+      'UID:x\nDTSTART;TZID=Mars/Olympus:20261224T100000\nSUMMARY:t',
       5,
-      /time zone/,
+      /time zone "Mars\/Olympus" is not known/,
     ],
-    ['a repeating event', 'UID:x\nDTSTART:20261224T100000\nRRULE:FREQ=WEEKLY\nSUMMARY:t', 6, /repeating/],
+    [
+      'a repeating event on a time the clocks skip',
+      'UID:x\nDTSTART:20261101T020000\nRRULE:FREQ=WEEKLY;COUNT=30\nSUMMARY:t',
+      3,
+      /2027-03-14 02:00 does not exist/,
+    ],
+    ['a single time the clocks skip', 'UID:x\nDTSTART:20270314T023000\nSUMMARY:t', 5, /does not exist/],
     [
       'an end before the start',
       'UID:x\nDTSTART:20261224T100000\nDTEND:20261224T090000\nSUMMARY:t',
@@ -95,7 +101,7 @@ describe('the CSV reader', () => {
   });
 
   it.each([
-    ['a missing column', 'start,title\n2026-12-24 10:00,x\n', 1, /"end"/],
+    ['a missing column', 'start,title\n2026-12-24 10:00,x\n', 1, /no column for end/],
     ['a short row', 'start,end,title\n2026-12-24 10:00,x\n', 2, /2 fields/],
     ['a bad date', 'start,end,title\n2026-02-30 10:00,2026-02-30 11:00,x\n', 2, /real date/],
     ['a quote left open', 'start,end,title\n"2026-12-24 10:00,x,y\n', 2, /not closed/],

@@ -38,6 +38,26 @@ describe('iCalendar text', () => {
     expect(lines.filter((l) => /^DT(START|END)/.test(l)).every((l) => !l.endsWith('Z'))).toBe(true);
   });
 
+  it.each(['America/Chicago', 'Asia/Tokyo'])(
+    'writes an all-day entry as DATE values, the end day exclusive, in %s',
+    (tz) => {
+      process.env.TZ = tz;
+      const days = (start: Date, end: Date) =>
+        unfold(buildICalendar('Closed', '', '', start, end, { allDay: true }, STAMP, 'u2')).filter(
+          (l) => l.startsWith('DT') && !l.startsWith('DTSTAMP'),
+        );
+      expect(days(new Date(2027, 1, 15), new Date(2027, 1, 17))).toEqual([
+        'DTSTART;VALUE=DATE:20270215',
+        'DTEND;VALUE=DATE:20270217',
+      ]);
+      // An end at the start still covers the start's day.
+      expect(days(new Date(2027, 1, 15), new Date(2027, 1, 15))).toEqual([
+        'DTSTART;VALUE=DATE:20270215',
+        'DTEND;VALUE=DATE:20270216',
+      ]);
+    },
+  );
+
   it('is one VEVENT in a VCALENDAR with CRLF line ends throughout', () => {
     const ics = buildICalendar(
       'Swim',

@@ -108,3 +108,38 @@ describe('ScheduleViewModel', () => {
     expect(new ScheduleViewModel({ schedule: [] }, args).parseData().viewModel.title).toBe(title);
   });
 });
+
+describe('ScheduleViewModel, all-day rows', () => {
+  // A closure over 15 and 16 February at a facility in Berlin: each day's row starts at its midnight there.
+  const closure = (day: string, ts: number) => ({
+    ...event('9', ts),
+    information: 'Closed',
+    all_day: 1,
+    day: `${day} 00:00:00`,
+  });
+  it.each(['America/Los_Angeles', 'Asia/Tokyo'])(
+    'are "All day" on the facility\'s own days on a phone in %s',
+    (zone) => {
+      process.env.TZ = zone;
+      const m = new ScheduleViewModel(
+        {
+          schedule: [
+            closure('2027-02-15', Date.UTC(2027, 1, 14, 23) / 1000),
+            closure('2027-02-16', Date.UTC(2027, 1, 15, 23) / 1000),
+          ],
+        },
+        {},
+      ).parseData();
+      expect(outline(m)).toEqual(['Mon February 15, 2027: All day', 'Tue February 16, 2027: All day']);
+    },
+  );
+
+  it('reads a row without the field as before', () => {
+    process.env.TZ = 'Asia/Tokyo';
+    const m = new ScheduleViewModel(
+      { schedule: [{ ...event('1', A), all_day: 0, day: '2016-04-01 00:00:00' }] },
+      {},
+    ).parseData();
+    expect(outline(m)).toEqual(['Wed April 6, 2016: 8:30 AM']);
+  });
+});

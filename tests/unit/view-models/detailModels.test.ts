@@ -218,3 +218,35 @@ describe('LeagueGameDetailViewModel', () => {
     }
   });
 });
+
+describe('DetailViewModel, an all-day event', () => {
+  const saved = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = saved;
+  });
+  it.each(['America/Los_Angeles', 'Asia/Tokyo'])(
+    'shows the facility date and "All day" on a phone in %s',
+    (zone) => {
+      process.env.TZ = zone;
+      const m = new DetailViewModel(
+        {
+          events: [
+            {
+              information: 'Closed',
+              start_timestamp: Date.UTC(2027, 1, 14, 23) / 1000,
+              end_timestamp: Date.UTC(2027, 1, 16, 23) / 1000,
+              starttime: '2027-02-15 00:00:00',
+              endtime: '2027-02-17 00:00:00',
+              all_day: 1,
+            },
+          ],
+        },
+        {},
+      ).parseData();
+      const detail = m.viewModel.detail!;
+      expect(detail.start).toEqual({ date: expect.stringContaining('February 15, 2027'), time: 'All day' });
+      expect(detail.end).toBeUndefined();
+      expect(detail.allDay).toBe('1');
+    },
+  );
+});

@@ -1,14 +1,16 @@
 import { useState } from 'preact/hooks';
 import { facilityPath, reasonOf, request, type ImportAnswer } from '../../api.ts';
 import { count } from '../../ui/count.ts';
+import { ImportChoices, type CsvChoices } from '../ImportChoices.tsx';
 
 type Preview = ImportAnswer;
 
 const HINT = (
   <p class="hint">
-    An iCalendar (.ics) file, or a CSV file whose first row names the columns start, end and title (and, if
-    you have them, location, room, type, uid, description). Times such as 2026-03-01 18:30 are the facility’s
-    local time. Check file shows what would be imported; nothing is saved until you choose Import.
+    An iCalendar (.ics) file, repeating events included, or a spreadsheet saved as CSV whose first row names
+    its columns (title, date, start, end or duration, location, room, type); the page shows how it reads them
+    and you can change that. Times are the facility’s local time. Check file shows what would be imported;
+    nothing is saved until you choose Import.
   </p>
 );
 
@@ -32,6 +34,8 @@ export function ImportPanel({
   const [replace, setReplace] = useState(false);
   const [preview, setPreview] = useState<Preview | null>(null);
   const [message, setMessage] = useState('');
+  const [text, setText] = useState('');
+  const [choices, setChoices] = useState<CsvChoices>({});
 
   const send = async (dryRun: boolean) => {
     if (!file) {
@@ -45,6 +49,7 @@ export function ImportPanel({
         text,
         dryRun,
         replace,
+        ...choices,
       });
       const done = !dryRun && !answer.errors.length;
       setPreview(done ? null : answer);
@@ -66,12 +71,26 @@ export function ImportPanel({
           type="file"
           accept=".ics,.csv,text/calendar,text/csv"
           onChange={(e) => {
-            setFile(e.currentTarget.files?.[0] ?? null);
+            const chosen = e.currentTarget.files?.[0] ?? null;
+            setFile(chosen);
             setPreview(null);
             setMessage('');
+            setChoices({});
+            setText('');
+            if (chosen && /\.(csv|tsv|txt)$/i.test(chosen.name)) void chosen.text().then(setText);
           }}
         />
       </div>
+      {text ? (
+        <ImportChoices
+          facilityId={facilityId}
+          text={text}
+          onChange={(c) => {
+            setChoices(c);
+            setPreview(null);
+          }}
+        />
+      ) : null}
       <div class="field field-checkbox">
         <input
           id="import-replace"
