@@ -17,6 +17,8 @@ import { PAGE_HEADERS, sendFile } from './files.ts';
 import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
 import { redactForLog } from './query.ts';
 import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
+import { Notifier, type NotifierOptions } from '../notify/notifier.ts';
+import { notifySettingsFromEnv, type NotifySettings } from '../notify/settings.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Where the staff page's routes live. */
@@ -48,6 +50,10 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** The staff page's builds and session times (defaults: dist-admin/, dist-preview/, 30 min idle). */
   staff?: StaffSettings;
+  /** Where notifications go (push provider credentials, VAPID contact); default the environment's. */
+  notify?: NotifySettings;
+  /** How the send queue is worked (poll interval, retries); tests and the benchmark set their own. */
+  notifier?: Pick<NotifierOptions, 'pollMs' | 'staleMs' | 'webPush' | 'provider'>;
 }
 
 /** What route plugins get: the store and the service's settings. */
@@ -57,12 +63,15 @@ export interface ServiceDeps {
   options: ServiceOptions;
   now: () => Date;
   log: (line: string) => void;
+  /** The send queue of staff's notifications. */
+  notifier: Notifier;
 }
 
 export interface Service {
   app: FastifyInstance;
   db: Db;
   store: ContentStore;
+  notifier: Notifier;
   /** Starts listening; resolves with the address (port 0 picks a free one). */
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -221,7 +230,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     return reply.send(JSON.stringify({ ...extra, error: { code: status, message } }));
   });
 
-  await registerRoutes(app, { db, store, options, now, log });
+  const notifier = new Notifier({
+    content: store,
+    settings: options.notify ?? notifySettingsFromEnv(),
+    now,
+    log,
+    ...options.notifier,
+  });
+  await registerRoutes(app, { db, store, options, now, log, notifier });
+  notifier.start();
 
   const prune = setInterval(() => {
     store.prune(Math.floor(now().getTime() / 1000)).catch(() => {});
@@ -233,6 +250,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     app,
     db,
     store,
+    notifier,
     async listen(port, host) {
       await app.listen({ port, host: host ?? '0.0.0.0' });
       const addr = app.server.address();
@@ -243,6 +261,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
       if (closed) return;
       closed = true;
       clearInterval(prune);
+      await notifier.stop();
       (app.server as http.Server).closeAllConnections?.();
       await app.close();
       if (!options.db) await db.close();

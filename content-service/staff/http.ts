@@ -31,6 +31,9 @@ import type { Db } from './sql.ts';
 import type { StaffContent } from './content.ts';
 import { feedbackCsv } from './feedbackCsv.ts';
 import { keepForUndo, takeFromTrash } from './trash.ts';
+import { notifyApi } from './api/notify.ts';
+import type { Notifier } from '../notify/notifier.ts';
+import type { ContentStore } from '../store/contentStore.ts';
 
 export interface StaffApiOptions {
   sql: Db;
@@ -39,6 +42,8 @@ export interface StaffApiOptions {
   sanitize: (html: string) => string;
   times?: SessionTimes;
   now?: () => number;
+  /** The send queue and the store behind "Send a notification"; without them the screen has no API. */
+  notify?: { notifier: Notifier; store: ContentStore };
 }
 
 const COOKIE = 'staff_session';
@@ -122,6 +127,7 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     if (status && status < 500)
       return reply.code(status).send({
         message: status === 413 ? 'The file is too large (10 MB at most).' : String((err as Error).message),
+        ...((err as { fields?: object }).fields ? { fields: (err as { fields?: object }).fields } : {}),
       });
     req.log.error(err);
     return reply.code(500).send({ message: 'Something went wrong on the server; nothing was changed.' });
@@ -654,6 +660,8 @@ export async function staffApi(app: FastifyInstance, opts: StaffApiOptions): Pro
     return reply.code(204).send();
   });
   app.get('/admin/api/facilities/:fid/audit', async (req) => ({ lines: await recentAudit(sql, fidOf(req)) }));
+
+  if (opts.notify) await app.register(notifyApi, { ...opts.notify, now });
 
   app.all('/admin/api/*', async (_req: FastifyRequest, reply: FastifyReply) =>
     reply.code(404).send({ message: 'No such staff request.' }),

@@ -10,6 +10,7 @@ import { localDateTimeText } from '../store/time.ts';
 import type { ImportAnswer } from './content.ts';
 import { staffApi } from './http.ts';
 import type { SessionTimes } from './sessions.ts';
+import type { Notifier } from '../notify/notifier.ts';
 import { storeContent, type StoreContentOptions } from './storeContent.ts';
 
 export interface StaffPageOptions {
@@ -24,6 +25,7 @@ export interface StaffPageOptions {
   sanitize: (html: string) => string;
   importSchedule?: StoreContentOptions['importSchedule'];
   times?: SessionTimes;
+  notifier?: Notifier;
 }
 
 /** The staff page's own policy: its bundle only, pictures from anywhere over https, framed by nobody. */
@@ -65,7 +67,13 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     mediaDir: opts.mediaDir,
     importSchedule: opts.importSchedule,
   });
-  await app.register(staffApi, { sql: opts.store.db, content, sanitize: opts.sanitize, times: opts.times });
+  await app.register(staffApi, {
+    sql: opts.store.db,
+    content,
+    sanitize: opts.sanitize,
+    times: opts.times,
+    notify: opts.notifier && { notifier: opts.notifier, store: opts.store },
+  });
 
   // Nothing under /admin is kept: the service's reply hook marks all of it no-store.
   const page = {
@@ -134,6 +142,7 @@ const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 /** The staff page as one route plugin of the service, with the service's folders and store. */
 export function staffRoutes(deps: {
   store: ContentStore;
+  notifier?: Notifier;
   options: { staff?: StaffSettings; distDir?: string; mediaDir?: string };
 }) {
   const { options } = deps;
@@ -151,6 +160,7 @@ export function staffRoutes(deps: {
       sanitize: sanitizeStoredHtml,
       importSchedule: scheduleImporter(deps.store),
       times: options.staff?.times,
+      notifier: deps.notifier,
     });
 }
 
