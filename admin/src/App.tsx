@@ -10,6 +10,7 @@ import { BrandingScreen } from './screens/BrandingScreen.tsx';
 import { StaffScreen } from './screens/StaffScreen.tsx';
 import { ActivityScreen } from './screens/ActivityScreen.tsx';
 import { AccountScreen } from './screens/AccountScreen.tsx';
+import { NotifyScreen } from './screens/NotifyScreen.tsx';
 import { Preview } from './ui/Preview.tsx';
 
 /** The lists staff edit, in the order the menu shows them. */
@@ -64,6 +65,7 @@ export function App() {
         { href: 'grid', label: 'Home grid' },
         { href: 'about', label: 'About page' },
         ...LISTS.map((l) => ({ href: `lists/${l.kind}`, label: l.label })),
+        { href: 'notify', label: 'Send a notification' },
         { href: 'feedback', label: 'Feedback' },
         ...(isOwner
           ? [
@@ -85,7 +87,8 @@ export function App() {
     screen = list ? (
       <ListScreen key={list.kind} facilityId={fid} kind={list.kind} label={list.label} one={list.one} />
     ) : null;
-  } else if (route === 'feedback') screen = <FeedbackScreen facilityId={fid} />;
+  } else if (route === 'notify') screen = <NotifyScreen facilityId={fid} />;
+  else if (route === 'feedback') screen = <FeedbackScreen facilityId={fid} />;
   else if (route === 'branding' && isOwner) screen = <BrandingScreen facilityId={fid} />;
   else if (route === 'staff' && isOwner)
     screen = <StaffScreen facilityId={fid} self={session.account.email} onSelfChanged={readSession} />;

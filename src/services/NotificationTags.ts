@@ -8,6 +8,7 @@ import { ContentClient, type RequestIdentity } from '../content/ContentClient';
 import { triggerWindowEvent, WindowEvents } from '../lib/windowEvents';
 import { collectionEntries, isRecord, toText } from '../lib/contentValues';
 import { Util } from '../lib/Util';
+import { WebPushSubscription } from './WebPushSubscription';
 
 /** One push topic as stored on the phone. */
 export interface TagRecord {
@@ -130,6 +131,7 @@ export const NotificationTags: NotificationTagsRecord = {
 
   useSession(session: RequestIdentity): void {
     NotificationTags.session = session;
+    WebPushSubscription.useSession(session);
   },
 
   /** Set-up: registration, automatic badge, resume handling and push on or off. Runs once. */
@@ -189,6 +191,8 @@ export const NotificationTags: NotificationTagsRecord = {
     } catch (e) {
       Util.log('error setting push tags: ' + errorMessage(e));
     }
+    // A browser subscribed to Web Push follows the same switches.
+    void WebPushSubscription.updateTopics(list.filter((t) => isTagOn(t.isChecked)).map((t) => t.name));
   },
 
   /** Switches one tag (by id) on (1) or off (0), stores and sends the whole list. */

@@ -1,5 +1,6 @@
 import { isTagOn, NotificationTags } from '../services/NotificationTags';
 import { Device } from '../platform/Device';
+import { WebPushSubscription, type WebPushOutcome } from '../services/WebPushSubscription';
 import { BaseViewModel } from './BaseViewModel';
 
 /** The push on/off switch; left out on iPhones, where push is switched in the system settings. */
@@ -8,6 +9,27 @@ export interface PushServiceRecord {
   id: string;
   name: string;
   isChecked: boolean;
+}
+
+/** The browser's own notifications (outside the phone shell): one button, on or off. */
+export interface WebPushRecord {
+  title: string;
+  isOn: boolean;
+  status: string;
+}
+
+/** The line under "Notifications on this device" for each state. */
+export function webPushStatus(state: WebPushOutcome | 'off'): string {
+  switch (state) {
+    case 'on':
+      return "On: this device shows the facility's notifications.";
+    case 'denied':
+      return 'Notifications are blocked for this app in the browser settings.';
+    case 'unavailable':
+      return 'Notifications on this device are not available right now.';
+    default:
+      return "Off: tap to get the facility's notifications on this device.";
+  }
 }
 
 export interface ToggleRow {
@@ -19,6 +41,7 @@ export interface ToggleRow {
 export interface ToggleNotificationsRecord {
   title: string;
   pushService?: PushServiceRecord;
+  webPush?: WebPushRecord;
   tagTitle: string;
   rows: ToggleRow[];
 }
@@ -41,7 +64,16 @@ export class ToggleNotificationsViewModel extends BaseViewModel {
   }
 
   override getData(): Promise<void> {
-    return NotificationTags.getTags().then(
+    const webPush = WebPushSubscription.isOffered()
+      ? WebPushSubscription.isOn().then((isOn) => {
+          this.viewModel.webPush = {
+            title: 'This Device',
+            isOn,
+            status: webPushStatus(isOn ? 'on' : 'off'),
+          };
+        })
+      : Promise.resolve();
+    const tags = NotificationTags.getTags().then(
       (tags) => {
         // The template reads `isChecked` as on/off; the store may hold true, 1 or 0.
         this.viewModel.rows = tags.map((t) => ({ id: t.id, name: t.name, isChecked: isTagOn(t.isChecked) }));
@@ -51,5 +83,6 @@ export class ToggleNotificationsViewModel extends BaseViewModel {
         this.viewModel.rows = [];
       },
     );
+    return Promise.all([webPush, tags]).then(() => undefined);
   }
 }

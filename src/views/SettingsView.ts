@@ -1,6 +1,8 @@
 import { ListenerGroup } from '../lib/ListenerGroup';
-import { NotificationTags } from '../services/NotificationTags';
 import { Device } from '../platform/Device';
+import { isTagOn, NotificationTags } from '../services/NotificationTags';
+import { WebPushSubscription } from '../services/WebPushSubscription';
+import { webPushStatus } from '../view-models/ToggleNotificationsViewModel';
 import { onActivate } from './activation';
 import { BaseView } from './BaseView';
 
@@ -13,6 +15,7 @@ export class SettingsView extends BaseView {
   $togglableElements: HTMLInputElement[] = [];
   $enableAllButton: HTMLElement[] = [];
   $disableAllButton: HTMLElement[] = [];
+  $webPushButton: HTMLButtonElement[] = [];
   /** The listeners of the push screen's controls, released together by `disable`. */
   controlListeners = new ListenerGroup();
 
@@ -24,6 +27,7 @@ export class SettingsView extends BaseView {
     this.$togglableElements = all<HTMLInputElement>('input.js-togglable-elements');
     this.$enableAllButton = all('.js-enable-all');
     this.$disableAllButton = all('.js-disable-all');
+    this.$webPushButton = all<HTMLButtonElement>('button.js-web-push');
   }
 
   override removeChildren(): void {
@@ -32,6 +36,7 @@ export class SettingsView extends BaseView {
     this.$togglableElements = [];
     this.$enableAllButton = [];
     this.$disableAllButton = [];
+    this.$webPushButton = [];
   }
 
   override layout(): void {
@@ -48,6 +53,7 @@ export class SettingsView extends BaseView {
     group.addAll(this.$togglableElements, 'change', this.onTogglableElementChange);
     onActivate(group, this.$enableAllButton, this.onEnableAllClick);
     onActivate(group, this.$disableAllButton, this.onDisableAllClick);
+    onActivate(group, this.$webPushButton, this.onWebPushClick);
   }
 
   override disable(): void {
@@ -76,6 +82,31 @@ export class SettingsView extends BaseView {
     e.preventDefault();
     this.setAllTagSwitches(false);
     void NotificationTags.toggleAllTags(0);
+  };
+
+  /**
+   * "Notifications on this device": on asks the browser (its permission prompt comes only from
+   * this tap) and subscribes; off ends the subscription. The topics are the switches' own.
+   */
+  onWebPushClick = (e: Event): void => {
+    e.preventDefault();
+    const button = e.currentTarget as HTMLButtonElement;
+    if (button.disabled) return;
+    const status = this.$element.querySelector('.js-web-push-status');
+    const show = (on: boolean, text: string) => {
+      button.setAttribute('aria-pressed', on ? 'true' : 'false');
+      if (status) status.textContent = text;
+      button.disabled = false;
+    };
+    button.disabled = true;
+    if (button.getAttribute('aria-pressed') === 'true') {
+      void WebPushSubscription.turnOff().then(() => show(false, webPushStatus('off')));
+      return;
+    }
+    const topics = NotificationTags.getTags().then((tags) =>
+      tags.filter((t) => isTagOn(t.isChecked)).map((t) => t.name),
+    );
+    void WebPushSubscription.turnOn(topics).then((outcome) => show(outcome === 'on', webPushStatus(outcome)));
   };
 
   /** Sets every tag switch at once; setting `checked` raises no change event, so no per-tag call follows. */
