@@ -14,7 +14,8 @@ export function listenForPushOpens(win: Window = window): void {
   try {
     container.addEventListener('message', (event: MessageEvent) => {
       const data = event.data as { type?: unknown; route?: unknown } | null;
-      if (!data || data.type !== 'open-route' || typeof data.route !== 'string' || !ROUTE.test(data.route)) return;
+      if (!data || data.type !== 'open-route' || typeof data.route !== 'string' || !ROUTE.test(data.route))
+        return;
       // After the start-up's own hash change has been handled.
       setTimeout(() => {
         win.location.hash = '#' + data.route;

@@ -30,8 +30,13 @@ function client(): ContentClient {
  */
 async function tell(sub: BrowserSubscription | { endpoint: string }, topics: string[], on: boolean) {
   const c = client();
-  const keys: Record<string, unknown> = { p: c.facilityId, method: 'put_push_subscription', endpoint: sub.endpoint };
-  if (on && 'p256dh' in sub) Object.assign(keys, { p256dh: sub.p256dh, auth: sub.auth, tags: JSON.stringify(topics) });
+  const keys: Record<string, unknown> = {
+    p: c.facilityId,
+    method: 'put_push_subscription',
+    endpoint: sub.endpoint,
+  };
+  if (on && 'p256dh' in sub)
+    Object.assign(keys, { p256dh: sub.p256dh, auth: sub.auth, tags: JSON.stringify(topics) });
   else keys.on = '0';
   try {
     const answer = parseJson(await c.get(keys, TIMEOUT_MS)) as { status?: unknown } | null;

@@ -176,7 +176,10 @@ export function NotifyScreen({ facilityId }: { facilityId: number }) {
             <label for="notify-topics">Members who switched on</label>
           </span>
           {audience === 'topics' ? (
-            <fieldset class="notify-topics" aria-describedby={fields.topics ? 'notify-topics-error' : undefined}>
+            <fieldset
+              class="notify-topics"
+              aria-describedby={fields.topics ? 'notify-topics-error' : undefined}
+            >
               <legend>Topics</legend>
               {data.topics.map((t, i) => (
                 <span class="field field-checkbox" key={t}>
