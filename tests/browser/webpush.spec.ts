@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { ScriptedService } from './support/scriptedService';
 
@@ -26,6 +26,18 @@ async function registrationId(context: BrowserContext, page: Page) {
   );
   await cdp.send('ServiceWorker.enable');
   return { cdp, id: await id };
+}
+
+/**
+ * A tap on the notification the worker shows: a headless browser has no notification to click, so
+ * the worker gets the click event its browser would raise.
+ */
+async function tapNotification(worker: Worker): Promise<void> {
+  await worker.evaluate(async () => {
+    const sw = self as any;
+    const [n] = await sw.registration.getNotifications();
+    sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
+  });
 }
 
 test.beforeEach(({ service }) => {
@@ -81,11 +93,7 @@ test('a pushed message shows with the facility’s name and icon, and its tap op
 
   // The member taps it: the worker brings this window forward on the notification's screen.
   const [worker] = context.serviceWorkers();
-  await worker.evaluate(async () => {
-    const sw = self as unknown as ServiceWorkerGlobalScope;
-    const [n] = await sw.registration.getNotifications();
-    sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
-  });
+  await tapNotification(worker);
   await expect(page.locator('#generic')).toHaveClass(/screen_isActive/);
   expect(await page.evaluate(() => location.hash)).toBe('#generic?appButtonTitle=Facility+Info&b=111');
   await expect.poll(shown).toEqual([]);
@@ -100,11 +108,7 @@ test('a pushed message shows with the facility’s name and icon, and its tap op
       data: JSON.stringify({ title: 'T', body: 'B', open, ni: '10' }),
     });
     await expect.poll(async () => (await shown()).length).toBe(1);
-    await worker.evaluate(async () => {
-      const sw = self as unknown as ServiceWorkerGlobalScope;
-      const [n] = await sw.registration.getNotifications();
-      sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
-    });
+    await tapNotification(worker);
     await expect(page.locator('#notifications')).toHaveClass(/screen_isActive/);
     await expect(page.locator('#notifications')).toContainText('The pool is closed this afternoon');
   }
