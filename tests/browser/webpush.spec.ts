@@ -175,6 +175,7 @@ test('“Notifications on this device” asks only after a tap, sends the subscr
   await expect(button).toHaveAttribute('aria-pressed', 'true');
   await expect(screen.getByRole('status')).toHaveText("On: this device shows the facility's notifications.");
   expect(await page.evaluate(() => (window as any).__permissionAsks)).toBe(1);
+  await page.screenshot({ path: 'test-results/push-screen-375x667.png' });
   expect(await page.evaluate(() => (window as any).__subscribedWith)).toBe(65);
   expect(pushCalls(service).map((r) => r.query)).toEqual([
     expect.objectContaining({

@@ -68,7 +68,7 @@ export function NotifyScreen({ facilityId }: { facilityId: number }) {
   const pending = data?.history.some((h) => h.status === 'scheduled' || h.status === 'sending');
   useEffect(() => {
     if (!pending) return;
-    const timer = setInterval(() => void reload(), 5000);
+    const timer = setInterval(() => void reload(), 2000);
     return () => clearInterval(timer);
   }, [pending, reload]);
 
