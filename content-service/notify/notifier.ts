@@ -5,6 +5,7 @@ import { routeForSend } from './opens.ts';
 import { sendToPhones, type ProviderOptions } from './provider.ts';
 import type { NotifySettings } from './settings.ts';
 import { makeVapidKeys, sendWebPush, type WebPushOptions } from './webPush.ts';
+import { sendWebPushInProcess } from './webPushProcess.ts';
 
 export interface NotifierOptions {
   content: ContentStore;
@@ -205,10 +206,13 @@ export class Notifier {
         open,
         ni: send.notification_id ?? '',
       };
-      const out = await sendWebPush(subscriptions, JSON.stringify(payload), {
-        ...this.opts.webPush,
-        vapid: { ...keys, subject: settings.vapidSubject },
-      });
+      const options = { ...this.opts.webPush, vapid: { ...keys, subject: settings.vapidSubject } };
+      const here = options.sleep || options.inProcess === false;
+      const out = await (here ? sendWebPush : sendWebPushInProcess)(
+        subscriptions,
+        JSON.stringify(payload),
+        options,
+      );
       for (const endpoint of out.gone) await this.store.removeSubscription(send.facility_id, endpoint);
       result.webSent = out.sent;
       result.webFailed = out.failed;

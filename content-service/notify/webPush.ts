@@ -1,3 +1,5 @@
+import http from 'node:http';
+import https from 'node:https';
 import { encrypt, generateVAPIDKeys, getVapidHeaders } from 'web-push';
 import type { WebSubscription } from '../store/notify.ts';
 
@@ -19,8 +21,9 @@ export interface WebPushOptions {
   timeoutMs?: number;
   /** How long a push service keeps an undelivered message, in seconds. */
   ttl?: number;
-  fetch?: typeof fetch;
   sleep?: (ms: number) => Promise<void>;
+  /** False sends in the caller's process (default: a process of its own, see webPushProcess.ts). */
+  inProcess?: boolean;
 }
 
 export interface WebPushResult {
@@ -34,6 +37,50 @@ const LONGEST_WAIT_MS = 30_000;
 // A VAPID token is valid for up to 24 hours; one per push service for the length of a send saves
 // an ECDSA signature per message.
 const TOKEN_SECONDS = 12 * 3600;
+
+interface Posted {
+  status: number;
+  retryAfter: string | null;
+}
+
+/**
+ * One POST on a kept-alive connection. Plain node:http rather than fetch: at thousands of
+ * requests per send it costs a fraction of the processor time.
+ */
+function post(
+  agents: { http: http.Agent; https: https.Agent },
+  endpoint: string,
+  headers: Record<string, string>,
+  body: Uint8Array,
+  timeoutMs: number,
+): Promise<Posted> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(endpoint);
+    const secure = url.protocol === 'https:';
+    const req = (secure ? https : http).request(
+      url,
+      {
+        method: 'POST',
+        agent: secure ? agents.https : agents.http,
+        headers: { ...headers, 'Content-Length': String(body.length) },
+        timeout: timeoutMs,
+      },
+      (res) => {
+        res.resume();
+        res.once('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: String(res.headers['retry-after'] ?? '') || null,
+          }),
+        );
+        res.once('error', reject);
+      },
+    );
+    req.once('timeout', () => req.destroy(new Error('timed out')));
+    req.once('error', reject);
+    req.end(body);
+  });
+}
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -57,7 +104,6 @@ export async function sendWebPush(
   payload: string,
   options: WebPushOptions,
 ): Promise<WebPushResult> {
-  const doFetch = options.fetch ?? fetch;
   const sleep = options.sleep ?? pause;
   const attempts = Math.max(1, options.attempts ?? 4);
   const backoff = options.backoffMs ?? 1000;
@@ -85,11 +131,11 @@ export async function sendWebPush(
 
   const result: WebPushResult = { sent: 0, failed: 0, gone: [] };
   const one = async (s: WebSubscription) => {
-    let request: { headers: Record<string, string>; body: Uint8Array<ArrayBuffer> };
+    let request: { headers: Record<string, string>; body: Uint8Array };
     try {
       const encrypted = encrypt(s.p256dh, s.auth, body, 'aes128gcm');
       request = {
-        body: new Uint8Array(encrypted.cipherText),
+        body: encrypted.cipherText,
         headers: {
           TTL: String(ttl),
           Urgency: 'high',
@@ -107,15 +153,9 @@ export async function sendWebPush(
       let status: number;
       let wait: number | undefined;
       try {
-        const res = await doFetch(s.endpoint, {
-          method: 'POST',
-          headers: request.headers,
-          body: request.body,
-          signal: AbortSignal.timeout(timeoutMs),
-        });
+        const res = await post(agents, s.endpoint, request.headers, request.body, timeoutMs);
         status = res.status;
-        wait = retryAfter(res.headers.get('retry-after'));
-        await res.arrayBuffer().catch(() => undefined);
+        wait = retryAfter(res.retryAfter);
       } catch {
         status = 0;
       }
@@ -132,7 +172,16 @@ export async function sendWebPush(
     while (next < subscriptions.length) await one(subscriptions[next++]);
   };
   const width = Math.max(1, Math.min(options.concurrency ?? 64, subscriptions.length));
-  await Promise.all(Array.from({ length: width }, worker));
+  const agents = {
+    http: new http.Agent({ keepAlive: true, maxSockets: width }),
+    https: new https.Agent({ keepAlive: true, maxSockets: width }),
+  };
+  try {
+    await Promise.all(Array.from({ length: width }, worker));
+  } finally {
+    agents.http.destroy();
+    agents.https.destroy();
+  }
   return result;
 }
 

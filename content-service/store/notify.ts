@@ -80,6 +80,15 @@ function toSend(r: Record<string, unknown>): SendRow {
   };
 }
 
+function upsertSubscription(q: Queryable, facilityId: string, s: WebSubscription, now: number) {
+  return q.run(
+    `INSERT INTO web_push_subscriptions (facility_id, endpoint, p256dh, auth, topics, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (facility_id, endpoint)
+     DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth, topics = excluded.topics, updated_at = excluded.updated_at`,
+    [facilityId, s.endpoint, s.p256dh, s.auth, JSON.stringify(s.topics), now],
+  );
+}
+
 /** The send queue, the browsers' subscriptions and the VAPID keys, on either database. */
 export class NotifyStore {
   constructor(readonly db: Db) {}
@@ -210,12 +219,14 @@ export class NotifyStore {
 
   /** Adds a browser's subscription or replaces its keys and topics. */
   async saveSubscription(facilityId: string, s: WebSubscription, now: number): Promise<void> {
-    await this.db.run(
-      `INSERT INTO web_push_subscriptions (facility_id, endpoint, p256dh, auth, topics, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (facility_id, endpoint)
-       DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth, topics = excluded.topics, updated_at = excluded.updated_at`,
-      [facilityId, s.endpoint, s.p256dh, s.auth, JSON.stringify(s.topics), now],
-    );
+    await upsertSubscription(this.db, facilityId, s, now);
+  }
+
+  /** Many subscriptions in one transaction (an import, the benchmark). */
+  async saveSubscriptions(facilityId: string, list: readonly WebSubscription[], now: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const s of list) await upsertSubscription(tx, facilityId, s, now);
+    });
   }
 
   async removeSubscription(facilityId: string, endpoint: string): Promise<boolean> {
