@@ -76,18 +76,20 @@ export function startProviderApi(respond?: Responder) {
 /** A browser's side of a subscription: its key pair and auth secret, and what it gives the server. */
 export interface BrowserKeys {
   endpoint: string;
+  topics: string[];
   p256dh: string;
   auth: string;
   ecdh: ReturnType<typeof createECDH>;
   authSecret: Buffer;
 }
 
-export function browserSubscription(endpoint: string): BrowserKeys {
+export function browserSubscription(endpoint: string, topics: string[] = []): BrowserKeys {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
   const authSecret = randomBytes(16);
   return {
     endpoint,
+    topics,
     p256dh: ecdh.getPublicKey().toString('base64url'),
     auth: authSecret.toString('base64url'),
     ecdh,
