@@ -208,11 +208,18 @@ export class Notifier {
       };
       const options = { ...this.opts.webPush, vapid: { ...keys, subject: settings.vapidSubject } };
       const here = options.sleep || options.inProcess === false;
-      const out = await (here ? sendWebPush : sendWebPushInProcess)(
-        subscriptions,
-        JSON.stringify(payload),
-        options,
-      );
+      let out;
+      try {
+        out = await (here ? sendWebPush : sendWebPushInProcess)(
+          subscriptions,
+          JSON.stringify(payload),
+          options,
+        );
+      } catch (e) {
+        // The sender itself failed: none of them can be counted as reached.
+        result.webFailed = subscriptions.length;
+        throw e;
+      }
       for (const endpoint of out.gone) await this.store.removeSubscription(send.facility_id, endpoint);
       result.webSent = out.sent;
       result.webFailed = out.failed;

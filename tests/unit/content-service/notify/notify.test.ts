@@ -321,6 +321,9 @@ describe.each(databases())('notifications on %s', (kind) => {
     expect((await q({ endpoint: keys.endpoint, on: '0' })).json).toEqual({ status: 1 });
     expect(await store.countSubscriptions(FACILITY)).toBe(0);
     expect(await store.countSubscriptions('2041')).toBe(1);
+    // The request log never holds what would let someone push to that browser.
+    expect(running.lines.join('\n')).not.toContain(keys.auth);
+    expect(running.lines.join('\n')).not.toContain('push.example.net');
     // The key pair is the database's: a restart answers the same public key.
     const first = (await running.api(`method=get_push_key&p=${FACILITY}`)).json.key;
     const again = await startService(kind, { db: running.service.db, notify: noPhones });
