@@ -1,4 +1,4 @@
-import { makeVapidKeys } from '../notify/webPush.ts';
+import { generateVAPIDKeys } from 'web-push';
 import { NotifyStore } from '../store/notify.ts';
 import { fresh } from './answer.ts';
 import type { Handler } from './context.ts';
@@ -7,7 +7,7 @@ import type { Handler } from './context.ts';
 export const getPushKey: Handler = async (ctx) => {
   if (!ctx.facility) return fresh(ctx, { key: '' }, 'none');
   const keys = await new NotifyStore(ctx.store.db).vapidKeys(
-    makeVapidKeys,
+    generateVAPIDKeys,
     Math.floor(ctx.now.getTime() / 1000),
   );
   return fresh(ctx, { key: keys.publicKey }, 'public');
