@@ -225,58 +225,59 @@ describe.each(databases())('notifications on %s', (kind) => {
     expect(running.lines.join('\n')).not.toMatch(/MASTER|APPKEY/);
   });
 
-  it('holds a later send until its time, cancels one, and two processes deliver a send once', async () => {
-    const push = await startPushService();
-    open.push(push);
-    const clock = { t: Date.parse('2027-03-01T12:00:00Z') };
-    const { running, call } = await service(kind, {}, clock);
-    // A second process on the same database, with its own queue worker.
-    const second = await startService(kind, {
-      db: running.service.db,
-      notify: noPhones,
-      now: () => new Date(clock.t),
-      notifier: { pollMs: 20 },
-    });
-    open.push(second);
-    await subscribe(running, browserSubscription(`${push.url}/a`), []);
-    await running.service.db.run("UPDATE facilities SET time_zone = 'America/Chicago' WHERE id = ?", [
-      FACILITY,
-    ]);
+  // 14:30 UTC on 1 March is 08:30 in Chicago and 23:30 in Tokyo.
+  for (const [zone, wall, cancelWall] of [
+    ['America/Chicago', '2027-03-01T08:30', '2027-03-01T08:40'],
+    ['Asia/Tokyo', '2027-03-01T23:30', '2027-03-01T23:40'],
+  ] as const)
+    it(`holds a later send until its time on a facility in ${zone}, cancels one, and two processes deliver it once`, async () => {
+      const push = await startPushService();
+      open.push(push);
+      const clock = { t: Date.parse('2027-03-01T12:00:00Z') };
+      const { running, call } = await service(kind, {}, clock);
+      // A second process on the same database, with its own queue worker.
+      const second = await startService(kind, {
+        db: running.service.db,
+        notify: noPhones,
+        now: () => new Date(clock.t),
+        notifier: { pollMs: 20 },
+      });
+      open.push(second);
+      await subscribe(running, browserSubscription(`${push.url}/a`), []);
+      await running.service.db.run('UPDATE facilities SET time_zone = ? WHERE id = ?', [zone, FACILITY]);
+      const later = await call('POST', `/facilities/${FACILITY}/notify`, {
+        message: 'Later',
+        audience: 'everyone',
+        sendAt: wall,
+      });
+      expect(later.status).toBe(201);
+      expect(later.json).toMatchObject({ status: 'scheduled', sendAt: wall.replace('T', ' ') });
+      const cancelled = await call('POST', `/facilities/${FACILITY}/notify`, {
+        message: 'Never',
+        audience: 'everyone',
+        sendAt: cancelWall,
+      });
+      expect((await call('DELETE', `/facilities/${FACILITY}/notify/${cancelled.json.id}`)).status).toBe(200);
+      await settled(running);
+      expect((await notifications(running)).map((n) => n.message)).not.toContain('Later');
 
-    // 08:30 in Chicago on 1 March is 14:30 UTC.
-    const later = await call('POST', `/facilities/${FACILITY}/notify`, {
-      message: 'Later',
-      audience: 'everyone',
-      sendAt: '2027-03-01T08:30',
+      clock.t = Date.parse('2027-03-01T14:45:00Z');
+      await Promise.all([settled(running), settled(second)]);
+      await new Promise((r) => setTimeout(r, 100));
+      await Promise.all([running.service.notifier.idle(), second.service.notifier.idle()]);
+      const list = await notifications(running);
+      expect(list.filter((n) => n.message === 'Later')).toHaveLength(1);
+      expect(Number(list[0].unixtimestamp)).toBe(Date.parse('2027-03-01T14:30:00Z') / 1000);
+      expect(list.map((n) => n.message)).not.toContain('Never');
+      expect(push.received).toHaveLength(1);
+      // Too late to cancel a sent one.
+      expect((await call('DELETE', `/facilities/${FACILITY}/notify/${later.json.id}`)).status).toBe(409);
+      const history = (await call('GET', `/facilities/${FACILITY}/notify`)).json.history;
+      expect(history.map((h: any) => [h.message, h.status])).toEqual([
+        ['Never', 'cancelled'],
+        ['Later', 'sent'],
+      ]);
     });
-    expect(later.status).toBe(201);
-    expect(later.json).toMatchObject({ status: 'scheduled', sendAt: '2027-03-01 08:30' });
-    const cancelled = await call('POST', `/facilities/${FACILITY}/notify`, {
-      message: 'Never',
-      audience: 'everyone',
-      sendAt: '2027-03-01T08:40',
-    });
-    expect((await call('DELETE', `/facilities/${FACILITY}/notify/${cancelled.json.id}`)).status).toBe(200);
-    await settled(running);
-    expect((await notifications(running)).map((n) => n.message)).not.toContain('Later');
-
-    clock.t = Date.parse('2027-03-01T14:45:00Z');
-    await Promise.all([settled(running), settled(second)]);
-    await new Promise((r) => setTimeout(r, 100));
-    await Promise.all([running.service.notifier.idle(), second.service.notifier.idle()]);
-    const list = await notifications(running);
-    expect(list.filter((n) => n.message === 'Later')).toHaveLength(1);
-    expect(Number(list[0].unixtimestamp)).toBe(Date.parse('2027-03-01T14:30:00Z') / 1000);
-    expect(list.map((n) => n.message)).not.toContain('Never');
-    expect(push.received).toHaveLength(1);
-    // Too late to cancel a sent one.
-    expect((await call('DELETE', `/facilities/${FACILITY}/notify/${later.json.id}`)).status).toBe(409);
-    const history = (await call('GET', `/facilities/${FACILITY}/notify`)).json.history;
-    expect(history.map((h: any) => [h.message, h.status])).toEqual([
-      ['Never', 'cancelled'],
-      ['Later', 'sent'],
-    ]);
-  });
 
   it('refuses what the rules do not allow', async () => {
     const { call } = await service(kind);
