@@ -296,6 +296,11 @@ describe.each(databases())('notifications on %s', (kind) => {
     }
     // 500 emoji are 500 characters, whatever their bytes.
     expect((await post({ message: '🏊'.repeat(500), audience: 'everyone' })).status).toBe(201);
+    // Another facility's queue is out of reach of this account.
+    expect((await call('GET', '/facilities/2041/notify')).status).toBe(403);
+    expect(
+      (await call('POST', '/facilities/2041/notify', { message: 'x', audience: 'everyone' })).status,
+    ).toBe(403);
     for (let i = 1; i < 10; i++)
       expect((await post({ message: `n${i}`, audience: 'everyone' })).status).toBe(201);
     expect((await post({ message: 'eleventh', audience: 'everyone' })).status).toBe(429);
