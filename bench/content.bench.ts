@@ -11,7 +11,6 @@
  *   many addresses at once (1,000 connections), as a ratio to its p99 without them (`-ms` in ms);
  *   `-guessed` passwords the flood got right (must be 0).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +19,7 @@ import { seedIfEmpty } from '../content-service/seed/seed.ts';
 import { ContentStore, openDatabase, type DatabaseSettings } from '../content-service/store/index.ts';
 import { startPgCluster, type PgCluster } from '../tests/support/pgCluster.ts';
 import type { BenchContext, Figure } from './run';
+import { load, startService, stop } from './support/processes';
 
 export const figures = [
   'content-get-schedule-5000',
@@ -36,7 +36,6 @@ export const figures = [
   'content-password-flood-guessed',
 ];
 
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const SECONDS = Number(process.env.CONTENT_BENCH_SECONDS ?? 5);
 const SCHEDULE_PATH =
   '/API/service.php?method=get_schedule&p=1329&gi=0&uuid=3f1c2b7e-0d4a-4c5e-9a61-2b7f0c9d1e55&appButtonTitle=Schedule&r=&b=102';
@@ -64,55 +63,6 @@ async function prepare(db: DatabaseSettings): Promise<void> {
     await open.close();
   }
 }
-
-function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'content-service', 'server.ts')],
-    {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DB: '', DATABASE_URL: '', ...env },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c) => {
-      out += c;
-      const m = /(http:\/\/localhost:\d+)\//.exec(out);
-      if (m) {
-        // Request lines are not wanted in the bench's output or its timing.
-        child.stdout!.removeAllListeners('data');
-        child.stdout!.resume();
-        resolve({ child, url: m[1].replace('localhost', '127.0.0.1') });
-      }
-    });
-    child.once('exit', () => reject(new Error(`the service exited: ${out}`)));
-  });
-}
-
-function load(job: Record<string, unknown>): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(ROOT, 'bench', 'support', 'load.mjs'), JSON.stringify(job)],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.once('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load failed: ${out}`)),
-    );
-  });
-}
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
 
 async function schedule(
   db: DatabaseSettings,

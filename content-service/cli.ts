@@ -8,9 +8,11 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readDocument } from './import/document.ts';
-import { applySchedulePlan, describePlan, parseScheduleFile, planScheduleImport } from './import/schedule.ts';
+import { describePlan, runScheduleImport } from './import/schedule.ts';
+import { ORIGIN_TOKEN } from './protocol/answer.ts';
 import { hashPassword } from './protocol/passwords.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { setButtonDigest } from './store/buttons.ts';
 import { ContentStore } from './store/contentStore.ts';
 import { openDatabase, settingsFromEnv } from './store/index.ts';
 import { DEFAULT_MEDIA_DIR, saveMedia } from './store/media.ts';
@@ -64,8 +66,12 @@ export const COMMANDS: Record<string, Command> = {
       const f = await facilityOf(store, values.facility);
       const file = positionals[0];
       if (!file) throw new UsageError('the file to import is missing');
-      const parsed = parseScheduleFile(file, readFileSync(file, 'utf8'), f.time_zone);
-      const plan = await planScheduleImport(store, f.id, parsed, !!values.replace);
+      const { plan } = await runScheduleImport(store, f.id, {
+        fileName: file,
+        text: readFileSync(file, 'utf8'),
+        replace: !!values.replace,
+        dryRun: !!values['dry-run'],
+      });
       if (plan.errors.length) {
         const lines = plan.errors.map((e) => `${path.basename(file)}:${e.line}: ${e.message}`);
         throw new Error(`Nothing imported; ${plan.errors.length} bad row(s):\n${lines.join('\n')}`);
@@ -76,7 +82,6 @@ export const COMMANDS: Record<string, Command> = {
         for (const l of report.slice(1)) out(l);
         return;
       }
-      await applySchedulePlan(store, f.id, plan);
       out(
         `Imported into facility ${f.id}: ${report[0].replace(/to (add|change|remove)/g, (_, w: string) => ({ add: 'added', change: 'changed', remove: 'removed' })[w]!)}`,
       );
@@ -121,13 +126,7 @@ export const COMMANDS: Record<string, Command> = {
         throw new UsageError('--button must name a button of the facility');
       const pw = (await stdin()).replace(/\r?\n$/, '');
       const digest = pw ? await hashPassword(pw) : '';
-      await store.db.transaction(async (tx) => {
-        await tx.run(
-          'UPDATE buttons SET password_digest = ?, protected = ? WHERE facility_id = ? AND id = ?',
-          [digest, digest ? 1 : 0, f.id, values.button],
-        );
-        await store.touch(tx, f.id);
-      });
+      await store.change(f.id, (tx) => setButtonDigest(tx, f.id, values.button!, digest));
       out(digest ? `Button ${values.button} is protected` : `Button ${values.button} is open`);
     },
   },
@@ -150,7 +149,7 @@ export const COMMANDS: Record<string, Command> = {
       if (!positionals[0]) throw new UsageError('the file is missing');
       const dir = process.env.MEDIA_DIR || DEFAULT_MEDIA_DIR;
       const name = await saveMedia(store.db, dir, readFileSync(positionals[0]), positionals[0], f.id);
-      out(`[[SERVICE_ORIGIN]]/media/${name}`);
+      out(`${ORIGIN_TOKEN}/media/${name}`);
     },
   },
 };

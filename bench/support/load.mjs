@@ -4,7 +4,8 @@
 // 'get': autocannon on one path. 'feedback': every request carries its own message, and the result
 // lists those answered {"status":1}, so the caller can check that each one is stored. 'probe':
 // latency of plain requests on a few connections. 'flood':
-// wrong passwords from many client addresses at once.
+// wrong passwords from many client addresses at once. 'signin-flood': staff sign-ins from one
+// client, `connections` at once, burst after burst. 'paced-probe': a request every `intervalMs`.
 import http from 'node:http';
 import autocannon from 'autocannon';
 
@@ -28,6 +29,8 @@ async function loops(make) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
   const until = Date.now() + job.seconds * 1000;
   const latencies = [];
+  // With `job.timed`, each sample's start on the machine's clock, to pick those inside a window.
+  const timed = [];
   let n = 0;
   let failures = 0;
   await Promise.all(
@@ -37,6 +40,7 @@ async function loops(make) {
         const t = performance.now();
         const res = await make(agent, i);
         latencies.push(performance.now() - t);
+        if (job.timed) timed.push([performance.timeOrigin + t, performance.now() - t]);
         if (res.status === 0) {
           failures++;
           await new Promise((r) => setTimeout(r, 5));
@@ -46,7 +50,12 @@ async function loops(make) {
   );
   agent.destroy();
   latencies.sort((a, b) => a - b);
-  return { total: n, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, failures };
+  return {
+    total: n,
+    p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
+    failures,
+    ...(job.timed ? { timed } : {}),
+  };
 }
 
 if (job.kind === 'get') {
@@ -72,6 +81,26 @@ if (job.kind === 'get') {
   console.log(JSON.stringify({ ...r, rps: accepted.length / seconds, accepted }));
 } else if (job.kind === 'probe') {
   console.log(JSON.stringify(await loops((agent) => get(agent, job.path))));
+} else if (job.kind === 'paced-probe') {
+  // One request every `intervalMs` whether or not the earlier ones were answered, so a stall shows
+  // in every request it holds up, not only in the few a closed loop would have sent.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+  const pending = [];
+  const timed = [];
+  const until = performance.now() + job.seconds * 1000;
+  for (let next = performance.now(); next < until; next += job.intervalMs) {
+    const wait = next - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    pending.push(
+      get(agent, job.path).then(() => timed.push([performance.timeOrigin + next, performance.now() - next])),
+    );
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  const sorted = timed.map(([, ms]) => ms).sort((a, b) => a - b);
+  console.log(
+    JSON.stringify({ total: timed.length, p99: sorted[Math.floor(sorted.length * 0.99)] ?? 0, timed }),
+  );
 } else if (job.kind === 'flood') {
   // Bursts of `connections` wrong passwords sent at once, from as many addresses, one after another.
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
@@ -95,4 +124,36 @@ if (job.kind === 'get') {
   }
   agent.destroy();
   console.log(JSON.stringify({ total, limited, guessed }));
+} else if (job.kind === 'signin-flood') {
+  // `floods` times: `connections` staff sign-ins from this one client at once, answered in full,
+  // then a pause; prints each flood's window on the machine's clock and the answers' statuses.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+  const { hostname, port } = new URL(job.url);
+  const headers = { 'Content-Type': 'application/json' };
+  const post = (body) =>
+    new Promise((resolve) => {
+      const req = http.request({ hostname, port, path: job.path, method: 'POST', agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+        res.on('error', () => resolve(0));
+      });
+      req.on('error', () => resolve(0));
+      req.end(body);
+    });
+  const windows = [];
+  const statuses = {};
+  let total = 0;
+  for (let f = 0; f < job.floods; f++) {
+    const start = performance.timeOrigin + performance.now();
+    const answered = await Promise.all(
+      Array.from({ length: job.connections }, () =>
+        post(JSON.stringify({ email: job.email, password: `guess-${++total}-of-the-flood` })),
+      ),
+    );
+    windows.push([start, performance.timeOrigin + performance.now()]);
+    for (const st of answered) statuses[st] = (statuses[st] ?? 0) + 1;
+    await new Promise((r) => setTimeout(r, job.pauseMs));
+  }
+  agent.destroy();
+  console.log(JSON.stringify({ total, statuses, windows }));
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, WITHOUT_FACILITY } from '../protocol/index.ts';
-import { ProtocolError, type AnswerCache, type CachePolicy } from '../protocol/context.ts';
+import type { AnswerCache, CachePolicy } from '../protocol/context.ts';
+import { Refusal } from '../protocol/refusal.ts';
 import type { PasswordPool } from '../protocol/passwords.ts';
 import type { ContentStore } from '../store/contentStore.ts';
 import { compressAnswer, mayCompress } from './compress.ts';
@@ -43,15 +44,14 @@ export function apiRoutes(deps: ApiDeps) {
       const url = req.url;
       const qi = url.indexOf('?');
       const raw = qi < 0 ? '' : url.slice(qi + 1);
-      if (raw.length > MAX_QUERY_LENGTH) throw new ProtocolError(414, 'Query too long');
+      if (raw.length > MAX_QUERY_LENGTH) throw new Refusal(414, 'Query too long');
       const q = parseQuery(raw);
       const method = (q.get('method') ?? '').trim();
-      if (!method) throw new ProtocolError(400, 'Missing query key method');
+      if (!method) throw new Refusal(400, 'Missing query key method');
       const handler = MESSAGES.get(method);
-      if (!handler) throw new ProtocolError(400, 'Unknown method');
+      if (!handler) throw new Refusal(400, 'Unknown method');
       const p = q.get('p');
-      if (p === undefined && !WITHOUT_FACILITY.has(method))
-        throw new ProtocolError(400, 'Missing query key p');
+      if (p === undefined && !WITHOUT_FACILITY.has(method)) throw new Refusal(400, 'Missing query key p');
       const id = p === undefined ? '' : facilityKey(p);
       const facility = id && id !== '0' ? await deps.store.facility(id) : undefined;
       const host = SAFE_HOST.test(req.headers.host ?? '') ? String(req.headers.host) : 'localhost';
@@ -65,7 +65,6 @@ export function apiRoutes(deps: ApiDeps) {
         passwords: deps.passwords,
         cache: deps.cache,
         origin: deps.publicOrigin ?? `${req.protocol}://${host}`,
-        log: (line) => req.log.info(line),
       });
       reply
         .code(answer.status ?? 200)
@@ -89,7 +88,7 @@ export function apiRoutes(deps: ApiDeps) {
       url: API_PATH,
       handler: async (_req, reply) => {
         reply.header('Allow', 'GET');
-        throw new ProtocolError(405, 'Only GET is supported');
+        throw new Refusal(405, 'Only GET is supported');
       },
     });
   };

@@ -2,8 +2,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import type http from 'node:http';
-import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
-import { ProtocolError } from '../protocol/context.ts';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { Refusal } from '../protocol/refusal.ts';
 import { PasswordPool } from '../protocol/passwords.ts';
 import { seedIfEmpty } from '../seed/seed.ts';
 import { ContentStore } from '../store/contentStore.ts';
@@ -90,17 +96,19 @@ declare module 'fastify' {
  */
 export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): Promise<void> {
   const { options } = deps;
+  // One bound for all password hashing: members' button checks and staff sign-ins.
+  const passwords = new PasswordPool(options.hashing?.size ?? 2, options.hashing?.queue ?? 64);
   await app.register(
     apiRoutes({
       store: deps.store,
-      passwords: new PasswordPool(options.hashing?.size ?? 2, options.hashing?.queue ?? 64),
+      passwords,
       cache: createAnswerCache(),
       now: deps.now,
       publicOrigin: options.publicOrigin,
     }),
   );
   await app.register(mediaRoutes(options));
-  await app.register(staffRoutes(deps));
+  await app.register(staffRoutes({ ...deps, passwords }));
   await app.register(appFileRoutes(options));
 }
 
@@ -123,7 +131,7 @@ function appFileRoutes(options: ServiceOptions) {
     app.setNotFoundHandler(async (req, reply) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         reply.header('Allow', 'GET, HEAD');
-        throw new ProtocolError(405, 'Only GET and HEAD are supported');
+        throw new Refusal(405, 'Only GET and HEAD are supported');
       }
       const qi = req.url.indexOf('?');
       // The start page is checked for changes every time; the build's hashed files may be kept.
@@ -142,28 +150,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const log = options.log ?? ((line: string) => console.log(line));
   if (options.seed !== false) await seedIfEmpty(store, now());
 
-  const serverOptions: FastifyHttpOptions<http.Server> = {
-    logger: false,
-    trustProxy: (options.trustProxy ?? false) as boolean,
-    bodyLimit: BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
-    // Requests the HTTP parser refuses (oversized headers, broken syntax) still get a JSON answer.
-    clientErrorHandler(err, socket) {
-      const code = (err as NodeJS.ErrnoException).code;
-      const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      const body = JSON.stringify({ error: { code: status, message: 'Bad request' } });
-      if (socket.writable)
-        socket.end(
-          `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
-            `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      else socket.destroy();
-      log(`- (unparsed request) ${status} 0.0ms - ${code ?? err.message}`);
-    },
-  };
-  const app: FastifyInstance = Fastify(serverOptions);
+  const app: FastifyInstance = Fastify(serverOptions(options, log));
 
   await app.register(cors, {
     origin: corsOrigin(options.corsOrigins ?? envOrigins() ?? DEFAULT_CORS_ORIGINS),
@@ -171,64 +158,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // Every page, whichever route made it, may not be framed (the password prompt, the staff page).
-    // A route that states its own frame policy keeps it (the staff page's preview is framed by the
-    // staff page of this origin); its other policy directives are kept too.
-    if (/^text\/html/i.test(String(reply.getHeader('Content-Type') ?? ''))) {
-      const csp = String(reply.getHeader('Content-Security-Policy') ?? '');
-      if (!/frame-ancestors/.test(csp))
-        reply.header(
-          'Content-Security-Policy',
-          csp
-            ? `${csp}; ${PAGE_HEADERS['Content-Security-Policy']}`
-            : PAGE_HEADERS['Content-Security-Policy'],
-        );
-      if (!reply.hasHeader('X-Frame-Options'))
-        reply.header('X-Frame-Options', PAGE_HEADERS['X-Frame-Options']);
-    }
-    // Nothing of the staff page is kept by a browser or a cache.
-    if (req.url === STAFF_PREFIX || req.url.startsWith(`${STAFF_PREFIX}/`))
-      reply.header('Cache-Control', 'no-store');
-    return payload;
-  });
-  app.addHook('onResponse', async (req, reply) => {
-    const ms = reply.elapsedTime;
-    const method = String(req.method).slice(0, 16);
-    const note = req.logNote ? ` - ${req.logNote}` : '';
-    log(`${method} ${redactForLog(req.url)} ${reply.statusCode} ${ms.toFixed(1)}ms${note}`);
-  });
-  app.addHook('onRequestAbort', async (req) => {
-    log(`${String(req.method).slice(0, 16)} ${redactForLog(req.url)} - client went away`);
-  });
-  app.setErrorHandler(async (err: FastifyError | ProtocolError, req, reply) => {
-    let status: number;
-    let message: string;
-    let extra: Record<string, unknown> = {};
-    if (err instanceof ProtocolError) {
-      status = err.status;
-      message = err.message;
-      extra = err.extra;
-    } else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
-      status = err.statusCode;
-      message = err.message;
-    } else {
-      status = 500;
-      message = `Internal error: ${err.message}`;
-    }
-    req.logNote = message;
-    if (status === 405 && !reply.hasHeader('Allow'))
-      reply.header('Allow', req.url.startsWith(API_PATH) ? 'GET' : 'GET, HEAD');
-    reply
-      .code(status)
-      .header('Content-Type', 'application/json; charset=utf-8')
-      .header('Cache-Control', 'no-store');
-    // A file answer that failed half-way keeps its headers: drop the ones that no longer fit.
-    reply.removeHeader('Content-Length');
-    reply.removeHeader('X-Frame-Options');
-    return reply.send(JSON.stringify({ ...extra, error: { code: status, message } }));
-  });
+  addServiceHooks(app, log);
+  app.setErrorHandler(answerServiceError);
 
   const notifier = new Notifier({
     content: store,
@@ -277,4 +208,96 @@ function envOrigins(): string[] | undefined {
         .map((s) => s.trim())
         .filter(Boolean)
     : undefined;
+}
+
+/** The server's limits, and a JSON answer for requests its HTTP parser refuses. */
+function serverOptions(
+  options: ServiceOptions,
+  log: (line: string) => void,
+): FastifyHttpOptions<http.Server> {
+  return {
+    logger: false,
+    trustProxy: (options.trustProxy ?? false) as boolean,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Requests the HTTP parser refuses (oversized headers, broken syntax) still get a JSON answer.
+    clientErrorHandler(err, socket) {
+      const code = (err as NodeJS.ErrnoException).code;
+      const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify({ error: { code: status, message: 'Bad request' } });
+      if (socket.writable)
+        socket.end(
+          `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      else socket.destroy();
+      log(`- (unparsed request) ${status} 0.0ms - ${code ?? err.message}`);
+    },
+  };
+}
+
+/** Headers every answer gets, and one log line per request. */
+function addServiceHooks(app: FastifyInstance, log: (line: string) => void): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Every page, whichever route made it, may not be framed (the password prompt, the staff page).
+    // A route that states its own frame policy keeps it (the staff page's preview is framed by the
+    // staff page of this origin); its other policy directives are kept too.
+    if (/^text\/html/i.test(String(reply.getHeader('Content-Type') ?? ''))) {
+      const csp = String(reply.getHeader('Content-Security-Policy') ?? '');
+      if (!/frame-ancestors/.test(csp))
+        reply.header(
+          'Content-Security-Policy',
+          csp
+            ? `${csp}; ${PAGE_HEADERS['Content-Security-Policy']}`
+            : PAGE_HEADERS['Content-Security-Policy'],
+        );
+      if (!reply.hasHeader('X-Frame-Options'))
+        reply.header('X-Frame-Options', PAGE_HEADERS['X-Frame-Options']);
+    }
+    // Nothing of the staff page is kept by a browser or a cache.
+    if (req.url === STAFF_PREFIX || req.url.startsWith(`${STAFF_PREFIX}/`))
+      reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    const ms = reply.elapsedTime;
+    const method = String(req.method).slice(0, 16);
+    const note = req.logNote ? ` - ${req.logNote}` : '';
+    log(`${method} ${redactForLog(req.url)} ${reply.statusCode} ${ms.toFixed(1)}ms${note}`);
+  });
+  app.addHook('onRequestAbort', async (req) => {
+    log(`${String(req.method).slice(0, 16)} ${redactForLog(req.url)} - client went away`);
+  });
+}
+
+/** Every failure as the member protocol's JSON error, `{ ...extra, error: { code, message } }`. */
+async function answerServiceError(err: FastifyError | Refusal, req: FastifyRequest, reply: FastifyReply) {
+  let status: number;
+  let message: string;
+  let extra: Record<string, unknown> = {};
+  if (err instanceof Refusal) {
+    status = err.status;
+    message = err.message;
+    extra = err.extra;
+  } else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+    status = err.statusCode;
+    message = err.message;
+  } else {
+    status = 500;
+    message = `Internal error: ${err.message}`;
+  }
+  req.logNote = message;
+  if (status === 405 && !reply.hasHeader('Allow'))
+    reply.header('Allow', req.url.startsWith(API_PATH) ? 'GET' : 'GET, HEAD');
+  reply
+    .code(status)
+    .header('Content-Type', 'application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store');
+  // A file answer that failed half-way keeps its headers: drop the ones that no longer fit.
+  reply.removeHeader('Content-Length');
+  reply.removeHeader('X-Frame-Options');
+  return reply.send(JSON.stringify({ ...extra, error: { code: status, message } }));
 }

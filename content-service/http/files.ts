@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
-import { ProtocolError } from '../protocol/context.ts';
+import { Refusal } from '../protocol/refusal.ts';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,6 +53,38 @@ export interface SendOptions {
   param?: boolean;
 }
 
+/** The file below `root` that `pathname` names, resolved through links; refused when outside or missing. */
+async function locate(root: string, pathname: string, options: SendOptions) {
+  let decoded: string;
+  if (options.param) decoded = path.posix.normalize(`/${pathname}`);
+  else
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      throw new Refusal(400, 'Malformed percent escape in the path');
+    }
+  if (decoded.includes('\0')) throw new Refusal(400, 'Bad path');
+  let file = path.resolve(root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+  if (!inside(root, file)) throw new Refusal(403, 'Path outside the served folder');
+  let info = await stat(file).catch(() => null);
+  if (info?.isDirectory() && !options.param) {
+    file = path.join(file, 'index.html');
+    info = await stat(file).catch(() => null);
+  }
+  if (!info || !info.isFile()) {
+    const unbuilt = decoded === '/' || decoded === '/index.html';
+    throw new Refusal(
+      404,
+      unbuilt ? 'The app is not built: run npm run build (npm start builds it)' : 'Not found',
+    );
+  }
+  const realRoot = await realpath(root);
+  const realFile = await realpath(file);
+  if (!inside(realRoot, realFile))
+    throw options.param ? new Refusal(404, 'Not found') : new Refusal(403, 'Path outside the served folder');
+  return { realRoot, realFile, info };
+}
+
 /**
  * Sends a file below `root`; anything that resolves outside it (also through a link) is refused.
  * `cacheControl` is the caching the folder allows (none is sent when it is undefined).
@@ -64,35 +96,7 @@ export async function sendFile(
   cacheControl: string | undefined,
   options: SendOptions = {},
 ): Promise<void> {
-  let decoded: string;
-  if (options.param) decoded = path.posix.normalize(`/${pathname}`);
-  else
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      throw new ProtocolError(400, 'Malformed percent escape in the path');
-    }
-  if (decoded.includes('\0')) throw new ProtocolError(400, 'Bad path');
-  let file = path.resolve(root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
-  if (!inside(root, file)) throw new ProtocolError(403, 'Path outside the served folder');
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory() && !options.param) {
-    file = path.join(file, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info || !info.isFile()) {
-    const unbuilt = decoded === '/' || decoded === '/index.html';
-    throw new ProtocolError(
-      404,
-      unbuilt ? 'The app is not built: run npm run build (npm start builds it)' : 'Not found',
-    );
-  }
-  const realRoot = await realpath(root);
-  const realFile = await realpath(file);
-  if (!inside(realRoot, realFile))
-    throw options.param
-      ? new ProtocolError(404, 'Not found')
-      : new ProtocolError(403, 'Path outside the served folder');
+  const { realRoot, realFile, info } = await locate(root, pathname, options);
   const ext = path.extname(realFile).toLowerCase();
   const type = MIME[ext] ?? 'application/octet-stream';
   reply.header('Content-Type', type);

@@ -1,4 +1,5 @@
-import { ProtocolError, type Query } from '../protocol/context.ts';
+import type { Query } from '../protocol/context.ts';
+import { Refusal } from '../protocol/refusal.ts';
 
 /** Form decoding ("+" is a blank); a malformed escape is the caller's error. Later duplicates win. */
 export function parseQuery(raw: string): Query {
@@ -12,7 +13,7 @@ export function parseQuery(raw: string): Query {
     try {
       q.set(decodeURIComponent(k.replace(/\+/g, ' ')), decodeURIComponent(v.replace(/\+/g, ' ')));
     } catch {
-      throw new ProtocolError(400, 'Malformed percent escape in the query');
+      throw new Refusal(400, 'Malformed percent escape in the query');
     }
   }
   return q;

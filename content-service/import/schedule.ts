@@ -1,5 +1,8 @@
 import type { ContentStore } from '../store/contentStore.ts';
+import type { Queryable } from '../store/db.ts';
 import type { ScheduleEventDoc } from '../store/document.ts';
+import { timeZoneOf } from '../store/facilities.ts';
+import { allScheduleEvents, deleteScheduleEvents, insertSchedule } from '../store/schedule.ts';
 import { localDateTimeText } from '../store/time.ts';
 import { parseCsv } from './csv.ts';
 import { parseIcs } from './ics.ts';
@@ -48,7 +51,7 @@ const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) =>
  * empty is taken from a stored event at the same location.
  */
 export async function planScheduleImport(
-  store: ContentStore,
+  q: Queryable,
   facilityId: string,
   parsed: ParsedFile,
   replace: boolean,
@@ -62,7 +65,7 @@ export async function planScheduleImport(
     else seen.set(r.uid, r.line);
   }
   errors.sort((a, b) => a.line - b.line);
-  const stored = await store.allScheduleEvents(facilityId);
+  const stored = await allScheduleEvents(q, facilityId);
   const byUid = new Map(stored.filter((e) => e.source_uid).map((e) => [e.source_uid!, e]));
   const byLocation = new Map(stored.map((e) => [e.location, e]));
   let next =
@@ -103,22 +106,55 @@ export async function planScheduleImport(
   return plan;
 }
 
-/** Applies a plan in one transaction; the facility's version moves, so the app sees it at once. */
-export async function applySchedulePlan(
+/** Applies a plan inside the caller's transaction. */
+async function applySchedulePlan(tx: Queryable, facilityId: string, plan: SchedulePlan): Promise<void> {
+  await deleteScheduleEvents(
+    tx,
+    facilityId,
+    [...plan.removed, ...plan.changed.map((c) => c.before)].map((e) => e.eventid),
+  );
+  await insertSchedule(tx, facilityId, [...plan.changed.map((c) => c.after), ...plan.added]);
+}
+
+export interface ScheduleImport {
+  /** The facility's time zone, which the file's local times were read in. */
+  zone: string;
+  parsed: ParsedFile;
+  plan: SchedulePlan;
+  /** True when the plan was written (no dry run, no errors). */
+  applied: boolean;
+}
+
+/**
+ * Reads an import file, plans it against the stored schedule and, unless it is a dry run or any
+ * row is bad, applies the plan: planning and applying happen in one transaction, so a staff edit
+ * meanwhile is neither overwritten nor lost. The facility's version moves only when it applies.
+ */
+export async function runScheduleImport(
   store: ContentStore,
   facilityId: string,
-  plan: SchedulePlan,
-): Promise<void> {
-  if (plan.errors.length) throw new Error('a plan with errors is not applied');
-  await store.db.transaction(async (tx) => {
-    for (const e of [...plan.removed, ...plan.changed.map((c) => c.before)])
-      await tx.run('DELETE FROM schedule_events WHERE facility_id = ? AND eventid = ?', [
-        facilityId,
-        e.eventid,
-      ]);
-    await store.insertSchedule(tx, facilityId, [...plan.changed.map((c) => c.after), ...plan.added]);
-    await store.touch(tx, facilityId);
-  });
+  input: { fileName: string; text: string; replace: boolean; dryRun: boolean },
+): Promise<ScheduleImport> {
+  const planned = async (q: Queryable) => {
+    const zone = await timeZoneOf(q, facilityId);
+    const parsed = parseScheduleFile(input.fileName, input.text, zone);
+    return { zone, parsed, plan: await planScheduleImport(q, facilityId, parsed, input.replace) };
+  };
+  if (input.dryRun) return { ...(await planned(store.db)), applied: false };
+  // A plan with errors rolls the transaction back, so the version stays where it was.
+  const refused = new Error('not applied');
+  let result: ScheduleImport | undefined;
+  try {
+    await store.change(facilityId, async (tx) => {
+      const p = await planned(tx);
+      result = { ...p, applied: !p.plan.errors.length };
+      if (!result.applied) throw refused;
+      await applySchedulePlan(tx, facilityId, p.plan);
+    });
+  } catch (err) {
+    if (err !== refused) throw err;
+  }
+  return result!;
 }
 
 /** The plan as lines for people: a summary, then one line per change. */

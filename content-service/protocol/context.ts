@@ -1,19 +1,9 @@
 import type { ContentStore, FacilityRow } from '../store/contentStore.ts';
 import type { PasswordPool } from './passwords.ts';
+import { Refusal } from './refusal.ts';
 
 /** The decoded query: later duplicates win. */
 export type Query = Map<string, string>;
-
-/** A request the service refuses: answered with this HTTP status and a JSON error. */
-export class ProtocolError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
 
 /**
  * How an answer may be kept: `public` by the app and any cache in between (it depends on nothing
@@ -48,7 +38,6 @@ export interface MessageContext {
   cache: AnswerCache;
   /** Replaces the media origin token in stored addresses. */
   origin: string;
-  log: (line: string) => void;
 }
 
 /** A message handler: one per method. */
@@ -61,6 +50,6 @@ export function key(q: Query, name: string): string {
 
 export function required(q: Query, name: string): string {
   const v = q.get(name);
-  if (v === undefined) throw new ProtocolError(400, `Missing query key ${name}`);
+  if (v === undefined) throw new Refusal(400, `Missing query key ${name}`);
   return v;
 }

@@ -30,10 +30,3 @@ export function toJsonText(value: unknown): string {
 export function numbered(items: unknown[]): Members {
   return new Members(items.map((v, i) => [String(i), v]));
 }
-
-/** Members named "1".."n" but written in text order ("1", "10", "11", ..., "2", ...). */
-export function numberedInTextOrder(items: unknown[]): Members {
-  const entries: Array<[string, unknown]> = items.map((v, i) => [String(i + 1), v]);
-  entries.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-  return new Members(entries);
-}

@@ -1,5 +1,6 @@
 import { fresh } from './answer.ts';
-import { key, ProtocolError, required, type Handler } from './context.ts';
+import { key, required, type Handler } from './context.ts';
+import { Refusal } from './refusal.ts';
 
 /** Longest message and contact text kept; the query limit bounds them anyway. */
 const MAX_MESSAGE = 10000;
@@ -22,7 +23,7 @@ export const putFeedback: Handler = async (ctx) => {
       uuid: key(ctx.q, 'uuid').slice(0, 64),
     });
   } catch (err) {
-    throw new ProtocolError(500, `Feedback could not be stored: ${(err as Error).message}`, { status: 0 });
+    throw new Refusal(500, `Feedback could not be stored: ${(err as Error).message}`, { status: 0 });
   }
   return fresh(ctx, { status: 1 }, 'none');
 };

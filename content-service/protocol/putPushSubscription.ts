@@ -1,6 +1,7 @@
 import { NotifyStore } from '../store/notify.ts';
 import { fresh } from './answer.ts';
-import { key, ProtocolError, required, type Handler } from './context.ts';
+import { key, required, type Handler } from './context.ts';
+import { Refusal } from './refusal.ts';
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 const MAX_ENDPOINT = 1024;
@@ -32,7 +33,7 @@ function endpointOk(text: string): boolean {
 export const putPushSubscription: Handler = async (ctx) => {
   const endpoint = required(ctx.q, 'endpoint').trim();
   if (!ctx.facility) return fresh(ctx, { status: 0, message: 'Unknown facility' }, 'none');
-  if (!endpointOk(endpoint)) throw new ProtocolError(400, 'endpoint must be an https address');
+  if (!endpointOk(endpoint)) throw new Refusal(400, 'endpoint must be an https address');
   const store = new NotifyStore(ctx.store.db);
   const now = Math.floor(ctx.now.getTime() / 1000);
   if (key(ctx.q, 'on') === '0') {
@@ -42,14 +43,14 @@ export const putPushSubscription: Handler = async (ctx) => {
   const p256dh = required(ctx.q, 'p256dh').trim();
   const auth = required(ctx.q, 'auth').trim();
   if (bytes(p256dh) !== 65 || bytes(auth) < 16 || auth.length > 64)
-    throw new ProtocolError(400, 'p256dh and auth must be the subscription keys (base64url)');
+    throw new Refusal(400, 'p256dh and auth must be the subscription keys (base64url)');
   let asked: unknown;
   try {
     asked = JSON.parse(key(ctx.q, 'tags') || '[]');
   } catch {
-    throw new ProtocolError(400, 'tags must be a JSON array of topic names');
+    throw new Refusal(400, 'tags must be a JSON array of topic names');
   }
-  if (!Array.isArray(asked)) throw new ProtocolError(400, 'tags must be a JSON array of topic names');
+  if (!Array.isArray(asked)) throw new Refusal(400, 'tags must be a JSON array of topic names');
   const known = new Set(await ctx.store.tags(ctx.facility.id));
   const topics = [...new Set(asked.filter((t): t is string => typeof t === 'string' && known.has(t)))];
   await store.saveSubscription(ctx.facility.id, { endpoint, p256dh, auth, topics }, now);

@@ -1,5 +1,6 @@
 import { fresh } from './answer.ts';
-import { key, ProtocolError, required, type Handler } from './context.ts';
+import { key, required, type Handler } from './context.ts';
+import { Refusal } from './refusal.ts';
 import { PoolFull } from './passwords.ts';
 
 /** Wrong passwords a client may try per button and minute before it is answered 429. */
@@ -29,15 +30,18 @@ export const verifyPassword: Handler = async (ctx) => {
   if (!facilityId || !button || Number(button.protected) !== 1 || !button.password_digest)
     return fresh(ctx, { error: { code: 2, message: 'This button is not protected' } }, 'none');
   // A full hashing queue turns the try away before it costs a write.
-  if (ctx.passwords.isFull()) throw new ProtocolError(429, 'Too many password checks at once', {});
+  if (ctx.passwords.isFull()) throw new Refusal(429, 'Too many password checks at once', {});
   const now = Math.floor(ctx.now.getTime() / 1000);
   const tries = await ctx.store.countAttempt(facilityId, b, ctx.client, now);
-  if (tries > TRIES_PER_MINUTE) throw new ProtocolError(429, 'Too many password tries; wait a minute', {});
+  if (tries > TRIES_PER_MINUTE) throw new Refusal(429, 'Too many password tries; wait a minute', {});
   let ok: boolean;
   try {
-    ok = await ctx.passwords.verify(pw, button.password_digest);
+    const checked = await ctx.passwords.check(pw, button.password_digest);
+    ok = checked.ok;
+    if (checked.upgrade)
+      await ctx.store.upgradeButtonDigest(facilityId, b, button.password_digest, checked.upgrade);
   } catch (err) {
-    if (err instanceof PoolFull) throw new ProtocolError(429, 'Too many password checks at once', {});
+    if (err instanceof PoolFull) throw new Refusal(429, 'Too many password checks at once', {});
     throw err;
   }
   if (!ok) return fresh(ctx, refused, 'none');

@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ButtonDoc, FacilityDocument, LocationDoc } from '../store/document.ts';
-import { DOCUMENT_FORMAT, DOCUMENT_VERSION } from '../store/document.ts';
+import { documentOf } from '../store/document.ts';
 import type { ButtonData, FacilityData } from './facility.ts';
 import {
   announcements,
@@ -84,17 +84,15 @@ export function demoDocument(f: FacilityData, now: Date): FacilityDocument {
         details: { share_link: schedulePage, ...details },
       });
     }
-  return {
-    format: DOCUMENT_FORMAT,
-    version: DOCUMENT_VERSION,
-    facility: {
-      id: f.id,
-      name: f.name,
-      time_zone: f.timeZone,
-      grant_hours: 12,
-      about: f.about,
-      tags: f.tags,
-    },
+  const facility = {
+    id: f.id,
+    name: f.name,
+    time_zone: f.timeZone,
+    grant_hours: 12,
+    about: f.about,
+    tags: f.tags,
+  };
+  return documentOf(facility, {
     buttons: flatButtons(f, f.buttons, '0', []),
     notifications: notifications(f, now),
     upcoming_events: upcomingEvents(f, now, true).map((u) => {
@@ -112,5 +110,5 @@ export function demoDocument(f: FacilityData, now: Date): FacilityDocument {
     leagues: f.leagues.map((l) => ({ id: l.id, name: l.name, games: gamesList(f, l, now) })),
     schedule,
     articles: articles(f, now),
-  };
+  });
 }

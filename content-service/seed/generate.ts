@@ -1,17 +1,15 @@
 /**
  * The dated demo content: schedule, games, notifications, upcoming events, announcements and
  * articles, placed around "today" in the facility's own time zone. Everything is derived from the
- * date with a seeded generator, so the same day always gives the same answer and ids can be
- * decoded back into the day that produced them.
+ * date with a seeded generator, so the same day always gives the same content; an event's and a
+ * game's id begins with the day that produced it.
  */
 import type { Activity, DetailExtras, FacilityData, League, Room } from './facility.ts';
 import {
   addDays,
   dateTimeText,
   dayKey,
-  localDateTimeText,
   parseClock,
-  parseDayKey,
   todayIn,
   unixAtWallClock,
   weekdayOf,
@@ -19,7 +17,6 @@ import {
 } from '../store/time.ts';
 
 /** The seeded schedule opens on today and covers two weeks. */
-export const SCHEDULE_DAYS_BEFORE = 0;
 export const SCHEDULE_DAYS_AFTER = 13;
 const GAME_DAYS_BEFORE = 10;
 const GAME_DAYS_AFTER = 14;
@@ -131,55 +128,6 @@ export function facilityToday(f: FacilityData, now: Date): Ymd {
   return todayIn(f.timeZone, now);
 }
 
-/** The schedule list: two weeks from today, optionally only some rooms (`r`, comma separated). */
-export function scheduleList(f: FacilityData, now: Date, roomFilter: string): ScheduleEvent[] {
-  const rooms = roomFilter
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  const today = facilityToday(f, now);
-  const out: ScheduleEvent[] = [];
-  for (let n = -SCHEDULE_DAYS_BEFORE; n <= SCHEDULE_DAYS_AFTER; n++) {
-    for (const e of eventsOfDay(f, addDays(today, n))) {
-      if (rooms.length === 0 || rooms.includes(e.rinkid)) out.push(e);
-    }
-  }
-  return out;
-}
-
-/** The event behind an `eventid` (its first eight digits name the day), or null. */
-export function findEvent(f: FacilityData, eventid: string): ScheduleEvent | null {
-  const m = /^(\d{8})(\d{2})$/.exec(eventid.trim());
-  if (!m) return null;
-  const day = parseDayKey(m[1]);
-  if (!day) return null;
-  return eventsOfDay(f, day).find((e) => e.eventid === m[0]) ?? null;
-}
-
-export function scheduleRecord(e: ScheduleEvent) {
-  return {
-    eventid: e.eventid,
-    type: e.type,
-    rinkid: e.rinkid,
-    information: e.information,
-    location: e.location,
-    // Digits in a string here, a number on the detail answer: the app accepts both.
-    start_timestamp: String(e.start),
-    end_timestamp: String(e.end),
-  };
-}
-
-export function eventDetailRecord(f: FacilityData, e: ScheduleEvent) {
-  const { start, end, ...rest } = e;
-  return {
-    ...rest,
-    start_timestamp: start,
-    end_timestamp: end,
-    starttime: localDateTimeText(f.timeZone, start),
-    endtime: localDateTimeText(f.timeZone, end),
-  };
-}
-
 export interface Game {
   id: string;
   date_time: string;
@@ -215,13 +163,6 @@ export function gamesList(f: FacilityData, league: League, now: Date): Game[] {
   for (let n = -GAME_DAYS_BEFORE; n <= GAME_DAYS_AFTER; n++)
     out.push(...gamesOfDay(f, league, addDays(today, n)));
   return out;
-}
-
-export function findGame(f: FacilityData, league: League, gameId: string): Game | null {
-  const m = /^(\d{8})(\d{2})$/.exec(gameId.trim());
-  const day = m ? parseDayKey(m[1]) : null;
-  if (!m || !day) return null;
-  return gamesOfDay(f, league, day).find((g) => g.id === m[0]) ?? null;
 }
 
 export function notifications(f: FacilityData, now: Date) {

@@ -7,12 +7,6 @@ import { demoDocument, demoFacilities, demoLocations } from './demo.ts';
  */
 export async function seedIfEmpty(store: ContentStore, now = new Date()): Promise<boolean> {
   if (!(await store.isEmpty())) return false;
-  await store.db.transaction(async (tx) => {
-    // Two processes starting on one new database: the second finds the first one's rows and stops.
-    if (await tx.get('SELECT id FROM facilities LIMIT 1')) return;
-    for (const f of demoFacilities()) await store.putFacility(demoDocument(f, now), tx);
-  });
-  if (!(await store.db.get('SELECT id FROM locations LIMIT 1')))
-    await store.replaceLocations(demoLocations());
+  await store.seedEmpty(() => demoFacilities().map((f) => demoDocument(f, now)), demoLocations);
   return true;
 }

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import * as rows from '../store/staffAccounts.ts';
 import { generateSpokenPassword, hashPassword } from './passwords.ts';
 import { isRole, type Role } from './roles.ts';
 import type { Db, Sql } from './sql.ts';
@@ -13,19 +14,12 @@ export interface Account {
   mustChangePassword: boolean;
 }
 
-interface AccountRow {
-  id: string;
-  email: string;
-  facility_id: number | string;
-  role: string;
-  must_change_password?: number | string;
-  password_hash?: string;
-}
+type AccountRow = rows.AccountRow;
 
 export const MIN_PASSWORD_LENGTH = 10;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** One address, one account: addresses compare without case and surrounding blanks. */
+/** Addresses compare without case and surrounding blanks (one account per address and facility). */
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -39,8 +33,6 @@ function toAccount(row: AccountRow): Account {
     mustChangePassword: Number(row.must_change_password ?? 0) === 1,
   };
 }
-
-const COLUMNS = 'id, email, facility_id, role, must_change_password';
 
 /** A refusal with a message for the field it concerns, as the page shows it. */
 function refused(fields: Record<string, string>): Error {
@@ -62,7 +54,11 @@ export function checkNewAccount(input: {
   return errors;
 }
 
-/** Creates an account; throws with `fields` when the input is refused or the address is taken. */
+/**
+ * Creates an account; throws with `fields` when the input is refused or the facility has an
+ * account of that address. An address may have an account at another facility too (a person
+ * working at two): what other facilities hold is neither refused nor told.
+ */
 export async function createAccount(
   sql: Sql,
   input: { email: string; password: string; role: string; facilityId: number },
@@ -70,72 +66,64 @@ export async function createAccount(
 ): Promise<Account> {
   const errors = checkNewAccount(input);
   const email = normaliseEmail(input.email);
-  if (!errors.email && (await findAccountRow(sql, email)))
+  const facilityId = String(input.facilityId);
+  if (
+    !errors.email &&
+    (await rows.accountsByEmail(sql, email)).some((r) => String(r.facility_id) === facilityId)
+  )
     errors.email = 'An account with this e-mail address exists already.';
   if (Object.keys(errors).length) throw refused(errors);
   const id = randomUUID();
   const digest = await hashPassword(input.password);
-  await sql.run(
-    'INSERT INTO staff_accounts (id, email, facility_id, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [id, email, String(input.facilityId), input.role, digest, now],
-  );
+  await rows.insertAccount(sql, { id, email, facilityId, role: input.role, digest, createdAt: now });
   return { id, email, facilityId: input.facilityId, role: input.role as Role, mustChangePassword: false };
 }
 
-async function findAccountRow(sql: Sql, email: string): Promise<AccountRow | undefined> {
-  return sql.get<AccountRow>(`SELECT ${COLUMNS}, password_hash FROM staff_accounts WHERE email = ?`, [email]);
-}
-
-/** The account and its digest for signing in, or undefined. */
+/** The accounts of an address with their digests, for signing in; oldest first. */
 export async function findForSignIn(
   sql: Sql,
   email: string,
+): Promise<{ account: Account; digest: string }[]> {
+  return (await rows.accountsByEmail(sql, normaliseEmail(email))).map((row) => ({
+    account: toAccount(row),
+    digest: row.password_hash ?? '',
+  }));
+}
+
+/** An account with its digest, for checking its present password. */
+export async function findWithDigest(
+  sql: Sql,
+  id: string,
 ): Promise<{ account: Account; digest: string } | undefined> {
-  const row = await findAccountRow(sql, normaliseEmail(email));
+  const row = await rows.accountById(sql, id);
   return row && { account: toAccount(row), digest: row.password_hash ?? '' };
 }
 
+/** Replaces a digest that a right password showed outdated; a password changed meanwhile stays. */
+export async function upgradeDigest(sql: Sql, id: string, old: string, digest: string): Promise<void> {
+  await rows.upgradeAccountDigest(sql, id, old, digest);
+}
+
 export async function getAccount(sql: Sql, id: string): Promise<Account | undefined> {
-  const row = await sql.get<AccountRow>(`SELECT ${COLUMNS} FROM staff_accounts WHERE id = ?`, [id]);
+  const row = await rows.accountById(sql, id);
   return row && toAccount(row);
 }
 
 export async function listAccounts(sql: Sql, facilityId: number): Promise<Account[]> {
-  const rows = await sql.all<AccountRow>(
-    `SELECT ${COLUMNS} FROM staff_accounts WHERE facility_id = ? ORDER BY email`,
-    [String(facilityId)],
-  );
-  return rows.map(toAccount);
+  return (await rows.accountsOfFacility(sql, String(facilityId))).map(toAccount);
 }
 
-export async function countAccounts(sql: Sql): Promise<number> {
-  const row = await sql.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM staff_accounts');
-  return Number(row?.n ?? 0);
-}
+export const countAccounts = (sql: Sql): Promise<number> => rows.countAccounts(sql);
 
 /** One account of the facility, read inside a transaction that may change it. */
 async function accountOf(t: Sql, facilityId: number, id: string): Promise<Account | undefined> {
-  const row = await t.get<AccountRow>(
-    `SELECT ${COLUMNS} FROM staff_accounts WHERE id = ? AND facility_id = ?`,
-    [id, String(facilityId)],
-  );
+  const row = await rows.accountOfFacility(t, String(facilityId), id);
   return row && toAccount(row);
 }
 
-/**
- * Refuses a change that would leave the facility without an owner. The owner rows are written
- * (to themselves) first: two changes of owners at once then take turns, and the second counts
- * what the first left, where PostgreSQL would otherwise let each count the other as remaining.
- */
+/** Refuses a change that would leave the facility without an owner. */
 async function keepAnOwner(t: Sql, facilityId: number, losing: string, field: string): Promise<void> {
-  await t.run("UPDATE staff_accounts SET role = role WHERE facility_id = ? AND role = 'owner'", [
-    String(facilityId),
-  ]);
-  const row = await t.get<{ n: number | string }>(
-    "SELECT COUNT(*) AS n FROM staff_accounts WHERE facility_id = ? AND role = 'owner' AND id <> ?",
-    [String(facilityId), losing],
-  );
-  if (Number(row?.n ?? 0) === 0)
+  if ((await rows.otherOwners(t, String(facilityId), losing)) === 0)
     throw refused({ [field]: 'The facility needs at least one owner: make another account an owner first.' });
 }
 
@@ -148,8 +136,7 @@ export async function deleteAccount(db: Db, facilityId: number, id: string): Pro
     const account = await accountOf(t, facilityId, id);
     if (!account) return undefined;
     if (account.role === 'owner') await keepAnOwner(t, facilityId, id, 'remove');
-    await t.run('DELETE FROM staff_sessions WHERE account_id = ?', [id]);
-    await t.run('DELETE FROM staff_accounts WHERE id = ?', [id]);
+    await rows.deleteAccountRow(t, id);
     return account;
   });
 }
@@ -171,16 +158,17 @@ export async function changeRole(
     if (!account) return undefined;
     if (account.role === role) return { before: role, account };
     if (account.role === 'owner') await keepAnOwner(t, facilityId, id, 'role');
-    await t.run('UPDATE staff_accounts SET role = ? WHERE id = ?', [role, id]);
-    await t.run('DELETE FROM staff_sessions WHERE account_id = ? AND id_hash <> ?', [id, keepSession]);
+    await rows.setRole(t, id, role);
+    await rows.endSessionsOf(t, id, keepSession);
     return { before: account.role, account: { ...account, role } };
   });
 }
 
 /**
  * Replaces an account's password with a generated one whose sessions may only choose a new one
- * (until the account has done so, nothing else is open to it). Ends every session of the account. Returns the new password (to be shown once
- * and stored nowhere), or undefined when there is no such account.
+ * (until the account has done so, nothing else is open to it). Ends every session of the
+ * account. Returns the new password (to be shown once and stored nowhere), or undefined when
+ * there is no such account.
  */
 export async function resetPassword(
   db: Db,
@@ -192,11 +180,8 @@ export async function resetPassword(
   return db.transaction(async (t) => {
     const account = await accountOf(t, facilityId, id);
     if (!account) return undefined;
-    await t.run('UPDATE staff_accounts SET password_hash = ?, must_change_password = 1 WHERE id = ?', [
-      digest,
-      id,
-    ]);
-    await t.run('DELETE FROM staff_sessions WHERE account_id = ?', [id]);
+    await rows.setAccountDigest(t, id, digest, true);
+    await rows.endSessionsOf(t, id);
     return { account: { ...account, mustChangePassword: true }, password };
   });
 }
@@ -210,10 +195,7 @@ export async function changePassword(
 ): Promise<void> {
   const digest = await hashPassword(password);
   await db.transaction(async (t) => {
-    await t.run('UPDATE staff_accounts SET password_hash = ?, must_change_password = 0 WHERE id = ?', [
-      digest,
-      accountId,
-    ]);
-    await t.run('DELETE FROM staff_sessions WHERE account_id = ? AND id_hash <> ?', [accountId, keepSession]);
+    await rows.setAccountDigest(t, accountId, digest, false);
+    await rows.endSessionsOf(t, accountId, keepSession);
   });
 }

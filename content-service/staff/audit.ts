@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { auditOf, insertAudit } from '../store/staffLog.ts';
 import type { Account } from './accounts.ts';
 import type { Sql } from './sql.ts';
 
@@ -11,10 +12,16 @@ export async function audit(
   detail = '',
   now = Date.now(),
 ): Promise<void> {
-  await sql.run(
-    'INSERT INTO staff_audit (id, at, account_id, email, facility_id, action, target, detail) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [randomUUID(), now, who.id, who.email, String(who.facilityId), action, target, detail.slice(0, 500)],
-  );
+  await insertAudit(sql, {
+    id: randomUUID(),
+    at: now,
+    accountId: who.id,
+    email: who.email,
+    facilityId: String(who.facilityId),
+    action,
+    target,
+    detail: detail.slice(0, 500),
+  });
 }
 
 export interface AuditLine {
@@ -26,9 +33,5 @@ export interface AuditLine {
 }
 
 export async function recentAudit(sql: Sql, facilityId: number, limit = 200): Promise<AuditLine[]> {
-  const rows = await sql.all<AuditLine & { at: number | string }>(
-    'SELECT at, email, action, target, detail FROM staff_audit WHERE facility_id = ? ORDER BY at DESC LIMIT ?',
-    [String(facilityId), limit],
-  );
-  return rows.map((r) => ({ ...r, at: Number(r.at) }));
+  return (await auditOf(sql, String(facilityId), limit)).map((r) => ({ ...r, at: Number(r.at) }));
 }

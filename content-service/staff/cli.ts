@@ -1,3 +1,4 @@
+import { branding, facility } from '../store/facilities.ts';
 import { createAccount } from './accounts.ts';
 import type { Db } from './sql.ts';
 
@@ -17,22 +18,19 @@ export async function addStaffCommand(
   io: { stdin: () => Promise<string>; out: (line: string) => void },
 ): Promise<void> {
   const email = option(args, 'email');
-  const facility = option(args, 'facility');
+  const facilityId = option(args, 'facility');
   const role = option(args, 'role');
   if (args.some((a) => a.startsWith('--password')))
     throw new Error('The password is read from standard input, never from an argument.');
-  if (!email || !facility || !role)
+  if (!email || !facilityId || !role)
     throw new Error(
       'Usage: add-staff --email E --facility ID --role owner|editor (the password on standard input)',
     );
-  if (
-    !/^\d+$/.test(facility) ||
-    !(await db.get('SELECT id FROM facilities WHERE id = ?', [String(Number(facility))]))
-  )
-    throw new Error(`There is no facility ${facility}.`);
+  if (!/^\d+$/.test(facilityId) || !(await facility(db, String(Number(facilityId)))))
+    throw new Error(`There is no facility ${facilityId}.`);
   const password = (await io.stdin()).split(/\r?\n/)[0] ?? '';
   try {
-    const a = await createAccount(db, { email, password, role, facilityId: Number(facility) });
+    const a = await createAccount(db, { email, password, role, facilityId: Number(facilityId) });
     io.out(`Added ${a.role} ${a.email} for facility ${a.facilityId}.`);
   } catch (e) {
     const fields = (e as { fields?: Record<string, string> }).fields;
@@ -49,10 +47,8 @@ export async function brandColorCommand(
   args: string[],
   io: { out: (line: string) => void; defaultFacility: number },
 ): Promise<void> {
-  const facility = option(args, 'facility') ?? String(io.defaultFacility);
-  if (!/^\d+$/.test(facility)) throw new Error('--facility must be a facility number.');
-  const row = await db.get<{ color: string }>('SELECT color FROM staff_branding WHERE facility_id = ?', [
-    String(Number(facility)),
-  ]);
-  if (row?.color) io.out(row.color);
+  const facilityId = option(args, 'facility') ?? String(io.defaultFacility);
+  if (!/^\d+$/.test(facilityId)) throw new Error('--facility must be a facility number.');
+  const { color } = await branding(db, String(Number(facilityId)));
+  if (color) io.out(color);
 }

@@ -29,15 +29,20 @@ export interface ImportAnswer {
 
 /** Everything the staff routes read and write of a facility's content, over the service's store. */
 export interface StaffContent {
+  /**
+   * Runs `fn` in one transaction that moves the facility's version once: every write of its
+   * content (the kinds' insert, update, remove, restore and reorder, the records' update) goes
+   * through it, so the app sees the change at its next request.
+   */
+  change<T>(facilityId: number, fn: (tx: Sql) => Promise<T>): Promise<T>;
   facilityName(sql: Sql, facilityId: number): Promise<string | undefined>;
+  /** Insert and update also take `new_password` (protects) and `remove_password: true` (opens). */
   buttons: Kind & {
     feedTypes: { value: string; label: string }[];
     tree(sql: Sql, facilityId: number): Promise<GridNode[]>;
     /** Sets the whole order: every button of the facility, each once, folders only on the top level. */
     reorder(sql: Sql, facilityId: number, order: { id: string; parentId: string | null }[]): Promise<void>;
     insertUnder(sql: Sql, facilityId: number, values: Values, parentId: string | null): Promise<string>;
-    /** Stores a salted digest of a new password, or removes protection with null. */
-    setPassword(sql: Sql, facilityId: number, id: string, password: string | null): Promise<void>;
   };
   lists: Record<string, Kind>;
   about: Single;

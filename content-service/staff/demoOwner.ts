@@ -1,3 +1,4 @@
+import { facility } from '../store/facilities.ts';
 import { countAccounts, createAccount } from './accounts.ts';
 import { generatePassword } from './passwords.ts';
 import type { Db } from './sql.ts';
@@ -11,7 +12,7 @@ export const DEMO_OWNER_EMAIL = 'owner@northfield.example';
  */
 export async function ensureDemoOwner(db: Db, print: (line: string) => void): Promise<void> {
   if ((await countAccounts(db)) > 0) return;
-  if (!(await db.get('SELECT id FROM facilities WHERE id = ?', [String(DEMO_FACILITY_ID)]))) return;
+  if (!(await facility(db, String(DEMO_FACILITY_ID)))) return;
   const password = generatePassword();
   await createAccount(db, { email: DEMO_OWNER_EMAIL, password, role: 'owner', facilityId: DEMO_FACILITY_ID });
   print(

@@ -1,3 +1,5 @@
+import { ORIGIN_TOKEN } from '../protocol/answer.ts';
+
 /** The form of one editable field, sent to the staff page so the server alone decides what is valid. */
 export interface FieldDef {
   name: string;
@@ -47,7 +49,7 @@ const LIMITS: Partial<Record<FieldDef['type'], number>> = {
 const LOCAL_DATETIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 /** Stored addresses of this service's media folder name the service by a token the answers fill in. */
-export const ORIGIN_TOKEN = '[[SERVICE_ORIGIN]]';
+export { ORIGIN_TOKEN };
 
 /** Addresses members may be sent to: the web, or a file of this service's media folder. */
 export function isSafeAddress(text: string): boolean {
@@ -72,9 +74,93 @@ export function toDateTime(text: string): string | null {
   return `${y}-${mo}-${d} ${h}:${mi}:${s}`;
 }
 
+type Outcome = { value: unknown } | { error: string };
+
+/** The PDF list of a page: each with a caption and a safe address; empty rows dropped. */
+function checkPdfs(raw: unknown): Outcome {
+  const clean: { pdfname: string; pdflink: string }[] = [];
+  let error: string | undefined;
+  for (const [i, p] of (Array.isArray(raw) ? raw : []).entries()) {
+    const pdfname = String((p as Values)?.pdfname ?? '')
+      .trim()
+      .slice(0, 300);
+    const pdflink = String((p as Values)?.pdflink ?? '').trim();
+    if (!pdfname && !pdflink) continue;
+    if (!isSafeAddress(pdflink))
+      error ??= `PDF ${i + 1}: enter an address starting with https:// or upload the file.`;
+    else if (!pdfname) error ??= `PDF ${i + 1}: give it a caption.`;
+    clean.push({ pdfname, pdflink });
+  }
+  return error ? { error } : { value: clean };
+}
+
+const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|hsl)a?\([\d\s.,%/+-]+\)|[a-z]{3,20})$/i;
+const ICON = /^[\w-][\w.-]*\.(png|jpe?g|gif|webp|svg)$/i;
+
+/** A non-empty text within its length, checked and put in stored form by the field's type. */
+function checkText(f: FieldDef, text: string, sanitize: (html: string) => string): Outcome {
+  const limit = LIMITS[f.type];
+  if (limit && text.length > limit) return { error: `Keep it under ${limit} characters.` };
+  const ok = (test: boolean, error: string, value: unknown = text): Outcome => (test ? { value } : { error });
+  switch (f.type) {
+    case 'url':
+    case 'image':
+      return ok(isSafeAddress(text), 'Enter an address starting with https:// (or upload a file).');
+    case 'icon':
+      return ok(ICON.test(text), 'Upload a picture, or give the file name of one of the app’s icons.');
+    case 'color':
+      return ok(COLOUR.test(text), 'Enter a colour such as #779b3f.');
+    case 'datetime': {
+      const dt = toDateTime(text);
+      return ok(!!dt, 'Enter a date and time.', dt);
+    }
+    case 'number': {
+      const n = Number(text.replace(',', '.'));
+      if (!Number.isFinite(n)) return { error: 'Enter a number.' };
+      return ok(
+        !((f.min !== undefined && n < f.min) || (f.max !== undefined && n > f.max)),
+        `Enter a number from ${f.min} to ${f.max}.`,
+        n,
+      );
+    }
+    case 'select':
+      return ok(
+        (f.options ?? []).some((o) => o.value === text),
+        'Choose one of the list.',
+      );
+    case 'html':
+      return { value: sanitize(text) };
+    default:
+      return { value: text };
+  }
+}
+
+/** One field's value as sent: its stored form, or why it cannot be stored. */
+function checkOne(f: FieldDef, raw: unknown, shown: boolean, sanitize: (html: string) => string): Outcome {
+  if (f.type === 'checkbox') return { value: raw === true || raw === 'true' || raw === 1 };
+  if (f.type === 'pdfs') return checkPdfs(raw);
+  // Only a number field takes a number: a name of 42 is a mistake, not the text "42".
+  const text =
+    raw == null
+      ? ''
+      : typeof raw === 'string'
+        ? raw.trim()
+        : typeof raw === 'number' && f.type === 'number'
+          ? String(raw)
+          : null;
+  if (text === null)
+    return { error: typeof raw === 'number' ? 'Enter a text.' : 'This value cannot be read.' };
+  if (!text)
+    return f.required && shown
+      ? { error: `${f.label} is required.` }
+      : { value: f.type === 'number' ? null : '' };
+  return checkText(f, text, sanitize);
+}
+
 /**
- * Checks values against their fields. `sanitize` makes rich text safe (it is stored as sanitized);
- * fields hidden by `showWhen` are kept as sent but not required.
+ * Checks values against their fields: the one set of rules for the staff page's forms and for
+ * imported documents. `sanitize` makes rich text safe (it is stored as sanitized); fields hidden
+ * by `showWhen` are kept as sent but not required.
  */
 export function checkValues(fields: FieldDef[], input: Values, sanitize: (html: string) => string): Checked {
   const values: Values = {};
@@ -82,92 +168,13 @@ export function checkValues(fields: FieldDef[], input: Values, sanitize: (html: 
   const shown = (f: FieldDef) =>
     !f.showWhen || f.showWhen.values.includes(String(input[f.showWhen.field] ?? ''));
   for (const f of fields) {
-    // A field left out of the request keeps what is stored (or the store's default on a new item).
     if (!Object.hasOwn(input, f.name)) {
       if (f.required && shown(f)) errors[f.name] = `${f.label} is required.`;
       continue;
     }
-    const raw = input[f.name];
-    if (f.type === 'checkbox') {
-      values[f.name] = raw === true || raw === 'true' || raw === 1;
-      continue;
-    }
-    if (f.type === 'pdfs') {
-      const list = Array.isArray(raw) ? raw : [];
-      const clean: { pdfname: string; pdflink: string }[] = [];
-      for (const [i, p] of list.entries()) {
-        const pdfname = String((p as Values)?.pdfname ?? '')
-          .trim()
-          .slice(0, 300);
-        const pdflink = String((p as Values)?.pdflink ?? '').trim();
-        if (!pdfname && !pdflink) continue;
-        if (!isSafeAddress(pdflink))
-          errors[f.name] ??= `PDF ${i + 1}: enter an address starting with https:// or upload the file.`;
-        else if (!pdfname) errors[f.name] ??= `PDF ${i + 1}: give it a caption.`;
-        clean.push({ pdfname, pdflink });
-      }
-      values[f.name] = clean;
-      continue;
-    }
-    const text =
-      raw == null ? '' : typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : null;
-    if (text === null) {
-      errors[f.name] = 'This value cannot be read.';
-      continue;
-    }
-    if (!text) {
-      if (f.required && shown(f)) errors[f.name] = `${f.label} is required.`;
-      values[f.name] = f.type === 'number' ? null : '';
-      continue;
-    }
-    const limit = LIMITS[f.type];
-    if (limit && text.length > limit) {
-      errors[f.name] = `Keep it under ${limit} characters.`;
-      continue;
-    }
-    switch (f.type) {
-      case 'url':
-      case 'image':
-        if (!isSafeAddress(text))
-          errors[f.name] = 'Enter an address starting with https:// (or upload a file).';
-        else values[f.name] = text;
-        break;
-      case 'icon':
-        if (!/^[\w.-]+\.(png|jpe?g|gif|webp|svg)$/i.test(text) || text.startsWith('.'))
-          errors[f.name] = 'Upload a picture, or give the file name of one of the app’s icons.';
-        else values[f.name] = text;
-        break;
-      case 'color':
-        if (
-          !/^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|hsl)a?\([\d\s.,%/+-]+\)|[a-z]{3,20})$/i.test(text)
-        )
-          errors[f.name] = 'Enter a colour such as #779b3f.';
-        else values[f.name] = text;
-        break;
-      case 'datetime': {
-        const dt = toDateTime(text);
-        if (!dt) errors[f.name] = 'Enter a date and time.';
-        else values[f.name] = dt;
-        break;
-      }
-      case 'number': {
-        const n = Number(text.replace(',', '.'));
-        if (!Number.isFinite(n)) errors[f.name] = 'Enter a number.';
-        else if ((f.min !== undefined && n < f.min) || (f.max !== undefined && n > f.max))
-          errors[f.name] = `Enter a number from ${f.min} to ${f.max}.`;
-        else values[f.name] = n;
-        break;
-      }
-      case 'select':
-        if (!(f.options ?? []).some((o) => o.value === text)) errors[f.name] = 'Choose one of the list.';
-        else values[f.name] = text;
-        break;
-      case 'html':
-        values[f.name] = sanitize(text);
-        break;
-      default:
-        values[f.name] = text;
-    }
+    const outcome = checkOne(f, input[f.name], shown(f), sanitize);
+    if ('error' in outcome) errors[f.name] = outcome.error;
+    else values[f.name] = outcome.value;
   }
   return { values, errors };
 }

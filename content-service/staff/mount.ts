@@ -4,14 +4,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ContentStore } from '../store/contentStore.ts';
 import { DEFAULT_MEDIA_DIR } from '../store/media.ts';
 import { sendFile } from '../http/files.ts';
+import { ORIGIN_TOKEN } from '../protocol/answer.ts';
+import type { PasswordPool } from '../protocol/passwords.ts';
 import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
-import { applySchedulePlan, parseScheduleFile, planScheduleImport } from '../import/schedule.ts';
-import { localDateTimeText } from '../store/time.ts';
-import type { ImportAnswer } from './content.ts';
-import { staffApi } from './http.ts';
+import { staffApi } from './api/index.ts';
 import type { SessionTimes } from './sessions.ts';
 import type { Notifier } from '../notify/notifier.ts';
-import { storeContent, type StoreContentOptions } from './storeContent.ts';
+import { storeContent } from './storeContent.ts';
 
 export interface StaffPageOptions {
   store: ContentStore;
@@ -23,8 +22,10 @@ export interface StaffPageOptions {
   /** The built app, for the image files that uploads do not replace. */
   distDir: string;
   sanitize: (html: string) => string;
-  importSchedule?: StoreContentOptions['importSchedule'];
   times?: SessionTimes;
+  /** The service's bounded password hashing, shared with the members' password checks. */
+  passwords?: PasswordPool;
+  /** The send queue behind "Send a notification". */
   notifier?: Notifier;
 }
 
@@ -65,13 +66,13 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
   const content = storeContent({
     store: opts.store,
     mediaDir: opts.mediaDir,
-    importSchedule: opts.importSchedule,
   });
   await app.register(staffApi, {
     sql: opts.store.db,
     content,
     sanitize: opts.sanitize,
     times: opts.times,
+    passwords: opts.passwords,
     notify: opts.notifier && { notifier: opts.notifier, store: opts.store },
   });
 
@@ -110,10 +111,9 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     if (UPLOADED.test(name)) return sendFrom(reply, opts.mediaDir, name, KEPT);
     const header = HEADER.exec(name);
     if (header) {
-      const chosen = /^\[\[SERVICE_ORIGIN\]\]\/media\/([0-9a-f]{24}\.png)$/.exec(
-        String((await content.branding.get(opts.store.db, Number(header[1]))).header_image),
-      );
-      if (chosen) return sendFrom(reply, opts.mediaDir, chosen[1], CHECKED, true);
+      const chosen = String((await content.branding.get(opts.store.db, Number(header[1]))).header_image);
+      const file = chosen.startsWith(UPLOAD_PREFIX) ? chosen.slice(UPLOAD_PREFIX.length) : '';
+      if (/^[0-9a-f]{24}\.png$/.test(file)) return sendFrom(reply, opts.mediaDir, file, CHECKED, true);
     }
     return sendFrom(reply, root, IMAGES + name, CHECKED, true);
   };
@@ -123,6 +123,8 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
 }
 
 const IMAGES = 'assets/media/images/';
+/** Where a stored address names an upload of this service. */
+const UPLOAD_PREFIX = `${ORIGIN_TOKEN}/media/`;
 const KEPT = { 'Cache-Control': 'public, max-age=31536000, immutable' };
 const CHECKED = { 'Cache-Control': 'no-cache' };
 const UPLOADED = /^[0-9a-f]{24}\.(png|jpg|gif|webp)$/;
@@ -144,6 +146,7 @@ export function staffRoutes(deps: {
   store: ContentStore;
   notifier?: Notifier;
   options: { staff?: StaffSettings; distDir?: string; mediaDir?: string };
+  passwords: PasswordPool;
 }) {
   const { options } = deps;
   return (app: FastifyInstance) =>
@@ -158,34 +161,8 @@ export function staffRoutes(deps: {
       distDir: path.resolve(options.distDir ?? process.env.DIST_DIR ?? path.join(ROOT, 'dist')),
       mediaDir: path.resolve(options.mediaDir ?? process.env.MEDIA_DIR ?? DEFAULT_MEDIA_DIR),
       sanitize: sanitizeStoredHtml,
-      importSchedule: scheduleImporter(deps.store),
       times: options.staff?.times,
+      passwords: deps.passwords,
       notifier: deps.notifier,
     });
-}
-
-/**
- * The command line's importer behind the staff page: the file is read and checked in full, a bad
- * row stops everything, and only a request without the dry run writes (in one transaction).
- */
-function scheduleImporter(store: ContentStore): NonNullable<StaffPageOptions['importSchedule']> {
-  return async (_sql, facilityId, input): Promise<ImportAnswer> => {
-    const f = await store.facility(String(facilityId));
-    const zone = f?.time_zone ?? 'UTC';
-    const parsed = parseScheduleFile(input.fileName, input.text, zone);
-    const plan = await planScheduleImport(store, String(facilityId), parsed, input.replace);
-    const when = (t: number) => localDateTimeText(zone, t).slice(0, 16);
-    const rows = parsed.rows.map((r) => ({
-      line: r.line,
-      information: r.title,
-      location: r.location,
-      start: when(r.start),
-      end: when(r.end),
-      type: r.type,
-    }));
-    if (plan.errors.length) return { rows, errors: plan.errors };
-    if (input.dryRun) return { rows, errors: [] };
-    await applySchedulePlan(store, String(facilityId), plan);
-    return { rows, errors: [], imported: plan.added.length + plan.changed.length };
-  };
 }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import * as rows from '../store/staffAccounts.ts';
 import { getAccount, type Account } from './accounts.ts';
 import type { Sql } from './sql.ts';
 
@@ -30,10 +31,13 @@ export async function openSession(
 ): Promise<{ id: string; csrf: string }> {
   const id = randomBytes(32).toString('base64url');
   const csrf = randomBytes(32).toString('base64url');
-  await sql.run(
-    'INSERT INTO staff_sessions (id_hash, account_id, csrf_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    [digest(id), accountId, csrf, now, Math.min(now + times.idleMs, now + times.maxMs)],
-  );
+  await rows.insertSession(sql, {
+    idHash: digest(id),
+    accountId,
+    csrf,
+    createdAt: now,
+    expiresAt: Math.min(now + times.idleMs, now + times.maxMs),
+  });
   return { id, csrf };
 }
 
@@ -46,33 +50,27 @@ export async function findSession(
 ): Promise<Session | undefined> {
   if (!id || id.length > 100) return undefined;
   const idHash = digest(id);
-  const row = await sql.get<{
-    account_id: string;
-    csrf_token: string;
-    created_at: number | string;
-    expires_at: number | string;
-  }>('SELECT account_id, csrf_token, created_at, expires_at FROM staff_sessions WHERE id_hash = ?', [idHash]);
+  const row = await rows.sessionRow(sql, idHash);
   if (!row) return undefined;
   if (Number(row.expires_at) <= now) {
-    await sql.run('DELETE FROM staff_sessions WHERE id_hash = ?', [idHash]);
+    await rows.deleteSession(sql, idHash);
     return undefined;
   }
   const account = await getAccount(sql, row.account_id);
   if (!account) return undefined;
   const renewed = Math.min(now + times.idleMs, Number(row.created_at) + times.maxMs);
   // One write a minute at most: every request of a busy page would otherwise write the row.
-  if (renewed - Number(row.expires_at) > 60_000)
-    await sql.run('UPDATE staff_sessions SET expires_at = ? WHERE id_hash = ?', [renewed, idHash]);
+  if (renewed - Number(row.expires_at) > 60_000) await rows.renewSession(sql, idHash, renewed);
   return { account, csrf: row.csrf_token, idHash };
 }
 
 export async function closeSession(sql: Sql, idHash: string): Promise<void> {
-  await sql.run('DELETE FROM staff_sessions WHERE id_hash = ?', [idHash]);
+  await rows.deleteSession(sql, idHash);
 }
 
 /** Drops lapsed sessions; run now and then, never needed for correctness. */
 export async function sweepSessions(sql: Sql, now = Date.now()): Promise<void> {
-  await sql.run('DELETE FROM staff_sessions WHERE expires_at <= ?', [now]);
+  await rows.deleteLapsedSessions(sql, now);
 }
 
 /** Compares a sent CSRF token with the session's without leaking where they differ. */

@@ -1,5 +1,7 @@
+import { timeZoneOf } from '../store/facilities.ts';
+import { LIST_TABLES, type ListName } from '../store/listTables.ts';
 import type { FieldDef, Values } from './fields.ts';
-import { putBack, toItem, type Item, type Kind, type Removed } from './kinds.ts';
+import { toItem, type Kind } from './kinds.ts';
 import type { Sql } from './sql.ts';
 
 /** How one field maps onto a column (or onto a member of a JSON column). */
@@ -17,25 +19,14 @@ export interface Ctx {
   timeZone: string;
 }
 
-export interface TableSpec {
+/** One list as the staff page shows it, over one of the store's list tables. */
+export interface ListSpec {
   title: string;
   help?: string;
-  table: string;
-  idColumn: string;
-  /** Rows in the order members see them. */
-  orderBy: string;
+  table: ListName;
   shown: string[];
   columns: Column[];
   fields: (sql: Sql, facilityId: string) => Promise<FieldDef[]>;
-  /** A new row's id; default one more than the largest numeric id of the facility's rows. */
-  newId?: (sql: Sql, facilityId: string) => Promise<string>;
-  hasPosition?: boolean;
-  /** False for a table without a facility_id column (the chooser's locations). */
-  facilityColumn?: boolean;
-  /** Rows visible to the facility (default: its own by facility_id). */
-  scope?: { where: string; params: (facilityId: string) => unknown[] };
-  /** Rows of other tables a delete takes with it (by the database's cascade): their table and the column naming the item. */
-  dependents?: { table: string; column: string }[];
 }
 
 const parse = (text: unknown): Record<string, unknown> => {
@@ -47,30 +38,12 @@ const parse = (text: unknown): Record<string, unknown> => {
   }
 };
 
-export async function timeZoneOf(sql: Sql, facilityId: string): Promise<string> {
-  const row = await sql.get<{ time_zone: string }>('SELECT time_zone FROM facilities WHERE id = ?', [
-    facilityId,
-  ]);
-  return row?.time_zone || 'UTC';
-}
-
-/** The largest numeric id among some rows, plus one. */
-export async function nextId(sql: Sql, query: string, params: unknown[]): Promise<string> {
-  const rows = await sql.all<{ id: string }>(query, params);
-  let max = 0;
-  for (const r of rows) {
-    const n = Number(r.id);
-    if (Number.isSafeInteger(n) && n > max) max = n;
-  }
-  return String(max + 1);
-}
-
 /** A list kind over one table: every row of the facility, one item each. */
-export function tableKind(spec: TableSpec): Kind {
-  const scope = spec.scope ?? { where: 'facility_id = ?', params: (f: string) => [f] };
+export function tableKind(spec: ListSpec): Kind {
+  const rows = LIST_TABLES[spec.table];
+  const idColumn = rows.idColumn;
   const jsonColumns = [...new Set(spec.columns.filter((c) => c.member).map((c) => c.column))];
-  const plain = spec.columns.filter((c) => !c.member);
-  const selected = [spec.idColumn, ...new Set([...plain.map((c) => c.column), ...jsonColumns])].join(', ');
+  const ctxOf = async (sql: Sql, f: string): Promise<Ctx> => ({ timeZone: await timeZoneOf(sql, f) });
 
   const toValues = (row: Record<string, unknown>, ctx: Ctx): Values => {
     const json = Object.fromEntries(jsonColumns.map((c) => [c, parse(row[c])]));
@@ -82,36 +55,22 @@ export function tableKind(spec: TableSpec): Kind {
     return values;
   };
 
-  const one = async (sql: Sql, f: string, id: string): Promise<Item | undefined> => {
-    const row = await sql.get<Record<string, unknown>>(
-      `SELECT ${selected} FROM ${spec.table} WHERE ${scope.where} AND ${spec.idColumn} = ?`,
-      [...scope.params(f), id],
-    );
-    return row && toItem(String(row[spec.idColumn]), toValues(row, { timeZone: await timeZoneOf(sql, f) }));
-  };
-
-  const columnsFor = async (sql: Sql, f: string, id: string | null, values: Values, ctx: Ctx) => {
+  /** The columns a save writes; members of a JSON column the page does not edit are kept. */
+  const columnsFor = (before: Record<string, unknown> | undefined, values: Values, ctx: Ctx) => {
     const out: Record<string, unknown> = {};
-    const json: Record<string, Record<string, unknown>> = {};
-    if (id !== null && jsonColumns.length) {
-      const row = await sql.get<Record<string, unknown>>(
-        `SELECT ${jsonColumns.join(', ')} FROM ${spec.table} WHERE ${scope.where} AND ${spec.idColumn} = ?`,
-        [...scope.params(f), id],
-      );
-      // Members the page does not edit are kept as they were.
-      for (const c of jsonColumns) json[c] = parse(row?.[c]);
-    } else for (const c of jsonColumns) json[c] = {};
+    const json = Object.fromEntries(jsonColumns.map((c) => [c, parse(before?.[c])]));
     for (const c of spec.columns) {
       if (!(c.field in values)) continue;
       const v = c.write ? c.write(values[c.field], ctx) : values[c.field];
-      if (c.member) {
-        if (v === '' || v == null) delete json[c.column][c.member];
-        else json[c.column][c.member] = v;
-      } else out[c.column] = v;
+      if (!c.member) out[c.column] = v;
+      else if (v === '' || v == null) delete json[c.column][c.member];
+      else json[c.column][c.member] = v;
     }
     for (const c of jsonColumns) out[c] = JSON.stringify(json[c]);
     return out;
   };
+
+  const item = (row: Record<string, unknown>, ctx: Ctx) => toItem(String(row[idColumn]), toValues(row, ctx));
 
   return {
     title: spec.title,
@@ -119,79 +78,24 @@ export function tableKind(spec: TableSpec): Kind {
     columns: spec.shown,
     fields: (sql, f) => spec.fields(sql, String(f)),
     async list(sql, fid) {
-      const f = String(fid);
-      const ctx = { timeZone: await timeZoneOf(sql, f) };
-      const rows = await sql.all<Record<string, unknown>>(
-        `SELECT ${selected} FROM ${spec.table} WHERE ${scope.where} ORDER BY ${spec.orderBy}`,
-        scope.params(f),
-      );
-      return rows.map((r) => toItem(String(r[spec.idColumn]), toValues(r, ctx)));
+      const ctx = await ctxOf(sql, String(fid));
+      return (await rows.rows(sql, String(fid))).map((r) => item(r, ctx));
     },
-    get: (sql, fid, id) => one(sql, String(fid), id),
+    async get(sql, fid, id) {
+      const row = await rows.row(sql, String(fid), id);
+      return row && item(row, await ctxOf(sql, String(fid)));
+    },
     async insert(sql, fid, values) {
       const f = String(fid);
-      const ctx = { timeZone: await timeZoneOf(sql, f) };
-      const id = spec.newId
-        ? await spec.newId(sql, f)
-        : await nextId(
-            sql,
-            `SELECT ${spec.idColumn} AS id FROM ${spec.table} WHERE ${scope.where}`,
-            scope.params(f),
-          );
-      const cols: Record<string, unknown> = {
-        ...(spec.facilityColumn === false ? {} : { facility_id: f }),
-        [spec.idColumn]: id,
-        ...(await columnsFor(sql, f, null, values, ctx)),
-      };
-      if (spec.hasPosition !== false) {
-        const row = await sql.get<{ p: number | null }>(
-          `SELECT MAX(position) AS p FROM ${spec.table} WHERE ${scope.where}`,
-          scope.params(f),
-        );
-        cols.position = Number(row?.p ?? -1) + 1;
-      }
-      const names = Object.keys(cols);
-      await sql.run(
-        `INSERT INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-        Object.values(cols),
-      );
-      return id;
+      return rows.insert(sql, f, columnsFor(undefined, values, await ctxOf(sql, f)));
     },
     async update(sql, fid, id, values) {
       const f = String(fid);
-      const cols = await columnsFor(sql, f, id, values, { timeZone: await timeZoneOf(sql, f) });
-      const names = Object.keys(cols);
-      if (!names.length) return;
-      await sql.run(
-        `UPDATE ${spec.table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${scope.where} AND ${spec.idColumn} = ?`,
-        [...Object.values(cols), ...scope.params(f), id],
-      );
+      const before = jsonColumns.length ? await rows.row(sql, f, id) : undefined;
+      await rows.update(sql, f, id, columnsFor(before, values, await ctxOf(sql, f)));
     },
-    async remove(sql, fid, id) {
-      const r = await sql.run(`DELETE FROM ${spec.table} WHERE ${scope.where} AND ${spec.idColumn} = ?`, [
-        ...scope.params(String(fid)),
-        id,
-      ]);
-      return r.changes > 0;
-    },
-    async snapshot(sql, fid, id) {
-      const f = String(fid);
-      const removed: Removed = [
-        {
-          table: spec.table,
-          rows: await sql.all(`SELECT * FROM ${spec.table} WHERE ${scope.where} AND ${spec.idColumn} = ?`, [
-            ...scope.params(f),
-            id,
-          ]),
-        },
-      ];
-      for (const d of spec.dependents ?? [])
-        removed.push({
-          table: d.table,
-          rows: await sql.all(`SELECT * FROM ${d.table} WHERE facility_id = ? AND ${d.column} = ?`, [f, id]),
-        });
-      return removed;
-    },
-    restore: (sql, _fid, removed) => putBack(sql, removed),
+    remove: (sql, fid, id) => rows.remove(sql, String(fid), id),
+    snapshot: (sql, fid, id) => rows.snapshot(sql, String(fid), id),
+    restore: (sql, fid, removed) => rows.restore(sql, String(fid), removed),
   };
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { insertTrash, takeTrash } from '../store/staffLog.ts';
 import type { Removed } from './kinds.ts';
 import type { Sql } from './sql.ts';
 
@@ -14,11 +15,11 @@ export async function keepForUndo(
   removed: Removed,
   now: number,
 ): Promise<string> {
-  await sql.run('DELETE FROM staff_trash WHERE deleted_at < ?', [now - UNDO_MS]);
   const token = randomBytes(16).toString('base64url');
-  await sql.run(
-    'INSERT INTO staff_trash (token, facility_id, kind, item_id, removed, deleted_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [token, String(facilityId), kind, itemId, JSON.stringify(removed), now],
+  await insertTrash(
+    sql,
+    { token, facilityId: String(facilityId), kind, itemId, removed: JSON.stringify(removed), deletedAt: now },
+    now - UNDO_MS,
   );
   return token;
 }
@@ -30,12 +31,7 @@ export async function takeFromTrash(
   token: string,
   now: number,
 ): Promise<{ kind: string; itemId: string; removed: Removed } | undefined> {
-  const row = await sql.get<{ kind: string; item_id: string; removed: string; deleted_at: number | string }>(
-    'SELECT kind, item_id, removed, deleted_at FROM staff_trash WHERE token = ? AND facility_id = ?',
-    [token, String(facilityId)],
-  );
-  if (!row) return undefined;
-  await sql.run('DELETE FROM staff_trash WHERE token = ?', [token]);
-  if (Number(row.deleted_at) < now - UNDO_MS) return undefined;
+  const row = await takeTrash(sql, String(facilityId), token);
+  if (!row || Number(row.deleted_at) < now - UNDO_MS) return undefined;
   return { kind: row.kind, itemId: row.item_id, removed: JSON.parse(row.removed) as Removed };
 }

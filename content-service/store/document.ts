@@ -93,3 +93,11 @@ export interface LocationDoc {
   lat: number | string;
   long: number | string;
 }
+
+/** A document of this format and version from a facility and its content. */
+export function documentOf(
+  facility: FacilityDocument['facility'],
+  content: Omit<FacilityDocument, 'format' | 'version' | 'facility'>,
+): FacilityDocument {
+  return { format: DOCUMENT_FORMAT, version: DOCUMENT_VERSION, facility, ...content };
+}

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { schemaText, type Db } from './db.ts';
+import { schemaText, type Db, type Dialect } from './db.ts';
 
 /** The folder every migration lives in: `NNN_what.sql`, applied in number order. */
 export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -12,13 +12,21 @@ export interface Migration {
   file: string;
 }
 
-/** The migration files of a folder in number order; two files with one number are an error. */
-export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
+/**
+ * The migration files of a folder in number order; two files with one number are an error. A
+ * change the two databases spell differently is one pair, `NNN_what.sqlite.sql` and
+ * `NNN_what.postgres.sql`, of which each database takes its own.
+ */
+export function listMigrations(dir = MIGRATIONS_DIR, dialect: Dialect = 'sqlite'): Migration[] {
   const found: Migration[] = [];
   for (const name of readdirSync(dir)) {
-    const m = /^(\d+)_[\w-]+\.sql$/.exec(name);
-    if (!m) continue;
-    found.push({ id: Number(m[1]), name, file: path.join(dir, name) });
+    const m = /^(\d+)_[\w-]+?(?:\.(sqlite|postgres))?\.sql$/.exec(name);
+    if (!m || (m[2] && m[2] !== dialect)) continue;
+    found.push({
+      id: Number(m[1]),
+      name: m[2] ? name.replace(`.${m[2]}.sql`, '.sql') : name,
+      file: path.join(dir, name),
+    });
   }
   found.sort((a, b) => a.id - b.id);
   for (let i = 1; i < found.length; i++)
@@ -37,7 +45,7 @@ export async function migrate(db: Db, dir = MIGRATIONS_DIR): Promise<string[]> {
     'CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
   const applied: string[] = [];
-  for (const m of listMigrations(dir)) {
+  for (const m of listMigrations(dir, db.dialect)) {
     const done = await db.transaction(async (tx) => {
       if (db.dialect === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(4242013)');
       if (await tx.get('SELECT id FROM schema_migrations WHERE id = ?', [m.id])) return false;

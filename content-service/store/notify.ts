@@ -1,4 +1,5 @@
 import type { Db, Queryable } from './db.ts';
+import { bumpVersion } from './facilities.ts';
 
 /** Who a notification goes to: everyone of the facility, or the members who switched on a topic. */
 export type Audience = 'everyone' | 'topics';
@@ -179,6 +180,9 @@ export class NotifyStore {
 
   /** A new first row of the notifications list (newest first), and a new content version. */
   private async addToList(tx: Queryable, facilityId: string, message: string, at: number): Promise<string> {
+    // The version first, as every content change does: its row stays locked until the commit, so a
+    // staff edit of the list and this row take turns.
+    await bumpVersion(tx, facilityId);
     const rows = await tx.all<{ id: string; position: number | string }>(
       'SELECT id, position FROM notifications WHERE facility_id = ?',
       [facilityId],
@@ -195,7 +199,6 @@ export class NotifyStore {
       'INSERT INTO notifications (facility_id, id, position, message, unixtimestamp) VALUES (?, ?, ?, ?, ?)',
       [facilityId, id, rows.length ? first - 1 : 0, message, at],
     );
-    await tx.run('UPDATE facilities SET version = version + 1 WHERE id = ?', [facilityId]);
     return id;
   }
 

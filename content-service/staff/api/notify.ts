@@ -1,20 +1,20 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { MAX_MESSAGE_CHARS, SENDS_PER_HOUR } from '../../notify/limits.ts';
 import { SendRefused, type Notifier } from '../../notify/notifier.ts';
 import { opensChoices } from '../../notify/opens.ts';
 import type { ContentStore } from '../../store/contentStore.ts';
 import type { SendRow } from '../../store/notify.ts';
 import { localDateTimeText, unixAtWallClock } from '../../store/time.ts';
+import { Refusal } from '../../protocol/refusal.ts';
 import { audit } from '../audit.ts';
+import { staffOf, type StaffDeps } from './deps.ts';
+import { FacilityParams } from './schemas.ts';
 
-export interface NotifyApiOptions {
+export interface NotifyDeps extends StaffDeps {
   store: ContentStore;
   notifier: Notifier;
-  now: () => number;
 }
-
-const Fid = Type.Object({ fid: Type.String({ pattern: '^\\d+$' }) });
 
 const SendBody = Type.Object({
   message: Type.String({ maxLength: 4 * MAX_MESSAGE_CHARS }),
@@ -25,9 +25,9 @@ const SendBody = Type.Object({
   sendAt: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}[T ]\\d{2}:\\d{2}$' })),
 });
 
-/** A refusal the staff page shows as it is (the staff API's error handler passes 4xx through). */
+/** A refusal the staff page shows as it is, with messages per field when there are some. */
 function refusal(status: number, message: string, fields?: Record<string, string>) {
-  return Object.assign(new Error(message), { statusCode: status, fields });
+  return new Refusal(status, message, fields ? { fields } : {});
 }
 
 /** A history row as the page shows it: times on the facility's wall clock. */
@@ -48,16 +48,14 @@ function historyRow(s: SendRow, zone: string) {
 
 /**
  * "Send a notification": the form's choices, the history, a send (now or at a time on the
- * facility's clock) and the cancel of a scheduled one. Registered inside the staff API, whose
- * hooks have checked the session, the CSRF token and the facility before any of these run; every
- * staff role may send.
+ * facility's clock) and the cancel of a scheduled one. Behind the staff API's guard (session,
+ * CSRF token, facility); every staff role may send.
  */
-export const notifyApi: FastifyPluginAsync<NotifyApiOptions> = async (plain: FastifyInstance, opts) => {
-  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+export const notifyRoutes: FastifyPluginAsyncTypebox<NotifyDeps> = async (app, opts) => {
   const { store, notifier } = opts;
   const zoneOf = async (fid: string) => (await store.facility(fid))?.time_zone ?? 'UTC';
 
-  app.get('/admin/api/facilities/:fid/notify', { schema: { params: Fid } }, async (req) => {
+  app.get('/facilities/:fid/notify', { schema: { params: FacilityParams } }, async (req) => {
     const fid = req.params.fid;
     const zone = await zoneOf(fid);
     return {
@@ -73,8 +71,8 @@ export const notifyApi: FastifyPluginAsync<NotifyApiOptions> = async (plain: Fas
   });
 
   app.post(
-    '/admin/api/facilities/:fid/notify',
-    { schema: { params: Fid, body: SendBody } },
+    '/facilities/:fid/notify',
+    { schema: { params: FacilityParams, body: SendBody } },
     async (req, reply) => {
       const fid = req.params.fid;
       const body = req.body;
@@ -94,7 +92,7 @@ export const notifyApi: FastifyPluginAsync<NotifyApiOptions> = async (plain: Fas
         throw refusal(400, 'Some fields need a look; nothing was sent.', {
           opens: 'That screen can no longer be opened from a notification.',
         });
-      const account = req.staff!.account;
+      const account = staffOf(req).account;
       let row: SendRow;
       try {
         row = await notifier.queue({
@@ -126,8 +124,8 @@ export const notifyApi: FastifyPluginAsync<NotifyApiOptions> = async (plain: Fas
   );
 
   app.delete(
-    '/admin/api/facilities/:fid/notify/:id',
-    { schema: { params: Type.Object({ fid: Type.String(), id: Type.Integer() }) } },
+    '/facilities/:fid/notify/:id',
+    { schema: { params: Type.Object({ fid: FacilityParams.properties.fid, id: Type.Integer() }) } },
     async (req) => {
       const { fid, id } = req.params;
       if (!(await notifier.store.cancel(fid, id))) {
@@ -141,7 +139,7 @@ export const notifyApi: FastifyPluginAsync<NotifyApiOptions> = async (plain: Fas
       }
       await audit(
         store.db,
-        req.staff!.account,
+        staffOf(req).account,
         'cancelled notification',
         `notification ${id}`,
         '',

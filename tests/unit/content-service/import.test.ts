@@ -6,11 +6,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { main } from '../../../content-service/cli.ts';
+import { COMMANDS, main } from '../../../content-service/cli.ts';
+import { matches } from '../../../content-service/protocol/passwords.ts';
 import { parseCsv } from '../../../content-service/import/csv.ts';
 import { parseIcs } from '../../../content-service/import/ics.ts';
 import { readDocument } from '../../../content-service/import/document.ts';
-import { applySchedulePlan, planScheduleImport } from '../../../content-service/import/schedule.ts';
+import { runScheduleImport } from '../../../content-service/import/schedule.ts';
+import { insertSchedule } from '../../../content-service/store/schedule.ts';
 import { seedIfEmpty } from '../../../content-service/seed/seed.ts';
 import { ContentStore, openDatabase, type Db } from '../../../content-service/store/index.ts';
 import { databases, freshDatabase } from './helpers.ts';
@@ -124,37 +126,87 @@ describe.each(databases())('on %s', (kind) => {
     const before = await store.allScheduleEvents('1329');
     const file = (title: string) =>
       `start,end,title,location,uid\n2026-12-24 18:00,2026-12-24 19:00,${title},Rink A,u1\n2026-12-24 20:00,2026-12-24 21:00,Second,Nowhere,u2\n`;
-    const plan = await planScheduleImport(store, '1329', parseCsv(file('First'), CHICAGO), false);
-    expect([plan.added.length, plan.changed.length, plan.removed.length]).toEqual([2, 0, 0]);
+    const run = (text: string, opts: { dryRun?: boolean; replace?: boolean } = {}) =>
+      runScheduleImport(store, '1329', {
+        fileName: 'week.csv',
+        text,
+        dryRun: false,
+        replace: false,
+        ...opts,
+      });
+    const version = async () => Number((await store.facility('1329'))!.version);
+    const v0 = await version();
+    const dry = await run(file('First'), { dryRun: true });
+    expect([dry.plan.added.length, dry.plan.changed.length, dry.plan.removed.length, dry.applied]).toEqual([
+      2,
+      0,
+      0,
+      false,
+    ]);
     // A known location lends its room and type.
     const rinkA = before.find((e) => e.location === 'Rink A')!;
-    expect(plan.added[0]).toMatchObject({ rinkid: rinkA.rinkid, type: rinkA.type });
+    expect(dry.plan.added[0]).toMatchObject({ rinkid: rinkA.rinkid, type: rinkA.type });
     expect(await store.allScheduleEvents('1329')).toHaveLength(before.length);
-    const version = (await store.facility('1329'))!.version;
-    await applySchedulePlan(store, '1329', plan);
-    expect(Number((await store.facility('1329'))!.version)).toBeGreaterThan(Number(version));
+    expect(await version()).toBe(v0);
+    expect((await run(file('First'))).applied).toBe(true);
+    expect(await version()).toBe(v0 + 1);
     expect(await store.allScheduleEvents('1329')).toHaveLength(before.length + 2);
 
-    const again = await planScheduleImport(
-      store,
-      '1329',
-      parseCsv(file('First, renamed'.replace(',', '')), CHICAGO),
-      false,
-    );
-    expect([again.added.length, again.changed.length, again.unchanged]).toEqual([0, 1, 1]);
-    await applySchedulePlan(store, '1329', again);
+    const again = await run(file('First renamed'));
+    expect([again.plan.added.length, again.plan.changed.length, again.plan.unchanged]).toEqual([0, 1, 1]);
     const after = await store.allScheduleEvents('1329');
     expect(after).toHaveLength(before.length + 2);
     expect(after.find((e) => e.source_uid === 'u1')!.information).toBe('First renamed');
 
+    const v1 = await version();
     const bad = `${file('x')}2026-12-24 22:00,2026-12-24 21:00,Backwards,Rink A,u3\n`;
-    const refused = await planScheduleImport(store, '1329', parseCsv(bad, CHICAGO), false);
-    expect(refused.errors.map((e) => e.line)).toEqual([4]);
-    await expect(applySchedulePlan(store, '1329', refused)).rejects.toThrow();
+    const refused = await run(bad);
+    expect([refused.plan.errors.map((e) => e.line), refused.applied]).toEqual([[4], false]);
     expect(await store.allScheduleEvents('1329')).toEqual(after);
+    expect(await version()).toBe(v1);
 
-    const replaced = await planScheduleImport(store, '1329', parseCsv(file('Only'), CHICAGO), true);
-    expect(replaced.removed).toHaveLength(before.length);
+    const replaced = await run(file('Only'), { dryRun: true, replace: true });
+    expect(replaced.plan.removed).toHaveLength(before.length);
+  });
+
+  it('plans an import against what is stored when it applies, not before', async () => {
+    // A staff edit between a dry run and the import is planned against, not overwritten.
+    const text = 'start,end,title,location,uid\n2026-12-26 10:00,2026-12-26 11:00,Late,Rink B,late-1\n';
+    const planned = await runScheduleImport(store, '1329', {
+      fileName: 'a.csv',
+      text,
+      dryRun: true,
+      replace: false,
+    });
+    const id = planned.plan.added[0].eventid;
+    await store.change('1329', (tx) =>
+      insertSchedule(tx, '1329', [{ ...planned.plan.added[0], source_uid: null }]),
+    );
+    const done = await runScheduleImport(store, '1329', {
+      fileName: 'a.csv',
+      text,
+      dryRun: false,
+      replace: false,
+    });
+    expect(done.plan.added[0].eventid).not.toBe(id);
+    expect((await store.allScheduleEvents('1329')).filter((e) => e.eventid === id)).toHaveLength(1);
+  });
+
+  it('set-password protects a button with the one digest and moves the version; an empty one opens it', async () => {
+    const setPassword = (pw: string) =>
+      COMMANDS['set-password'].run({
+        args: ['--facility', '2041', '--button', '301'],
+        store,
+        out: () => {},
+        stdin: async () => `${pw}\n`,
+      });
+    const v0 = Number((await store.facility('2041'))!.version);
+    await setPassword('puck drop');
+    const b = (await store.button('2041', '301'))!;
+    expect([Number(b.protected), await matches('puck drop', b.password_digest)]).toEqual([1, true]);
+    await setPassword('');
+    expect((await store.button('2041', '301'))!).toMatchObject({ protected: 0, password_digest: '' });
+    expect(Number((await store.facility('2041'))!.version)).toBe(v0 + 2);
   });
 
   it('export and import give back the same facility', async () => {
@@ -182,11 +234,8 @@ describe.each(databases())('on %s', (kind) => {
   });
 });
 
-it('the command line: import-schedule reports bad rows by line and exits non-zero; export and import round trip', async () => {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'cli-'));
-  const saved = { ...process.env };
-  process.env.CONTENT_DB = path.join(dir, 'c.db');
-  delete process.env.DATABASE_URL;
+/** The command line, run in this process, with what it printed. */
+function commandLine() {
   const out: string[] = [];
   const err: string[] = [];
   const run = (...argv: string[]) =>
@@ -195,6 +244,49 @@ it('the command line: import-schedule reports bad rows by line and exits non-zer
       (l) => out.push(l),
       (l) => err.push(l),
     );
+  return { run, out, err };
+}
+
+describe.each(databases())('the command line on %s', (kind) => {
+  it('import checks buttons by the staff page rules, names every problem by its place, and changes nothing', async () => {
+    const fresh = await freshDatabase(kind);
+    const saved = { ...process.env };
+    if (fresh.databaseUrl) process.env.DATABASE_URL = fresh.databaseUrl;
+    else process.env.CONTENT_DB = fresh.sqliteFile;
+    const { run, err } = commandLine();
+    try {
+      const json = path.join(fresh.dir, 'e.json');
+      expect(await run('export', '--facility', '2041', '--out', json)).toBe(0);
+      const before = readFileSync(json, 'utf8');
+      const doc = JSON.parse(before);
+      doc.buttons[0].name = '';
+      doc.buttons[1].name = 42;
+      delete doc.buttons[2].name;
+      doc.buttons[3].pdfs = [{ pdfname: 'Rules', pdflink: 'javascript:alert(1)' }];
+      doc.facility.name = 'Renamed';
+      writeFileSync(json, JSON.stringify(doc));
+      expect(await run('import', json)).toBe(1);
+      const message = err.join('\n');
+      expect(message).toMatch(/4 problems; nothing was imported/);
+      expect(message).toMatch(/buttons\[0\]\.name: Name on the button is required\./);
+      expect(message).toMatch(/buttons\[1\]\.name: Enter a text\./);
+      expect(message).toMatch(/buttons\[2\]\.name: Name on the button is required\./);
+      expect(message).toMatch(/buttons\[3\]\.pdfs: PDF 1: enter an address/);
+      expect(await run('export', '--facility', '2041', '--out', json)).toBe(0);
+      expect(readFileSync(json, 'utf8')).toBe(before);
+    } finally {
+      process.env = saved;
+      rmSync(fresh.dir, { recursive: true, force: true });
+    }
+  });
+});
+
+it('the command line: import-schedule reports bad rows by line and exits non-zero; export and import round trip', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'cli-'));
+  const saved = { ...process.env };
+  process.env.CONTENT_DB = path.join(dir, 'c.db');
+  delete process.env.DATABASE_URL;
+  const { run, out, err } = commandLine();
   try {
     const csv = path.join(dir, 's.csv');
     writeFileSync(csv, 'start,end,title\n2026-12-24 10:00,2026-12-24 11:00,Ok\n2026-12-24 10:00,nope,Bad\n');

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoFacilities } from '../../../content-service/seed/demo.ts';
-import {
-  eventDetailRecord,
-  findEvent,
-  gamesList,
-  scheduleList,
-  scheduleRecord,
-} from '../../../content-service/seed/generate.ts';
+import { demoDocument, demoFacilities } from '../../../content-service/seed/demo.ts';
+import type { FacilityData } from '../../../content-service/seed/facility.ts';
+import { gamesList } from '../../../content-service/seed/generate.ts';
 import { unixAtWallClock } from '../../../content-service/store/time.ts';
 
 const facilities = new Map(demoFacilities().map((f) => [f.id, f]));
+
+/** The seeded schedule of a facility, as the demo document holds it. */
+const scheduleOf = (f: FacilityData, now: Date) =>
+  demoDocument(f, now).schedule.map((e) => ({ ...e, start: e.start_timestamp, end: e.end_timestamp }));
 const HOST_ZONES = ['America/Chicago', 'Asia/Tokyo', 'UTC'];
 const savedTz = process.env.TZ;
 afterEach(() => {
@@ -75,15 +74,15 @@ describe.each([
     const fresh = () => demoFacilities().find((x) => x.id === id)!;
     const answers = HOST_ZONES.map((host) => {
       process.env.TZ = host;
-      return JSON.stringify(scheduleList(fresh(), now, '').map(scheduleRecord));
+      return JSON.stringify(scheduleOf(fresh(), now));
     });
     expect(new Set(answers).size).toBe(1);
     const laterSameDay = new Date(now.getTime() + 60 * 60 * 1000);
-    expect(JSON.stringify(scheduleList(fresh(), laterSameDay, '').map(scheduleRecord))).toBe(answers[0]);
+    expect(JSON.stringify(scheduleOf(fresh(), laterSameDay))).toBe(answers[0]);
   });
 
   it('covers two weeks from today, in start order, several events a day, each on its own local day', () => {
-    const events = scheduleList(f, now, '');
+    const events = scheduleOf(f, now);
     const days = [...new Set(events.map((e) => e.eventid.slice(0, 8)))];
     expect(days).toHaveLength(14);
     expect(days[0]).toBe(today);
@@ -107,20 +106,13 @@ describe.each([
   });
 
   it('has events at 23:30 every day and at 00:15 every other day, at those local times', () => {
-    const events = scheduleList(f, now, '');
+    const events = scheduleOf(f, now);
     const at = (t: string) => events.filter((e) => wall(f.timeZone, e.start).time === t);
     expect(new Set(at('23:30').map((e) => e.eventid.slice(0, 8))).size).toBe(14);
     expect(new Set(at('00:15').map((e) => e.eventid.slice(0, 8))).size).toBe(7);
-    const late = at('23:30')[0];
-    const detail = eventDetailRecord(f, findEvent(f, late.eventid)!);
-    expect(detail.starttime.slice(11)).toBe('23:30:00');
     // It ends after midnight, on the next local day.
-    expect(detail.endtime.slice(0, 10)).not.toBe(detail.starttime.slice(0, 10));
-    expect(wall(f.timeZone, detail.end_timestamp).day).toBe(detail.endtime.slice(0, 10).replace(/-/g, ''));
-  });
-
-  it('finds every listed event again by its id', () => {
-    for (const e of scheduleList(f, now, '')) expect(findEvent(f, e.eventid)).toEqual(e);
+    for (const late of at('23:30'))
+      expect(wall(f.timeZone, late.end).day > wall(f.timeZone, late.start).day).toBe(true);
   });
 });
 
@@ -135,10 +127,3 @@ it.each([
   expect(next.date_time.endsWith(' 00:30:00')).toBe(true);
   expect(next.date_time.slice(0, 10) > late.date_time.slice(0, 10)).toBe(true);
 });
-
-it.each(['', 'x', '2026130101', '2026022901', '20261223', '202612230199'])(
-  'an event id "%s" that names no event finds nothing',
-  (eid) => {
-    expect(findEvent(facilities.get('1329')!, eid)).toBeNull();
-  },
-);

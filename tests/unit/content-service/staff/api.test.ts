@@ -3,35 +3,13 @@ import { changeRole, createAccount } from '../../../../content-service/staff/acc
 import { addStaffCommand } from '../../../../content-service/staff/cli.ts';
 import { ensureDemoOwner } from '../../../../content-service/staff/demoOwner.ts';
 import { databases, startService, type DatabaseKind, type Running } from '../helpers.ts';
+import { staffClient } from './staffClient.ts';
 
 let running: Running | undefined;
 afterEach(async () => {
   await running?.close();
   running = undefined;
 });
-
-/** Calls the staff API with the session cookie and CSRF token a browser would send. */
-function staffClient(base: string) {
-  let cookie = '';
-  let csrf = '';
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${base}/admin/api${path}`, {
-      method,
-      headers: {
-        ...(cookie ? { Cookie: cookie } : {}),
-        ...(method !== 'GET' ? { 'X-CSRF-Token': csrf } : {}),
-        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const setCookie = res.headers.get('set-cookie');
-    if (setCookie) cookie = setCookie.split(';')[0];
-    const json = res.status === 204 ? null : await res.json();
-    if (json?.csrf) csrf = json.csrf;
-    return { status: res.status, json, setCookie };
-  };
-  return call;
-}
 
 /** A new account of the running service, and a client signed in with it. */
 async function signedIn(email: string, facilityId: number, role: 'owner' | 'editor' = 'owner') {
@@ -114,7 +92,7 @@ describe.each(databases())('staff API on %s', (kind) => {
       ['1329', '111'],
     );
     expect(stored!.description).toBe('<p>Hi</p>');
-    expect(stored!.password_digest).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(stored!.password_digest).toMatch(/^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     expect(stored!.password_digest).not.toContain('open sesame');
     expect((await running!.api('method=verify_password&b=111&pw=open%20sesame')).json.error.code).toBe(0);
     expect((await running!.api('method=verify_password&b=111&pw=nope')).json.error.code).not.toBe(0);
