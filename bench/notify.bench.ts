@@ -31,7 +31,7 @@ export const figures = [
 ];
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const SECONDS = Number(process.env.NOTIFY_BENCH_SECONDS ?? 4);
+const SECONDS = Number(process.env.NOTIFY_BENCH_SECONDS ?? 5);
 const COUNT = 10_000;
 /** Alternating rounds without and with a send; the figures are their medians (a shared machine is noisy). */
 const ROUNDS = Number(process.env.NOTIFY_BENCH_ROUNDS ?? 3);
