@@ -17,6 +17,7 @@ import { renderTemplate } from './lib/templates';
 import { Device } from './platform/Device';
 import { WebView } from './platform/WebView';
 import { registerServiceWorker } from './app/serviceWorker';
+import { listenForPushOpens } from './app/pushOpen';
 
 declare global {
   interface Window {
@@ -40,6 +41,7 @@ function createApp(deviceId?: unknown): void {
   if (app) return;
   app = new App(ROUTES, deviceId);
   app.init();
+  listenForPushOpens();
   if (!SETTINGS.IS_PRODUCTION) {
     window.__app = {
       app,

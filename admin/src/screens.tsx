@@ -9,6 +9,7 @@ import { ActivityScreen } from './screens/ActivityScreen.tsx';
 import { AccountScreen } from './screens/AccountScreen.tsx';
 import { FacilityScreen } from './screens/FacilityScreen.tsx';
 import { SeriesScreen } from './screens/SeriesScreen.tsx';
+import { NotifyScreen } from './screens/NotifyScreen.tsx';
 
 /** The menu: every screen the account may open, the facility's lists as the service names them. */
 export function menuLinks(session: SessionInfo): { href: string; label: string }[] {
@@ -19,6 +20,7 @@ export function menuLinks(session: SessionInfo): { href: string; label: string }
     { href: 'about', label: 'About page' },
     ...session.lists.map((l) => ({ href: `lists/${l.kind}`, label: l.title })),
     { href: 'series', label: 'Repeating classes' },
+    { href: 'notify', label: 'Send a notification' },
     { href: 'feedback', label: 'Feedback' },
     ...(owner
       ? [
@@ -45,6 +47,7 @@ export function screenFor(route: string, session: SessionInfo, readSession: () =
   const list = session.lists.find((l) => `lists/${l.kind}` === route);
   if (list) return <ListScreen key={list.kind} facilityId={fid} {...list} />;
   if (route === 'series') return <SeriesScreen facilityId={fid} />;
+  if (route === 'notify') return <NotifyScreen facilityId={fid} />;
   if (route === 'feedback') return <FeedbackScreen facilityId={fid} />;
   if (route === 'activity') return <ActivityScreen facilityId={fid} />;
   if (route === 'account') return <AccountScreen email={email} />;

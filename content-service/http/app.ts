@@ -33,6 +33,8 @@ import { HEALTH_PATH, healthRoutes } from './health.ts';
 import { startPageSender } from './startPage.ts';
 import { loggerOptions, requestId } from './logger.ts';
 import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
+import { Notifier, type NotifierOptions } from '../notify/notifier.ts';
+import { notifySettingsFromEnv, type NotifySettings } from '../notify/settings.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Where the staff page's routes live. */
@@ -66,6 +68,10 @@ export interface ServiceOptions {
   logLevel?: string;
   /** The staff page's builds and session times (defaults: dist-admin/, dist-preview/, 30 min idle). */
   staff?: StaffSettings;
+  /** Where notifications go (push provider credentials, VAPID contact); default the environment's. */
+  notify?: NotifySettings;
+  /** How the send queue is worked (poll interval, retries); tests and the benchmark set their own. */
+  notifier?: Pick<NotifierOptions, 'pollMs' | 'staleMs' | 'webPush' | 'provider'>;
 }
 
 /** What route plugins get: the store and the service's settings. */
@@ -76,12 +82,15 @@ export interface ServiceDeps {
   options: ServiceOptions;
   now: () => Date;
   log: (line: string) => void;
+  /** The send queue of staff's notifications. */
+  notifier: Notifier;
 }
 
 export interface Service {
   app: FastifyInstance;
   db: Db;
   store: ContentStore;
+  notifier: Notifier;
   /** Starts listening; resolves with the address (port 0 picks a free one). */
   listen(port: number, host?: string): Promise<string>;
   /**
@@ -178,7 +187,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   addServiceHooks(app, closing);
   app.setErrorHandler(answerServiceError);
 
-  await registerRoutes(app, { db, store, media, options, now, log });
+  const notifier = new Notifier({
+    content: store,
+    settings: options.notify ?? notifySettingsFromEnv(),
+    now,
+    log,
+    ...options.notifier,
+  });
+  await registerRoutes(app, { db, store, media, options, now, log, notifier });
+  notifier.start();
 
   const prune = setInterval(() => {
     store.prune(Math.floor(now().getTime() / 1000)).catch(() => {});
@@ -190,6 +207,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     app,
     db,
     store,
+    notifier,
     async listen(port, host) {
       await app.listen({ port, host: host ?? '0.0.0.0' });
       const addr = app.server.address();
@@ -201,6 +219,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
       closed = true;
       closing.now = true;
       clearInterval(prune);
+      await notifier.stop();
       // Idle keep-alive connections close at once (Fastify's default); busy ones get the grace.
       const cut = setTimeout(() => (app.server as http.Server).closeAllConnections?.(), graceMs);
       try {

@@ -25,8 +25,11 @@ export function parseQuery(raw: string): Query {
   return q;
 }
 
-/** Keys whose values never reach a log: the password, the sender's contact details, the message. */
-const HIDDEN = new Set(['pw', 'coninfo', 'msg']);
+/**
+ * Keys whose values never reach a log: the password, the sender's contact details, the message,
+ * and a browser's push subscription (its address and keys let anyone send to that browser).
+ */
+const HIDDEN = new Set(['pw', 'coninfo', 'msg', 'endpoint', 'p256dh', 'auth']);
 
 /** The request target as logged: hidden values as `***`, long targets cut. */
 export function redactForLog(url: string): string {

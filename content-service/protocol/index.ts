@@ -13,7 +13,9 @@ import { getTags } from './getTags.ts';
 import { getUpcEvents } from './getUpcEvents.ts';
 import { getWebList } from './getWebList.ts';
 import { putFeedback } from './putFeedback.ts';
+import { putPushSubscription } from './putPushSubscription.ts';
 import { verifyPassword } from './verifyPassword.ts';
+import { getPushKey } from './webPushKey.ts';
 
 /** Every message of the service, by its `method`. */
 export const MESSAGES: ReadonlyMap<string, Handler> = new Map([
@@ -32,6 +34,8 @@ export const MESSAGES: ReadonlyMap<string, Handler> = new Map([
   ['get_tags', getTags],
   ['verify_password', verifyPassword],
   ['put_feedback', putFeedback],
+  ['get_push_key', getPushKey],
+  ['put_push_subscription', putPushSubscription],
 ]);
 
 /** Methods asked without a facility (`p`): the chooser's list and the password check. */

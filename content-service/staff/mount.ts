@@ -11,6 +11,7 @@ import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
 import { staffApi } from './api/index.ts';
 import { iconRoutes } from './icons.ts';
 import type { SessionTimes } from './sessions.ts';
+import type { Notifier } from '../notify/notifier.ts';
 import { storeContent } from './storeContent.ts';
 
 export interface StaffPageOptions {
@@ -26,6 +27,8 @@ export interface StaffPageOptions {
   times?: SessionTimes;
   /** The service's bounded password hashing, shared with the members' password checks. */
   passwords?: PasswordPool;
+  /** The send queue behind "Send a notification". */
+  notifier?: Notifier;
 }
 
 /** The staff page's own policy: its bundle only, pictures from anywhere over https, framed by nobody. */
@@ -74,6 +77,7 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     sanitize: opts.sanitize,
     times: opts.times,
     passwords: opts.passwords,
+    notify: opts.notifier && { notifier: opts.notifier, store: opts.store },
   });
 
   // Nothing under /admin is kept: the service's reply hook marks all of it no-store.
@@ -150,6 +154,7 @@ const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 export function staffRoutes(deps: {
   store: ContentStore;
   media: MediaStore;
+  notifier?: Notifier;
   options: { staff?: StaffSettings; distDir?: string };
   passwords: PasswordPool;
 }) {
@@ -168,5 +173,6 @@ export function staffRoutes(deps: {
       sanitize: sanitizeStoredHtml,
       times: options.staff?.times,
       passwords: deps.passwords,
+      notifier: deps.notifier,
     });
 }

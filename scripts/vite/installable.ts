@@ -88,6 +88,7 @@ export function serviceWorkerSource(
   version: string,
   files: string[],
   template = readFileSync(SW_TEMPLATE, 'utf8'),
+  name = '',
 ) {
   const versionMark = "/* @version */ 'dev'";
   const filesMark = '/* @files */ []';
@@ -95,7 +96,8 @@ export function serviceWorkerSource(
     throw new Error('The service worker template lost its version or file-list mark');
   return template
     .replace(versionMark, () => JSON.stringify(version))
-    .replace(filesMark, () => JSON.stringify(files));
+    .replace(filesMark, () => JSON.stringify(files))
+    .replace("/* @name */ ''", () => JSON.stringify(name));
 }
 
 /**
@@ -149,7 +151,8 @@ export function installablePlugin(settings: BuildSettings): Plugin {
     writeBundle() {
       const files = precacheList(outDir);
       const version = buildVersion(outDir, files);
-      writeFileSync(path.join(outDir, SW_FILE), serviceWorkerSource(version, files));
+      const name = appName(process.env, knownFacilityName(settings.FACILITY_ID)).name;
+      writeFileSync(path.join(outDir, SW_FILE), serviceWorkerSource(version, files, undefined, name));
     },
   };
 }

@@ -9,6 +9,7 @@
 
 const VERSION = /* @version */ 'dev';
 const FILES = /* @files */ [];
+const APP_NAME = /* @name */ '';
 
 const PREFIX = 'vantry-app-';
 const CACHE = PREFIX + VERSION;
@@ -102,5 +103,56 @@ self.addEventListener('fetch', (event) => {
       .open(CACHE)
       .then((cache) => cache.match(key))
       .then((hit) => hit || fetch(request)),
+  );
+});
+
+// Notifications the content service sends by Web Push: the facility's name above the message, the
+// app's icon, and a tap that brings the app forward on the screen the notification names.
+const ICON = new URL('assets/media/images/app-icon-192.png', scope).href;
+const DEFAULT_ROUTE = 'notifications';
+/** A route of the app's own: a view name and its query, nothing that could leave the app. */
+const ROUTE = /^[a-z][a-z-]*(\?[^#\s]*)?$/;
+
+function readPush(data) {
+  if (!data) return {};
+  try {
+    const value = data.json();
+    return value && typeof value === 'object' ? value : {};
+  } catch {
+    return { body: data.text() };
+  }
+}
+
+self.addEventListener('push', (event) => {
+  const push = readPush(event.data);
+  const route = typeof push.open === 'string' && ROUTE.test(push.open) ? push.open : DEFAULT_ROUTE;
+  const title = (typeof push.title === 'string' && push.title) || APP_NAME || 'Notification';
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body: typeof push.body === 'string' ? push.body : '',
+      icon: ICON,
+      badge: ICON,
+      // One notification per list row: a repeated delivery replaces it instead of stacking.
+      tag: push.ni ? `notification-${push.ni}` : undefined,
+      data: { route },
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data || {};
+  const route = typeof data.route === 'string' && ROUTE.test(data.route) ? data.route : DEFAULT_ROUTE;
+  const message = { type: 'open-route', route };
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((w) => w.url.startsWith(scope.href));
+      if (open) {
+        open.postMessage(message);
+        return open.focus();
+      }
+      // The page keeps the message until the app has shown its first screen, then opens the route.
+      return self.clients.openWindow(scope.href).then((w) => w && w.postMessage(message));
+    }),
   );
 });

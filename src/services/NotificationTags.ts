@@ -8,6 +8,7 @@ import { ContentClient, type RequestIdentity } from '../content/ContentClient';
 import { triggerWindowEvent, WindowEvents } from '../lib/windowEvents';
 import { collectionEntries, isRecord, toText } from '../lib/contentValues';
 import { Util } from '../lib/Util';
+import { WebPushSubscription } from './WebPushSubscription';
 
 /** One push topic as stored on the phone. */
 export interface TagRecord {
@@ -113,6 +114,8 @@ export class NotificationTags {
   init(): this {
     if (this.isInitialized) return this;
     this.isInitialized = true;
+    // A browser subscribed to Web Push tells the service as this session.
+    WebPushSubscription.useSession(this.session);
     try {
       this.API_URL = SETTINGS.API_URL;
       this.onResumeHandler = this.onResume.bind(this);
@@ -165,6 +168,8 @@ export class NotificationTags {
     } catch (e) {
       Util.log('error setting push tags: ' + errorMessage(e));
     }
+    // A browser subscribed to Web Push follows the same switches.
+    void WebPushSubscription.updateTopics(list.filter((t) => isTagOn(t.isChecked)).map((t) => t.name));
   }
 
   /** Switches one tag (by id) on (1) or off (0), stores and sends the whole list. */

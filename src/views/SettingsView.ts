@@ -1,4 +1,7 @@
 import { Device } from '../platform/Device';
+import { isTagOn } from '../services/NotificationTags';
+import { WebPushSubscription } from '../services/WebPushSubscription';
+import { webPushStatus } from '../view-models/ToggleNotificationsViewModel';
 import { onActivate } from './activation';
 import { BaseView } from './BaseView';
 
@@ -11,6 +14,7 @@ export class SettingsView extends BaseView {
   $togglableElements: HTMLInputElement[] = [];
   $enableAllButton: HTMLElement[] = [];
   $disableAllButton: HTMLElement[] = [];
+  $webPushButton: HTMLButtonElement[] = [];
 
   override createChildren(): void {
     super.createChildren();
@@ -20,6 +24,7 @@ export class SettingsView extends BaseView {
     this.$togglableElements = all<HTMLInputElement>('input.js-togglable-elements');
     this.$enableAllButton = all('.js-enable-all');
     this.$disableAllButton = all('.js-disable-all');
+    this.$webPushButton = all<HTMLButtonElement>('button.js-web-push');
   }
 
   override removeChildren(): void {
@@ -28,6 +33,7 @@ export class SettingsView extends BaseView {
     this.$togglableElements = [];
     this.$enableAllButton = [];
     this.$disableAllButton = [];
+    this.$webPushButton = [];
   }
 
   private get tags() {
@@ -48,6 +54,7 @@ export class SettingsView extends BaseView {
     group.listenAll(this.$togglableElements, 'change', this.onTogglableElementChange);
     onActivate(group, this.$enableAllButton, this.onEnableAllClick);
     onActivate(group, this.$disableAllButton, this.onDisableAllClick);
+    onActivate(group, this.$webPushButton, this.onWebPushClick);
   }
 
   onTogglePushButtonChange = (e: Event): void => {
@@ -70,6 +77,31 @@ export class SettingsView extends BaseView {
     e.preventDefault();
     this.setAllTagSwitches(false);
     void this.tags?.toggleAllTags(0);
+  };
+
+  /**
+   * "Notifications on this device": on asks the browser (its permission prompt comes only from
+   * this tap) and subscribes; off ends the subscription. The topics are the switches' own.
+   */
+  onWebPushClick = (e: Event): void => {
+    e.preventDefault();
+    const button = e.currentTarget as HTMLButtonElement;
+    if (button.disabled) return;
+    const status = this.$element.querySelector('.js-web-push-status');
+    const show = (on: boolean, text: string) => {
+      button.setAttribute('aria-pressed', on ? 'true' : 'false');
+      if (status) status.textContent = text;
+      button.disabled = false;
+    };
+    button.disabled = true;
+    if (button.getAttribute('aria-pressed') === 'true') {
+      void WebPushSubscription.turnOff().then(() => show(false, webPushStatus('off')));
+      return;
+    }
+    const topics = (this.tags?.getTags() ?? Promise.resolve([])).then((tags) =>
+      tags.filter((t) => isTagOn(t.isChecked)).map((t) => t.name),
+    );
+    void WebPushSubscription.turnOn(topics).then((outcome) => show(outcome === 'on', webPushStatus(outcome)));
   };
 
   /** Sets every tag switch at once; setting `checked` raises no change event, so no per-tag call follows. */

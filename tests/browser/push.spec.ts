@@ -252,7 +252,8 @@ test.describe('on an iPhone', () => {
     expect(push.lines).toContain('setUserNotificationsEnabled true');
     await openPushScreen(page);
     await expect(screen(page).locator('.js-toggle-push')).toHaveCount(0);
-    await expect(screen(page).locator('.settings-hdg')).toHaveText(['Tags']);
+    // A browser with the Push API (this one) also offers its own notifications above the tags.
+    await expect(screen(page).locator('.settings-hdg')).toHaveText(['This Device', 'Tags']);
     await expect(tagSwitches(page)).toHaveCount(3);
   });
 });

@@ -14,6 +14,9 @@ import { gridRoutes } from './grid.ts';
 import { noteSession, requireSession } from './guard.ts';
 import { listRoutes } from './lists.ts';
 import { mediaRoutes } from './media.ts';
+import { notifyRoutes } from './notify.ts';
+import type { Notifier } from '../../notify/notifier.ts';
+import type { ContentStore } from '../../store/contentStore.ts';
 import { recordRoutes } from './records.ts';
 import { scheduleRoutes } from './schedule.ts';
 import { seriesRoutes } from './series.ts';
@@ -31,6 +34,8 @@ export interface StaffApiOptions {
   now?: () => number;
   /** The service's bounded hashing; a pool of its own when none is given. */
   passwords?: PasswordPool;
+  /** The send queue and the store behind "Send a notification"; without them the screen has no API. */
+  notify?: { notifier: Notifier; store: ContentStore };
 }
 
 /**
@@ -71,6 +76,7 @@ export async function staffApi(root: FastifyInstance, opts: StaffApiOptions): Pr
           facilityRoutes,
         ])
           await guarded.register(routes, deps);
+        if (opts.notify) await guarded.register(notifyRoutes, { ...deps, ...opts.notify });
         guarded.all('/*', async (_req, reply) => reply.code(404).send({ message: 'No such staff request.' }));
       });
     },

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { buildService, type Service } from '../../../content-service/http/app.ts';
+import { buildService, type Service, type ServiceOptions } from '../../../content-service/http/app.ts';
 import { createAccount } from '../../../content-service/staff/accounts.ts';
 import type { SessionTimes } from '../../../content-service/staff/sessions.ts';
 
@@ -28,7 +28,7 @@ export interface StaffService {
  * database named), seeded with the demo facilities and three staff accounts.
  */
 export async function startStaffService(
-  opts: { databaseUrl?: string; times?: SessionTimes } = {},
+  opts: { databaseUrl?: string; times?: SessionTimes; service?: ServiceOptions } = {},
 ): Promise<StaffService> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'staff-'));
   const service = await buildService({
@@ -44,6 +44,7 @@ export async function startStaffService(
       times: opts.times,
     },
     log: () => {},
+    ...opts.service,
   });
   const make = async (email: string, facilityId: number, role: 'owner' | 'editor') => {
     const password = `pw-${Math.random().toString(36).slice(2)}-long`;
