@@ -47,8 +47,14 @@ export function ItemForm(props: Props) {
   const { message, errors, conflict, base } = outcome;
 
   // The stored values after a save (another item remounts the form through its key). The message
-  // stays: Preact runs this after the save has already said "Saved.".
-  useEffect(() => setValues(initial), [initial]);
+  // stays: Preact runs this after the save has already said "Saved.". Only a change of `initial`
+  // counts: effects run a frame after the form appears, and what was typed in that frame stays.
+  const shownInitial = useRef(initial);
+  useEffect(() => {
+    if (shownInitial.current === initial) return;
+    shownInitial.current = initial;
+    setValues(initial);
+  }, [initial]);
   const save = async (version: string | undefined) => {
     setBusy(true);
     setOutcome((o) => ({ ...o, message: '' }));

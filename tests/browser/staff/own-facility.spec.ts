@@ -78,9 +78,11 @@ test('a centre creates its facility and owner by command, fills it on the staff 
   await page.goto(`${url}/admin/#/lists/announcements`);
   await page.getByRole('button', { name: 'Add an announcement' }).click();
   const form = page.locator('#list-editor form');
+  // Typed the moment the form opens: nothing of it may be lost.
   await form.getByLabel('Title').fill('Lanes open at six');
+  await form.getByLabel('Link').fill('https://example.org/lanes');
   await form.getByRole('button', { name: 'Add' }).click();
-  await expect(page.getByText('1 of 1 shown.')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Lanes open at six added.' })).toBeVisible();
   // The owner renames the facility on its own screen.
   await openScreen(page, 'Facility');
   const settings = page.locator('form', { hasText: 'Time zone' });

@@ -45,10 +45,10 @@ test('a spreadsheet with its own headers: staff map the columns and the date ord
   await expect(choices.getByRole('columnheader', { name: 'Was → Title' })).toBeVisible();
   await page.getByRole('button', { name: 'Check file' }).click();
   await expect(page.locator('.import [role="status"]').last()).toHaveText(
-    '1 events would be imported. Nothing is saved yet.',
+    '1 event would be imported. Nothing is saved yet.',
   );
   await page.getByRole('button', { name: 'Import', exact: true }).click();
-  await expect(page.locator('.import [role="status"]').last()).toHaveText('1 events imported.');
+  await expect(page.locator('.import [role="status"]').last()).toHaveText('1 event imported.');
 
   const member = await context.newPage();
   await openApp(member, svc.url);

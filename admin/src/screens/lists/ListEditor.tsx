@@ -2,6 +2,12 @@ import { request, type FieldDef, type Item, type Values } from '../../api.ts';
 import { ItemForm } from '../../ui/ItemForm.tsx';
 import { InPlace } from '../../ui/InPlace.tsx';
 
+/**
+ * A new item's starting values: one object for every render, since the form starts again from
+ * `initial` whenever it is a different object, and a fresh `{}` would wipe what staff typed.
+ */
+const NOTHING_YET: Values = Object.freeze({});
+
 interface Props {
   kind: string;
   base: string;
@@ -24,7 +30,7 @@ export function ListEditor({ kind, base, one, fields, facilityId, editing, title
         idPrefix={`${kind}-${isNew ? 'new' : editing.id}`}
         title={isNew ? `New ${one}` : title}
         fields={fields}
-        initial={isNew ? {} : editing.values}
+        initial={isNew ? NOTHING_YET : editing.values}
         facilityId={facilityId}
         saveLabel={isNew ? 'Add' : 'Save'}
         onCancel={onClose}
