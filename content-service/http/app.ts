@@ -22,6 +22,7 @@ import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
 import { PAGE_HEADERS, sendFile } from './files.ts';
 import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
 import { redactForLog } from './query.ts';
+import { stdoutLines } from './logLines.ts';
 import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -138,7 +139,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const db = options.db ?? (await openDatabase(options.database ?? {}));
   const store = new ContentStore(db);
   const now = options.now ?? (() => new Date());
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? stdoutLines();
   if (options.seed !== false) await seedIfEmpty(store, now());
 
   const app: FastifyInstance = Fastify(serverOptions(options, log));
