@@ -1,3 +1,6 @@
+/** Longer than any address with its prefix: such a key is left to the database. */
+const MAX_KEY_LENGTH = 320;
+
 /**
  * What this process last heard from the database about sign-in keys over their limit: "refused
  * until T". A flood of attempts from a locked client or for a locked address is then refused
@@ -5,8 +8,8 @@
  *
  * The database stays the source of truth: an entry is made only from a count the database gave,
  * and it is believed for `rememberMs` at most, so a right password in another process (which
- * clears an address's failures) is seen within that time. Only `max` keys are held; the oldest
- * make room.
+ * clears an address's failures) is seen within that time. Only `max` keys are held, none longer
+ * than an address may be; the oldest make room.
  */
 export class SignInLocks {
   private readonly until = new Map<string, { until: number; heard: number }>();
@@ -37,7 +40,7 @@ export class SignInLocks {
 
   /** The database said `key` is over its limit until `until`. */
   note(key: string, until: number, now: number): void {
-    if (until <= now) return;
+    if (until <= now || key.length > MAX_KEY_LENGTH) return;
     this.until.delete(key);
     if (this.until.size >= this.max) this.dropStale(now);
     // Still full: the entries heard longest ago go first (a Map keeps the order of insertion).

@@ -118,5 +118,9 @@ describe('the memory of locked keys', () => {
     locks.note('short', 1500, 1003);
     expect(locks.wait(['short'], 1500)).toBe(0);
     expect(locks.wait(['e'], 2002)).toBe(0);
+    // A key longer than any address is not held at all.
+    locks.note(`e:${'x'.repeat(60_000)}@example.org`, until, 2002);
+    expect(locks.size).toBeLessThanOrEqual(3);
+    expect(locks.wait([`e:${'x'.repeat(60_000)}@example.org`], 2002)).toBe(0);
   });
 });
