@@ -5,9 +5,11 @@
  * counts in every request it holds up).
  *
  * - staff-signin-flood: the start page's p99 latency over the probes made while a flood of 400
- *   sign-ins from one client was in flight (twenty floods, each sent at once and answered in full),
+ *   sign-ins from one client was in flight (forty floods, each sent at once and answered in full),
  *   as a ratio to its p99 without floods (`-ms` in ms; `-hashed` the sign-ins that were checked
- *   against a password, the others were answered 429).
+ *   against a password, the others were answered 429). Both are measured warm: the start page is
+ *   asked for a second before its floor is taken, and one flood opens the connections and runs
+ *   the sign-in's code before the forty; `-first-ms` is the slowest probe during that first one.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,9 +19,14 @@ import { openDatabase } from '../content-service/store/index.ts';
 import type { BenchContext, Figure } from './run';
 import { load, startService, stop } from './support/processes';
 
-export const figures = ['staff-signin-flood', 'staff-signin-flood-ms', 'staff-signin-flood-hashed'];
+export const figures = [
+  'staff-signin-flood',
+  'staff-signin-flood-ms',
+  'staff-signin-flood-first-ms',
+  'staff-signin-flood-hashed',
+];
 
-const FLOODS = 20;
+const FLOODS = 40;
 const EMAIL = 'owner@example.org';
 
 /** The 99th percentile of the latencies of probes that started inside one of the windows. */
@@ -50,6 +57,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   });
   try {
     const probe = { url, kind: 'paced-probe', path: '/', intervalMs: 5, seconds: 3 };
+    await load({ ...probe, seconds: 1 });
     const floor = await load(probe);
     // The probe outlasts the floods; only its samples inside a flood count.
     const [probed, flood] = await Promise.all([
@@ -60,15 +68,22 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
         path: '/admin/api/session',
         connections: 400,
         floods: FLOODS,
+        warmup: 1,
         pauseMs: 100,
         email: EMAIL,
       }),
     ]);
     const p99 = p99Within(probed.timed, flood.windows);
+    const first = probed.timed
+      .filter(([at]: [number, number]) =>
+        flood.warmupWindows.some(([from, to]: [number, number]) => at >= from && at <= to),
+      )
+      .reduce((worst: number, [, ms]: [number, number]) => Math.max(worst, ms), 0);
     const statuses = flood.statuses as Record<string, number>;
     return [
       { name: 'staff-signin-flood', value: p99 / Math.max(floor.p99, 0.1), unit: 'x-floor' },
       { name: 'staff-signin-flood-ms', value: p99, unit: 'ms' },
+      { name: 'staff-signin-flood-first-ms', value: first, unit: 'ms' },
       {
         name: 'staff-signin-flood-hashed',
         value: (statuses['401'] ?? 0) + (statuses['200'] ?? 0),

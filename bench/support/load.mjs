@@ -130,6 +130,8 @@ if (job.kind === 'get') {
 } else if (job.kind === 'signin-flood') {
   // `floods` times: `connections` staff sign-ins from this one client at once, answered in full,
   // then a pause; prints each flood's window on the machine's clock and the answers' statuses.
+  // The first `warmup` floods (the service's code still cold, the connections being opened) are
+  // listed apart, in `warmupWindows`.
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
   const { hostname, port } = new URL(job.url);
   const headers = { 'Content-Type': 'application/json' };
@@ -144,19 +146,21 @@ if (job.kind === 'get') {
       req.end(body);
     });
   const windows = [];
+  const warmupWindows = [];
   const statuses = {};
   let total = 0;
-  for (let f = 0; f < job.floods; f++) {
+  const warmup = job.warmup ?? 0;
+  for (let f = 0; f < warmup + job.floods; f++) {
     const start = performance.timeOrigin + performance.now();
     const answered = await Promise.all(
       Array.from({ length: job.connections }, () =>
         post(JSON.stringify({ email: job.email, password: `guess-${++total}-of-the-flood` })),
       ),
     );
-    windows.push([start, performance.timeOrigin + performance.now()]);
+    (f < warmup ? warmupWindows : windows).push([start, performance.timeOrigin + performance.now()]);
     for (const st of answered) statuses[st] = (statuses[st] ?? 0) + 1;
     await new Promise((r) => setTimeout(r, job.pauseMs));
   }
   agent.destroy();
-  console.log(JSON.stringify({ total, statuses, windows }));
+  console.log(JSON.stringify({ total, statuses, windows, warmupWindows }));
 }

@@ -32,6 +32,7 @@ import { BODY_LIMIT, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS } from './limits.ts';
 import { HEALTH_PATH, healthRoutes } from './health.ts';
 import { startPageSender } from './startPage.ts';
 import { loggerOptions, requestId } from './logger.ts';
+import { stdoutLines } from './logLines.ts';
 import { staffRoutes, type StaffSettings } from '../staff/mount.ts';
 import { Notifier, type NotifierOptions } from '../notify/notifier.ts';
 import { notifySettingsFromEnv, type NotifySettings } from '../notify/settings.ts';
@@ -166,7 +167,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const db = options.db ?? (await openDatabase(options.database ?? {}));
   const store = new ContentStore(db);
   const now = options.now ?? (() => new Date());
-  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  // A synchronous write per line to a piped stdout was the largest cost of a request flood.
+  const log = options.log ?? stdoutLines();
   if (options.seed === true) await seedIfEmpty(store, now());
   const media = databaseMedia(db);
   const taken = await takeInMediaFolder(

@@ -1,6 +1,7 @@
 import { PoolFull, type PasswordPool } from '../protocol/passwords.ts';
 import { findForSignIn, findWithDigest, normaliseEmail, upgradeDigest, type Account } from './accounts.ts';
 import { attemptNotMade, attemptSucceeded, countLoginAttempt } from './loginLimit.ts';
+import type { SignInLocks } from './signInLocks.ts';
 import type { Sql } from './sql.ts';
 
 /**
@@ -18,15 +19,17 @@ export type SignIn =
  * hashing, and the password is checked in the service's bounded pool. An address with accounts
  * at several facilities signs in to the one `facilityId` names, else to the oldest account whose
  * password it is (each is checked, oldest first). A digest of an older format is replaced.
+ * `locks`: what this process lately heard of keys over their limit (refused without a read).
  */
 export async function signIn(
   sql: Sql,
   pool: PasswordPool,
   input: { email: string; password: string; client: string; facilityId?: number; now?: number },
+  locks?: SignInLocks,
 ): Promise<SignIn> {
   const email = normaliseEmail(input.email);
   if (pool.isFull()) return { kind: 'busy' };
-  const wait = await countLoginAttempt(sql, email, input.client, input.now);
+  const wait = await countLoginAttempt(sql, email, input.client, input.now, locks);
   if (wait > 0) return { kind: 'wait', ms: wait };
   const found = email ? await findForSignIn(sql, email) : [];
   const candidates = found.filter(
@@ -38,12 +41,12 @@ export async function signIn(
       const checked = await pool.check(input.password, c?.digest);
       if (!c || !checked.ok) continue;
       if (checked.upgrade) await upgradeDigest(sql, c.account.id, c.digest, checked.upgrade);
-      await attemptSucceeded(sql, email, input.client);
+      await attemptSucceeded(sql, email, input.client, locks);
       return { kind: 'ok', account: c.account };
     }
   } catch (err) {
     if (!(err instanceof PoolFull)) throw err;
-    await attemptNotMade(sql, email, input.client);
+    await attemptNotMade(sql, email, input.client, locks);
     return { kind: 'busy' };
   }
   return { kind: 'wrong' };

@@ -3,6 +3,7 @@ import type { PasswordPool } from '../../protocol/passwords.ts';
 import type { Account } from '../accounts.ts';
 import type { StaffContent } from '../content.ts';
 import type { Session, SessionTimes } from '../sessions.ts';
+import type { SignInLocks } from '../signInLocks.ts';
 import type { Db } from '../sql.ts';
 
 /** What the staff routes are built on; `staffApi` fills in the defaults. */
@@ -15,6 +16,8 @@ export interface StaffDeps {
   now: () => number;
   /** The service's bounded hashing: sign-ins share it with the members' password checks. */
   passwords: PasswordPool;
+  /** Sign-in keys the database lately found over their limit, in this process. */
+  signInLocks: SignInLocks;
 }
 
 declare module 'fastify' {

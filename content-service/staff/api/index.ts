@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { PasswordPool } from '../../protocol/passwords.ts';
+import { SignInLocks } from '../signInLocks.ts';
 import type { StaffContent } from '../content.ts';
 import { DEFAULT_SESSION_TIMES, type SessionTimes } from '../sessions.ts';
 import type { Db } from '../sql.ts';
@@ -51,6 +52,7 @@ export async function staffApi(root: FastifyInstance, opts: StaffApiOptions): Pr
     times: opts.times ?? DEFAULT_SESSION_TIMES,
     now: opts.now ?? Date.now,
     passwords: opts.passwords ?? new PasswordPool(),
+    signInLocks: new SignInLocks(),
   };
   await root.register(
     async (api) => {

@@ -53,7 +53,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<StaffDeps> = async (app, de
   app.post('/session', { schema: { body: SignInBody } }, async (req, reply) => {
     const { email, password, facility } = req.body;
     const input = { email, password, client: req.ip, facilityId: facility, now: now() };
-    const result = await signIn(sql, deps.passwords, input);
+    const result = await signIn(sql, deps.passwords, input, deps.signInLocks);
     if (result.kind === 'busy') {
       reply.header('Retry-After', 1);
       throw new Refusal(429, BUSY);
