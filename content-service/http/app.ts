@@ -16,6 +16,7 @@ import { ContentStore } from '../store/contentStore.ts';
 import type { Db } from '../store/db.ts';
 import { openDatabase, type DatabaseSettings } from '../store/index.ts';
 import { DEFAULT_MEDIA_DIR, MEDIA_NAME } from '../store/media.ts';
+import { announcementPageRoutes } from './announcementPage.ts';
 import { createAnswerCache } from './answerCache.ts';
 import { API_PATH, apiRoutes } from './api.ts';
 import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
@@ -99,6 +100,7 @@ export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): P
     }),
   );
   await app.register(mediaRoutes(options));
+  await app.register(announcementPageRoutes(deps));
   await app.register(staffRoutes({ ...deps, passwords }));
   await app.register(appFileRoutes(options));
 }

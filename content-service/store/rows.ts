@@ -59,6 +59,8 @@ export interface ButtonRow extends Omit<ButtonDoc, 'pdfs' | 'protected'> {
   position: number;
   protected: number;
   pdfs: string;
+  /** A badge that counts its list's items of the last N days; null for the fixed `notify`. */
+  notify_days?: number | string | null;
 }
 
 /** The fields of an information page: the about page's, and a generic page button's. */
