@@ -58,6 +58,7 @@ function page(brand: { name: string; color: string }, title: string, inner: stri
     html: `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>${escapeHtml(title)} · ${escapeHtml(brand.name)}</title>
 <style>${style}</style></head>
 <body><header><span>${escapeHtml(brand.name)}</span></header>

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { facilityPath, type Item, type ListAnswer } from '../../api.ts';
+import { facilityPath, reasonOf, request, type Item, type ListAnswer } from '../../api.ts';
 import { DeleteDialog } from '../../ui/DeleteDialog.tsx';
 import { focusLater } from '../../ui/InPlace.tsx';
 import { useUndo } from '../../ui/Undo.tsx';
@@ -45,6 +45,21 @@ export function ListScreen({ facilityId, kind, title, one, freeOrder }: Props) {
     notifySaved();
     return moved(`${count(n, 'event')} imported.`);
   };
+  // Pinning saves the item as it is with the flag turned: a change made meanwhile is not overwritten.
+  const pinnable = data.fields.some((f) => f.name === 'pinned' && f.type === 'checkbox');
+  const onPin = async (it: Item) => {
+    const pin = it.values.pinned !== true;
+    try {
+      await request('PUT', `${base}/${it.id}`, {
+        values: { ...it.values, pinned: pin },
+        version: it.version,
+      });
+      notifySaved();
+      await moved(pin ? `${name(it)} pinned on top.` : `${name(it)} unpinned.`);
+    } catch (e) {
+      await moved(reasonOf(e));
+    }
+  };
   const editor = editing ? (
     <ListEditor
       {...{ kind, base, one, facilityId, editing }}
@@ -87,6 +102,7 @@ export function ListScreen({ facilityId, kind, title, one, freeOrder }: Props) {
         onEdit={(it) => (editing !== 'new' && editing?.id === it.id ? close() : setEditing(it))}
         onDelete={setDeleting}
         order={freeOrder ? listOrder(base, data.items, name, moved) : undefined}
+        onPin={pinnable ? (it) => void onPin(it) : undefined}
       />
       {deleting ? (
         <DeleteDialog
