@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { brandColor } from '../../common/brandColor.ts';
+import { readBuildSettings } from '../../common/buildSettings.ts';
 import { escapeHtml } from '../../common/escapeHtml.ts';
 import { ORIGIN_TOKEN } from '../protocol/answer.ts';
 import { ANNOUNCEMENT_PATH } from '../protocol/getAnnouncements.ts';
@@ -14,7 +15,7 @@ const STYLE = `
 :root { --brand: var(--c); }
 * { box-sizing: border-box; }
 body { margin: 0; font: 17px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1d1d1f; background: #fff; }
-header { background: var(--brand); color: #fff; padding: 14px 20px; font-weight: 600; }
+header { background: var(--brand); color: #fff; padding: 12px 20px; font-size: 1.2rem; font-weight: 700; }
 header span { text-shadow: 0 1px 2px rgba(0, 0, 0, .45); }
 main { max-width: 40rem; margin: 0 auto; padding: 20px; }
 h1 { font-size: 1.5rem; line-height: 1.25; margin: 0 0 4px; }
@@ -74,7 +75,9 @@ export function announcementPageRoutes(deps: ServiceDeps) {
       const a = facility && /^[\w-]{1,40}$/.test(id) ? await deps.store.announcement(fid, id) : undefined;
       const brand = {
         name: facility?.name ?? '',
-        color: facility ? (await branding(deps.db, fid)).color : '',
+        // The colour saved on the staff page, else the one the app is built with.
+        color:
+          (facility && (await branding(deps.db, fid)).color) || readBuildSettings(process.env).FACILITY_COLOR,
       };
       const host = SAFE_HOST.test(req.headers.host ?? '') ? String(req.headers.host) : 'localhost';
       const origin = deps.options.publicOrigin ?? `${req.protocol}://${host}`;

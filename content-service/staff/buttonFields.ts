@@ -45,7 +45,7 @@ export const BUTTON_FIELDS: FieldDef[] = [
   },
   {
     name: 'notify_days',
-    label: 'Badge counts the list’s items of the last … days',
+    label: 'Or count the list’s items of the last … days',
     type: 'number',
     min: 1,
     max: 365,

@@ -49,7 +49,7 @@ export const STAFF_LISTS: Record<string, Kind> = {
     title: 'Announcements',
     help: 'Members see them newest first by their dates; a pinned one comes before all others.',
     table: 'announcements',
-    shown: ['name', 'date', 'pinned'],
+    shown: ['name', 'date'],
     columns: [col('name'), col('date'), pin, col('link'), col('body')],
     fields: fixed([
       { name: 'name', label: 'Title', type: 'text', required: true },
@@ -117,7 +117,7 @@ export const STAFF_LISTS: Record<string, Kind> = {
     title: 'News',
     help: 'Publication times are in UTC.',
     table: 'news',
-    shown: ['title', 'pubDate', 'pinned'],
+    shown: ['title', 'pubDate'],
     columns: [col('title'), col('link'), col('pubDate', 'pub_date'), pin, col('description')],
     fields: fixed([
       { name: 'title', label: 'Title', type: 'text', required: true },

@@ -100,7 +100,7 @@ test('a button’s badge set to follow its list shows how many announcements are
   await signIn(page, svc.url, svc.owner);
   await page.getByRole('button', { name: 'Edit Announcements' }).click();
   const form = page.locator('#button-editor form');
-  await form.getByLabel('Badge counts the list’s items of the last … days').fill('30');
+  await form.getByLabel('Or count the list’s items of the last … days').fill('30');
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form.locator('.form-status')).toHaveText('Saved.');
   const all = (await members(page)).length;
