@@ -34,8 +34,8 @@ export const NEWEST_FIRST = {
 } as const;
 
 export function announcements(q: Queryable, facilityId: string) {
-  return q.all<{ id: string; name: string; date: string; link: string; body: string }>(
-    `SELECT id, name, date, link, body FROM announcements WHERE facility_id = ? ORDER BY ${NEWEST_FIRST.announcements}`,
+  return q.all<{ id: string; name: string; date: string; link: string; body: string; pinned: number }>(
+    `SELECT id, name, date, link, body, pinned FROM announcements WHERE facility_id = ? ORDER BY ${NEWEST_FIRST.announcements}`,
     [facilityId],
   );
 }
@@ -111,8 +111,15 @@ export function games(q: Queryable, facilityId: string, leagueId: string, gameId
 }
 
 export function articles(q: Queryable, facilityId: string) {
-  return q.all<{ id: string; title: string; link: string; pub_date: string; description: string }>(
-    `SELECT id, title, link, pub_date, description FROM articles WHERE facility_id = ? ORDER BY ${NEWEST_FIRST.articles}`,
+  return q.all<{
+    id: string;
+    title: string;
+    link: string;
+    pub_date: string;
+    description: string;
+    pinned: number;
+  }>(
+    `SELECT id, title, link, pub_date, description, pinned FROM articles WHERE facility_id = ? ORDER BY ${NEWEST_FIRST.articles}`,
     [facilityId],
   );
 }

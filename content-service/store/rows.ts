@@ -54,7 +54,7 @@ export interface FeedbackRow {
   uuid: string;
 }
 
-export interface ButtonRow extends Omit<ButtonDoc, 'pdfs' | 'protected'> {
+export interface ButtonRow extends Omit<ButtonDoc, 'pdfs' | 'protected' | 'notify_days'> {
   facility_id: string;
   position: number;
   protected: number;

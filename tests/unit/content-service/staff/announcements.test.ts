@@ -58,6 +58,30 @@ describe.each(databases())('announcements on %s', (kind) => {
     ]);
   });
 
+  it('news articles too: newest first by publication time, a pinned one on top', async () => {
+    const { call } = await setUp(kind, '2027-01-02T18:00:00Z');
+    await running!.service.db.run("DELETE FROM articles WHERE facility_id = '1329'");
+    const add = async (title: string, pubDate: string) =>
+      (
+        await call('POST', '/facilities/1329/lists/news', {
+          values: { title, pubDate, description: '<p>x</p>' },
+        })
+      ).json as { id: string; values: Record<string, unknown>; version: string };
+    const old = await add('Old', '2026-10-01T08:00');
+    await add('New', '2027-01-01T23:30');
+    await add('Mid', '2026-12-01T08:00');
+    const feed = async () =>
+      ((await running!.api('method=get_feed&p=1329&gi=0&uuid=u1')).json as { title: string }[]).map(
+        (a) => a.title,
+      );
+    expect(await feed()).toEqual(['New', 'Mid', 'Old']);
+    await call('PUT', `/facilities/1329/lists/news/${old.id}`, {
+      values: { ...old.values, pinned: true },
+      version: old.version,
+    });
+    expect(await feed()).toEqual(['Old', 'New', 'Mid']);
+  });
+
   it('one with a text opens the service’s page of it, sanitized and escaped; one with neither is refused', async () => {
     const { call, add, app } = await setUp(kind, '2027-01-02T18:00:00Z');
     const refused = await call('POST', '/facilities/1329/lists/announcements', {
@@ -104,28 +128,31 @@ describe.each(databases())('a badge that follows its list on %s', (kind) => {
   it.each([
     ['America/Chicago', ['2', '1']],
     ['Asia/Tokyo', ['1', '']],
-  ])('counts by the facility’s own days in %s, and moves on at its midnight unchanged', async (zone, counts) => {
-    const { call, add, clock } = await setUp(kind, '2027-01-02T03:00:00Z', zone);
-    await add({ name: 'Older', date: '2026-12-30T12:00', link: 'https://example.org/a' });
-    await add({ name: 'Yesterday', date: '2027-01-01T08:00', link: 'https://example.org/b' });
-    await add({ name: 'Today', date: '2027-01-02T08:00', link: 'https://example.org/c' });
-    expect(await badge()).toBe('3');
+  ])(
+    'counts by the facility’s own days in %s, and moves on at its midnight unchanged',
+    async (zone, counts) => {
+      const { call, add, clock } = await setUp(kind, '2027-01-02T03:00:00Z', zone);
+      await add({ name: 'Older', date: '2026-12-30T12:00', link: 'https://example.org/a' });
+      await add({ name: 'Yesterday', date: '2027-01-01T08:00', link: 'https://example.org/b' });
+      await add({ name: 'Today', date: '2027-01-02T08:00', link: 'https://example.org/c' });
+      expect(await badge()).toBe('3');
 
-    const button = (await call('GET', '/facilities/1329/buttons/101')).json;
-    const saved = await call('PUT', '/facilities/1329/buttons/101', {
-      values: { ...button.values, notify_days: 1 },
-      version: button.version,
-    });
-    expect(saved.status, JSON.stringify(saved.json)).toBe(200);
-    expect(await badge()).toBe(counts[0]);
-    clock.now = new Date('2027-01-03T03:00:00Z');
-    expect(await badge()).toBe(counts[1]);
+      const button = (await call('GET', '/facilities/1329/buttons/101')).json;
+      const saved = await call('PUT', '/facilities/1329/buttons/101', {
+        values: { ...button.values, notify_days: 1 },
+        version: button.version,
+      });
+      expect(saved.status, JSON.stringify(saved.json)).toBe(200);
+      expect(await badge()).toBe(counts[0]);
+      clock.now = new Date('2027-01-03T03:00:00Z');
+      expect(await badge()).toBe(counts[1]);
 
-    const again = (await call('GET', '/facilities/1329/buttons/101')).json;
-    await call('PUT', '/facilities/1329/buttons/101', {
-      values: { ...again.values, notify_days: '' },
-      version: again.version,
-    });
-    expect(await badge()).toBe('3');
-  });
+      const again = (await call('GET', '/facilities/1329/buttons/101')).json;
+      await call('PUT', '/facilities/1329/buttons/101', {
+        values: { ...again.values, notify_days: '' },
+        version: again.version,
+      });
+      expect(await badge()).toBe('3');
+    },
+  );
 });
