@@ -217,7 +217,7 @@ describe.each(databases())('on %s', (kind) => {
       "UPDATE articles SET pinned = 1 WHERE facility_id = '2041' AND id = (SELECT MIN(id) FROM articles WHERE facility_id = '2041')",
     );
     await db.run("UPDATE buttons SET notify_days = 7 WHERE facility_id = '2041' AND id = '301'");
-    const doc = await store.exportFacility('2041');
+    const doc = (await store.exportFacility('2041'))!;
     expect(doc.announcements.find((a) => a.id === '2')).toMatchObject({
       body: '<p>Back <b>Monday</b>.</p>',
       pinned: true,
