@@ -10,7 +10,8 @@ const FOLLOWED: Record<string, DatedList> = {
   notifications: 'notifications',
 };
 
-const followedDays = (b: ButtonRow): number => {
+/** How many days a button's badge counts back, or 0 for a badge that stays as typed. */
+export const followedDays = (b: Pick<ButtonRow, 'feed_type' | 'notify_days'>): number => {
   const n = Number(b.notify_days ?? 0);
   return Object.hasOwn(FOLLOWED, b.feed_type) && Number.isInteger(n) && n > 0 ? n : 0;
 };

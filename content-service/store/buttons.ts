@@ -146,9 +146,12 @@ export async function placeButton(
 /** What the grid editor draws of each button, in place order. */
 export function gridRows(q: Queryable, facilityId: string) {
   return q.all<
-    Pick<ButtonRow, 'id' | 'parent_id' | 'position' | 'name' | 'feed_type' | 'notify' | 'protected'>
+    Pick<
+      ButtonRow,
+      'id' | 'parent_id' | 'position' | 'name' | 'feed_type' | 'notify' | 'notify_days' | 'protected'
+    >
   >(
-    'SELECT id, parent_id, position, name, feed_type, notify, protected FROM buttons WHERE facility_id = ? ORDER BY position, id',
+    'SELECT id, parent_id, position, name, feed_type, notify, notify_days, protected FROM buttons WHERE facility_id = ? ORDER BY position, id',
     [facilityId],
   );
 }

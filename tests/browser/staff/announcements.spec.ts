@@ -103,6 +103,8 @@ test('a button’s badge set to follow its list shows how many announcements are
   await form.getByLabel('Or count the list’s items of the last … days').fill('30');
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form.locator('.form-status')).toHaveText('Saved.');
+  await form.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Badge counts the last 30 days')).toBeVisible();
   const all = (await members(page)).length;
   await expect
     .poll(async () => {
