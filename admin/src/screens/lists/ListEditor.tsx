@@ -14,6 +14,12 @@ interface Props {
   onClose: () => void;
 }
 
+/**
+ * A new item's first values: one object for good, since the form takes new initial values as
+ * the stored ones and would clear what was typed at any redraw of the list.
+ */
+const NOTHING_YET: Values = {};
+
 /** The form of one item, new or saved, opened where it belongs: under Add, or under its row. */
 export function ListEditor({ kind, base, one, fields, facilityId, editing, title, onSaved, onClose }: Props) {
   const isNew = editing === 'new';
@@ -24,7 +30,7 @@ export function ListEditor({ kind, base, one, fields, facilityId, editing, title
         idPrefix={`${kind}-${isNew ? 'new' : editing.id}`}
         title={isNew ? `New ${one}` : title}
         fields={fields}
-        initial={isNew ? {} : editing.values}
+        initial={isNew ? NOTHING_YET : editing.values}
         facilityId={facilityId}
         saveLabel={isNew ? 'Add' : 'Save'}
         onCancel={onClose}
