@@ -86,11 +86,12 @@ test('an older announcement pinned from the list comes first for members, and go
   const pinned = [oldest, ...before.slice(0, -1)];
   await expect.poll(() => titles(page)).toEqual(pinned);
   expect(await members(page)).toEqual(pinned);
-  await expect(table.getByRole('button', { name: `Unpin ${oldest}` })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await table.getByRole('button', { name: `Unpin ${oldest}` }).click();
+  const unpin = table.getByRole('button', { name: `Unpin ${oldest}` });
+  await expect(unpin).toHaveAttribute('aria-pressed', 'true');
+  // The row went to the top: the focus went with it, and the page shows it.
+  await expect(unpin).toBeFocused();
+  await expect(unpin).toBeInViewport();
+  await unpin.click();
   await expect(page.locator('.list-screen > .form-status')).toHaveText(`${oldest} unpinned.`);
   await expect.poll(() => titles(page)).toEqual(before);
   expect(await members(page)).toEqual(before);

@@ -10,7 +10,7 @@ import { useLoad } from '../useLoad.ts';
 import { ImportPanel } from './ImportPanel.tsx';
 import { cellText } from './cellText.ts';
 import { ListEditor } from './ListEditor.tsx';
-import { editItemId } from './ListTable.tsx';
+import { editItemId, pinItemId } from './ListTable.tsx';
 import { ListBody } from './ListBody.tsx';
 import { listOrder } from './listOrder.ts';
 import { count } from '../../ui/count.ts';
@@ -56,6 +56,12 @@ export function ListScreen({ facilityId, kind, title, one, freeOrder }: Props) {
       });
       notifySaved();
       await moved(pin ? `${name(it)} pinned on top.` : `${name(it)} unpinned.`);
+      // The row moved in the list: the page follows it there, with the focus on its button.
+      requestAnimationFrame(() => {
+        const button = document.getElementById(pinItemId(kind, it.id));
+        button?.focus();
+        button?.scrollIntoView({ block: 'nearest' });
+      });
     } catch (e) {
       await moved(reasonOf(e));
     }

@@ -22,6 +22,9 @@ interface Props {
 /** The id of an item's Edit button, where the focus returns when its editor closes. */
 export const editItemId = (kind: string, id: string) => `edit-${kind}-${id}`;
 
+/** The id of an item's Pin on top (or Unpin) button, which keeps the focus as the row moves. */
+export const pinItemId = (kind: string, id: string) => `pin-${kind}-${id}`;
+
 /** A list's items as a table (cards on a phone), each with Edit and Delete. */
 export function ListTable(props: Props) {
   const { kind, data, rows, editingId, editor, name, onEdit, onDelete, order, onPin } = props;
@@ -79,6 +82,7 @@ export function ListTable(props: Props) {
               {onPin ? (
                 <button
                   type="button"
+                  id={pinItemId(kind, it.id)}
                   class="secondary"
                   aria-pressed={it.values.pinned === true ? 'true' : 'false'}
                   onClick={() => onPin(it)}
