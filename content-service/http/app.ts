@@ -24,6 +24,7 @@ import {
   type MediaStore,
 } from '../store/media.ts';
 import { KEPT_FOR_GOOD, sendMedia } from './mediaFiles.ts';
+import { announcementPageRoutes } from './announcementPage.ts';
 import { createAnswerCache } from './answerCache.ts';
 import { API_PATH, apiRoutes } from './api.ts';
 import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
@@ -127,6 +128,7 @@ export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): P
     }),
   );
   await app.register(mediaRoutes(options, deps.media));
+  await app.register(announcementPageRoutes(deps));
   await app.register(staffRoutes({ ...deps, passwords }));
   await app.register(appFileRoutes(options, deps.db));
 }
