@@ -71,8 +71,8 @@ const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) =>
  * What an import would change. Events and series are matched by the booking system's id
  * (iCalendar UID, the CSV's uid column): a known one is updated in place (a series keeps its id, so
  * its occurrences keep theirs), a new one added with the next free id. With `replace`, stored
- * entries the file does not hold are removed. A room or type the file leaves empty is taken from a
- * stored event at the same location.
+ * entries the file does not hold are removed. A room or type the file leaves empty is kept from the
+ * entry itself when known, else taken from a stored event at the same (named) location.
  */
 export async function planScheduleImport(
   q: Queryable,
@@ -97,9 +97,10 @@ export async function planScheduleImport(
   const storedExceptions = await listExceptions(q, facilityId);
   const byUid = new Map(stored.filter((e) => e.source_uid).map((e) => [e.source_uid!, e]));
   const seriesByUid = new Map(storedSeries.filter((s) => s.source_uid).map((s) => [s.source_uid!, s]));
-  const byLocation = new Map(stored.map((e) => [e.location, e]));
+  // Only a named location lends its room and type: events without one share nothing.
+  const byLocation = new Map(stored.filter((e) => e.location).map((e) => [e.location, e]));
   for (const s of storedSeries)
-    if (!byLocation.has(s.location))
+    if (s.location && !byLocation.has(s.location))
       byLocation.set(s.location, { type: s.type, rinkid: s.rinkid } as ScheduleEventDoc);
   let next = await nextScheduleId(q, facilityId);
   const plan: SchedulePlan = {
@@ -118,7 +119,7 @@ export async function planScheduleImport(
   const keepSeries = new Set<string>();
   for (const r of parsed.rows) {
     const before = byUid.get(r.uid);
-    const known = byLocation.get(r.location);
+    const known = before ?? byLocation.get(r.location);
     const after: ScheduleEventDoc = {
       eventid: before?.eventid ?? String(next),
       type: r.type || known?.type || '1',
@@ -145,7 +146,7 @@ export async function planScheduleImport(
   }
   for (const r of parsed.series ?? []) {
     const before = seriesByUid.get(r.uid);
-    const known = byLocation.get(r.location);
+    const known = before ?? byLocation.get(r.location);
     const after: SeriesWithExceptions = {
       id: before?.id ?? String(next),
       type: r.type || known?.type || '1',

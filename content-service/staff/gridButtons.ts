@@ -63,9 +63,30 @@ const node = (r: Record<string, unknown>): GridNode => {
   };
 };
 
+/** The app's own icon for each kind of button: a new button without one shows no broken picture. */
+const DEFAULT_ICONS: Record<string, string> = {
+  generic: 'icon-info.svg',
+  announcements: 'icon-announcements.svg',
+  notifications: 'icon-notifications.svg',
+  upcevents: 'icon-events.svg',
+  schedule: 'icon-schedule.svg',
+  leagues: 'icon-leagues.svg',
+  newsfeed: 'icon-news.svg',
+  weblist: 'icon-links.svg',
+  about: 'icon-about.svg',
+  settings: 'icon-settings.svg',
+  website: 'icon-website.svg',
+  'external-app': 'icon-app.svg',
+  '': 'icon-folder.svg',
+};
+
 async function insertUnder(sql: Sql, fid: number, values: Values, parentId: string | null) {
   const f = String(fid);
-  const id = await rows.insertButton(sql, f, parentId ?? '0', values);
+  const icon = typeof values.icon === 'string' && values.icon.trim() ? values.icon : undefined;
+  const withIcon = icon
+    ? values
+    : { ...values, icon: DEFAULT_ICONS[String(values.feed_type ?? '')] ?? 'icon-info.svg' };
+  const id = await rows.insertButton(sql, f, parentId ?? '0', withIcon);
   await savePassword(sql, f, id, values);
   return id;
 }

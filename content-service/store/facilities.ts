@@ -165,9 +165,13 @@ const OWNED: { table: string; label: string; where?: string }[] = [
   { table: 'games', label: 'games' },
   { table: 'leagues', label: 'leagues' },
   { table: 'schedule_events', label: 'schedule events' },
+  // Their changed and cancelled occurrences go with the series.
+  { table: 'schedule_series', label: 'repeating classes' },
   { table: 'articles', label: 'news articles' },
   { table: 'push_tags', label: 'push tags' },
   { table: 'feedback', label: 'feedback messages' },
+  { table: 'notify_sends', label: 'sent or scheduled notifications' },
+  { table: 'web_push_subscriptions', label: 'browser subscriptions' },
   { table: 'staff_feedback_handled', label: 'feedback marks' },
   { table: 'access_grants', label: 'password grants' },
   { table: 'password_attempts', label: 'password tries' },

@@ -198,6 +198,18 @@ describe.each(databases())('on %s', (kind) => {
     expect((await store.allScheduleEvents('1329')).filter((e) => e.eventid === id)).toHaveLength(1);
   });
 
+  it('an event without a location keeps its own room on re-import, not another room-only event\'s', async () => {
+    const fileName = 'rooms.csv';
+    const run = (text: string) =>
+      runScheduleImport(store, '1329', { fileName, text, dryRun: false, replace: false });
+    const closed = 'start,end,title,uid\n2027-01-08 08:00,2027-01-08 20:00,Closed,closed-1\n';
+    expect((await run(closed)).plan.added[0].rinkid).toBe('');
+    await run('start,end,title,room,uid\n2027-01-09 09:00,2027-01-09 10:00,Swim,Hall 2,swim-1\n');
+    const again = await run(closed);
+    expect([again.plan.changed.length, again.plan.unchanged]).toEqual([0, 1]);
+    expect((await store.allScheduleEvents('1329')).find((e) => e.source_uid === 'closed-1')!.rinkid).toBe('');
+  });
+
   it('set-password protects a button with the one digest and moves the version; an empty one opens it', async () => {
     const setPassword = (pw: string) =>
       COMMANDS['set-password'].run({

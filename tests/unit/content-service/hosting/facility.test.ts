@@ -60,10 +60,13 @@ describe.each(databases())('a facility of its own on %s', (kind) => {
     const r = running;
     await signedIn(r, 'owner@example.org', 2041);
     await r.api('method=put_feedback&p=2041&msg=hello&coninfo=');
+    await r.service.db.run(
+      "INSERT INTO schedule_series (facility_id, id, dtstart, duration, rrule) VALUES ('2041', '900', '2027-01-05T18:00:00', 3600, 'FREQ=WEEKLY')",
+    );
     const asked = await cli(r.database, 'remove-facility', '--id', '2041');
     expect(asked.code).toBe(1);
     expect(asked.text).toMatch(
-      /^This would delete facility 2041 "Spreeside Sports Centre Berlin" with \d+ buttons, .*1 feedback messages.*1 staff accounts, 1 chooser entries\.\nNothing was deleted: run again with --yes/,
+      /^This would delete facility 2041 "Spreeside Sports Centre Berlin" with \d+ buttons, .*1 repeating classes, .*1 feedback messages.*1 staff accounts, 1 chooser entries\.\nNothing was deleted: run again with --yes/,
     );
     expect(await r.service.db.get('SELECT id FROM facilities WHERE id = ?', ['2041'])).toBeDefined();
     const done = await cli(r.database, 'remove-facility', '--id', '2041', '--yes');
@@ -75,6 +78,7 @@ describe.each(databases())('a facility of its own on %s', (kind) => {
       ['feedback', 'facility_id = ?'],
       ['staff_accounts', 'facility_id = ?'],
       ['locations', 'id = ?'],
+      ['schedule_series', 'facility_id = ?'],
     ])
       expect(await r.service.db.all(`SELECT * FROM ${table} WHERE ${where}`, ['2041'])).toEqual([]);
     expect(await r.service.db.get('SELECT id FROM facilities WHERE id = ?', ['1329'])).toBeDefined();

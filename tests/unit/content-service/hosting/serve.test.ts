@@ -14,8 +14,12 @@ const bundles = {
   ADMIN_DIR: path.join(dir, 'admin'),
 };
 
-function serve(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('scripts/serve.mjs')], {
+/** `npm run serve` run as a person runs it: through npm, in a process group of its own as in a terminal. */
+const throughNpm = () =>
+  spawn('npm', ['run', '--silent', 'serve'], { detached: true, ...options({}) });
+
+function options(env: Record<string, string>) {
+  return {
     env: {
       ...process.env,
       PORT: '0',
@@ -26,8 +30,11 @@ function serve(env: Record<string, string>) {
       ...bundles,
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+    stdio: ['ignore', 'pipe', 'pipe'] as ['ignore', 'pipe', 'pipe'],
+  };
+}
+
+function serve(env: Record<string, string>, child = spawnServe(env)) {
   let out = '';
   let err = '';
   child.stdout.on('data', (c) => (out += c));
@@ -42,6 +49,10 @@ function serve(env: Record<string, string>) {
   });
   base.catch(() => {});
   return { child, exited, base, output: () => out + err };
+}
+
+function spawnServe(env: Record<string, string>) {
+  return spawn(process.execPath, ['--import', 'tsx', path.resolve('scripts/serve.mjs')], options(env));
 }
 
 describe('npm run serve', () => {
@@ -79,6 +90,17 @@ describe('npm run serve', () => {
       expect(await run.exited).toBe(0);
     }
   }, 30_000);
+
+  it('stops with exit 0 and frees its port on Ctrl-C or SIGTERM to its terminal group, run through npm', async () => {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      const run = serve({}, throughNpm());
+      const base = await run.base;
+      expect((await request(base, '/healthz')).status).toBe(200);
+      process.kill(-run.child.pid!, signal);
+      expect(await run.exited).toBe(0);
+      await expect(request(base, '/healthz')).rejects.toThrow();
+    }
+  }, 60_000);
 });
 
 it('a missing bundle is answered with the command that builds it', async () => {

@@ -50,6 +50,19 @@ describe.each(databases())('staff changes on %s', (kind) => {
     expect(await check('zamboni-key')).toBe(2);
   });
 
+  it('a new button without an icon gets the app\'s icon for its kind; a chosen one is kept', async () => {
+    running = await startService(kind);
+    const call = await owner('owner@example.org', 1329);
+    for (const [values, icon] of [
+      [{ name: 'Timetable', feed_type: 'schedule' }, 'icon-schedule.svg'],
+      [{ name: 'More', feed_type: '' }, 'icon-folder.svg'],
+      [{ name: 'Pool', feed_type: 'generic', icon: 'icon-pool.svg' }, 'icon-pool.svg'],
+    ] as const) {
+      const made = await call('POST', '/facilities/1329/buttons', { values });
+      expect([made.status, made.json.values.icon]).toEqual([200, icon]);
+    }
+  });
+
   it('a digest of the older hex form is replaced by the one form at the next right password, not at a wrong one', async () => {
     running = await startService(kind);
     const digest = async () => (await running!.service.store.button('1329', '116'))!.password_digest;
