@@ -148,7 +148,10 @@ describe.skipIf(!!process.env.SKIP_POSTGRES)(
         (await api(a.base, `method=verify_password&b=116&pw=zamboni&p=1329&uuid=${uuid}`)).error.code,
       ).toBe(0);
       expect((await api(b.base, `method=get_buttons&p=1329&uuid=${uuid}&b=116`)).buttons).toHaveLength(1);
-      // Ten wrong tries a minute per client and button, counted together.
+      // Ten wrong tries a minute per client and button, counted together. The count starts again
+      // with each clock minute: the tries must not straddle one.
+      const intoMinute = new Date().getSeconds();
+      if (intoMinute > 40) await new Promise((r) => setTimeout(r, (61 - intoMinute) * 1000));
       const tries = [];
       for (let i = 0; i < 10; i++)
         tries.push(
@@ -162,6 +165,6 @@ describe.skipIf(!!process.env.SKIP_POSTGRES)(
       expect((await fetch(`${b.base}/API/service.php?method=verify_password&b=311&pw=eisbaer`)).status).toBe(
         429,
       );
-    });
+    }, 45_000);
   },
 );
