@@ -3,14 +3,7 @@ import { addDays, unixAtWallClock } from '../store/time.ts';
 import { csvLayout, SEPARATOR_NAMES, type CsvField, type CsvChoices } from './csvLayout.ts';
 import { readClock, readDate, readDuration } from './csvValues.ts';
 
-export {
-  CSV_FIELDS,
-  csvLayout,
-  detectSeparator,
-  type CsvChoices,
-  type CsvField,
-  type CsvLayout,
-} from './csvLayout.ts';
+export { CSV_FIELDS, type CsvChoices, type CsvField } from './csvLayout.ts';
 export { DATE_ORDERS, type DateOrder } from './csvValues.ts';
 
 /** Reads a schedule CSV: a header row, then one event per row, in the facility's wall clock. */
