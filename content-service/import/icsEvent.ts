@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 import { findIana } from 'windows-iana';
-import { wallText, type Wall } from '../schedule/expand.ts';
+import { toIcal, wallText, type Wall } from '../schedule/expand.ts';
 import { wallClockAt } from '../store/time.ts';
 import { checkedInstant, isTimeZone, type ImportError } from './rows.ts';
 
@@ -188,15 +188,7 @@ function eventRrule(
   const recur = (rrules[0].getFirstValue() as ICAL.Recur).clone();
   if (recur.until) {
     const u = facilityWall(recur.until, tzOf(dtstartProp), ctx, lineOf('RRULE'), 'UNTIL');
-    recur.until = ICAL.Time.fromData({
-      year: u.y,
-      month: u.m,
-      day: u.d,
-      hour: u.h,
-      minute: u.min,
-      second: u.s,
-      isDate: allDay,
-    });
+    recur.until = toIcal(u, allDay);
   }
   return recur.toString();
 }

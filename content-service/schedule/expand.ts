@@ -81,11 +81,13 @@ export function wallText(w: Wall, allDay: boolean): string {
   return allDay ? day : `${day}T${pad(w.h)}:${pad(w.min)}:${pad(w.s)}`;
 }
 
-function fromIcal(t: ICAL.Time): Wall {
+/** ical.js's time as a wall clock. */
+export function fromIcal(t: ICAL.Time): Wall {
   return { y: t.year, m: t.month, d: t.day, h: t.hour, min: t.minute, s: t.second };
 }
 
-function toIcal(w: Wall, allDay: boolean): ICAL.Time {
+/** A wall clock as ical.js's time (a date alone when `allDay`). */
+export function toIcal(w: Wall, allDay: boolean): ICAL.Time {
   return ICAL.Time.fromData({
     year: w.y,
     month: w.m,
