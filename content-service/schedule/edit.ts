@@ -58,40 +58,30 @@ export async function createEntry(
   checkTexts(input);
   const { start, duration } = readTimes(input, zone);
   const id = String(await nextScheduleId(tx, facilityId));
+  const texts = {
+    type: input.type || '1',
+    rinkid: input.rinkid ?? '',
+    information: input.information.trim(),
+    location: input.location.trim(),
+    details: {},
+  };
   if (repeat.kind === 'never') {
     const ts = checkedInstant(zone, start, start.h, start.min).ts;
     await insertSchedule(tx, facilityId, [
-      {
-        eventid: id,
-        type: input.type || '1',
-        rinkid: input.rinkid ?? '',
-        information: input.information.trim(),
-        location: input.location.trim(),
-        start_timestamp: ts,
-        end_timestamp: ts + duration,
-        details: {},
-      },
+      { eventid: id, ...texts, start_timestamp: ts, end_timestamp: ts + duration },
     ]);
     return { id, series: false };
   }
-  await putSeries(
-    tx,
-    facilityId,
-    checked(zone, {
-      id,
-      type: input.type || '1',
-      rinkid: input.rinkid ?? '',
-      information: input.information.trim(),
-      location: input.location.trim(),
-      details: {},
-      dtstart: wallText(start, false),
-      duration,
-      all_day: false,
-      rrule: weeklyRule(repeat, start),
-      rdates: [],
-      exdates: [],
-    }),
-  );
+  await putChecked(tx, facilityId, zone, {
+    id,
+    ...texts,
+    dtstart: wallText(start, false),
+    duration,
+    all_day: false,
+    rrule: weeklyRule(repeat, start),
+    rdates: [],
+    exdates: [],
+  });
   return { id, series: true };
 }
 
@@ -173,24 +163,17 @@ async function changeAll(tx: Queryable, facilityId: string, m: Move, zone: strin
   const { s, original, start, duration, texts } = m;
   const delta = wallDelta(original, start);
   const exceptions = await listExceptions(tx, facilityId, s.id);
-  await putSeries(
-    tx,
-    facilityId,
-    checked(zone, {
-      ...s,
-      ...texts,
-      dtstart: shiftWall(s.dtstart, delta, s.all_day),
-      duration,
-      rrule: shiftDays(shiftUntil(s.rrule, delta), dayDelta(original, start)),
-      rdates: s.rdates.map((r) => shiftWall(r, delta, s.all_day)),
-      exdates: s.exdates.map((r) => shiftWall(r, delta, s.all_day)),
-    }),
-  );
+  await putChecked(tx, facilityId, zone, {
+    ...s,
+    ...texts,
+    dtstart: shiftWall(s.dtstart, delta, s.all_day),
+    duration,
+    rrule: shiftDays(shiftUntil(s.rrule, delta), dayDelta(original, start)),
+    rdates: s.rdates.map((r) => shiftWall(r, delta, s.all_day)),
+    exdates: s.exdates.map((r) => shiftWall(r, delta, s.all_day)),
+  });
   // Changed and cancelled days keep their place in the moved series.
-  for (const x of exceptions) {
-    await deleteException(tx, facilityId, s.id, x.occurrence);
-    await putException(tx, facilityId, { ...x, occurrence: shiftWall(x.occurrence, delta, s.all_day) });
-  }
+  await moveExceptions(tx, facilityId, s, exceptions, delta, s.id);
   return { id: s.id };
 }
 
@@ -221,31 +204,45 @@ async function changeFollowing(
   const newRule = ICAL.Recur.fromString(s.rrule);
   if (count) newRule.count = count - before.length;
   const id = String(await nextScheduleId(tx, facilityId));
-  await putSeries(
-    tx,
-    facilityId,
-    checked(zone, {
-      ...s,
-      ...texts,
-      id,
-      source_uid: null,
-      dtstart: wallText(start, false),
-      duration,
-      rrule: shiftDays(newRule.toString(), dayDelta(original, start)),
-      rdates: s.rdates.filter((r) => r > split).map((r) => shiftWall(r, delta, s.all_day)),
-      exdates: s.exdates.filter((r) => r > split).map((r) => shiftWall(r, delta, s.all_day)),
-    }),
-  );
-  for (const x of exceptions.filter((x) => x.occurrence >= split)) {
-    await deleteException(tx, facilityId, s.id, x.occurrence);
-    if (x.occurrence > split)
-      await putException(tx, facilityId, {
-        ...x,
-        series_id: id,
-        occurrence: shiftWall(x.occurrence, delta, s.all_day),
-      });
-  }
+  await putChecked(tx, facilityId, zone, {
+    ...s,
+    ...texts,
+    id,
+    source_uid: null,
+    dtstart: wallText(start, false),
+    duration,
+    rrule: shiftDays(newRule.toString(), dayDelta(original, start)),
+    rdates: s.rdates.filter((r) => r > split).map((r) => shiftWall(r, delta, s.all_day)),
+    exdates: s.exdates.filter((r) => r > split).map((r) => shiftWall(r, delta, s.all_day)),
+  });
+  // The changed day is the new series' first; the days after it move over with their changes.
+  if (exceptions.some((x) => x.occurrence === split)) await deleteException(tx, facilityId, s.id, split);
+  const after = exceptions.filter((x) => x.occurrence > split);
+  await moveExceptions(tx, facilityId, s, after, delta, id);
   return { id };
+}
+
+/** Stores a series once no start in its next two years falls in a gap the clocks skip. */
+const putChecked = (tx: Queryable, facilityId: string, zone: string, s: Series) =>
+  putSeries(tx, facilityId, checked(zone, s));
+
+/** Exceptions of `from` moved by `delta` seconds on the wall clock, into the series `to`. */
+async function moveExceptions(
+  tx: Queryable,
+  facilityId: string,
+  from: Series,
+  exceptions: SeriesException[],
+  delta: number,
+  to: string,
+): Promise<void> {
+  for (const x of exceptions) {
+    await deleteException(tx, facilityId, from.id, x.occurrence);
+    await putException(tx, facilityId, {
+      ...x,
+      series_id: to,
+      occurrence: shiftWall(x.occurrence, delta, from.all_day),
+    });
+  }
 }
 
 /** Drops one day of a series; the others stay as they are. */
