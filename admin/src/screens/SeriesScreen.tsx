@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { facilityPath, reasonOf, request } from '../api.ts';
 import { ChangeForm } from './series/ChangeForm.tsx';
 import { NewClassForm } from './series/NewClassForm.tsx';
-import { SeriesRows } from './series/SeriesRows.tsx';
+import { SeriesRows, SeriesTable } from './series/SeriesRows.tsx';
 import { shortDate, type Occurrence, type SeriesList, type SeriesRow } from './series/types.ts';
 import { useLoad } from './useLoad.ts';
 
@@ -25,6 +25,9 @@ export function SeriesScreen({ facilityId }: { facilityId: number }) {
       return false;
     }
   };
+  /** A request to this facility's series, then the list again. */
+  const send = (method: 'POST' | 'PUT', path: string, body: unknown, done: string) =>
+    act(() => request(method, facilityPath(facilityId, `/series${path}`), body), done);
 
   return (
     <section class="series-screen">
@@ -33,60 +36,31 @@ export function SeriesScreen({ facilityId }: { facilityId: number }) {
         A class that repeats is entered once. Dates and times are the facility’s own
         {data ? ` (${data.zone})` : ''}, whatever the time zone of this computer.
       </p>
-      <NewClassForm
-        onAdd={(body) =>
-          act(
-            () => request('POST', facilityPath(facilityId, '/series'), body),
-            `${body.entry.information} added.`,
-          )
-        }
-      />
+      <NewClassForm onAdd={(body) => send('POST', '', body, `${body.entry.information} added.`)} />
       <p role="status" class="form-status">
         {status}
       </p>
       {error ? <p class="form-status form-status-error">{error}</p> : null}
       {data ? (
-        <div class="table-wrap">
-          <table aria-label="Repeating classes">
-            <thead>
-              <tr>
-                <th scope="col">Class</th>
-                <th scope="col">Repeats</th>
-                <th scope="col">Next dates</th>
-                <th scope="col">
-                  <span class="visually-hidden">Actions</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {data.series.length === 0 ? (
-                <tr>
-                  <td colSpan={4}>No repeating classes yet.</td>
-                </tr>
-              ) : null}
-              {data.series.map((s) => (
-                <SeriesRows
-                  key={s.id}
-                  s={s}
-                  open={open === s.id}
-                  onToggle={() => setOpen(open === s.id ? null : s.id)}
-                  onChange={(o) => setEditing({ series: s, occ: o })}
-                  onCancelDay={(o) =>
-                    void act(
-                      () =>
-                        request(
-                          'POST',
-                          facilityPath(facilityId, `/series/${s.id}/occurrences/${o.occurrence}/cancel`),
-                          {},
-                        ),
-                      `${s.information} on ${shortDate(o.start)} cancelled.`,
-                    )
-                  }
-                />
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <SeriesTable empty={data.series.length === 0}>
+          {data.series.map((s) => (
+            <SeriesRows
+              key={s.id}
+              s={s}
+              open={open === s.id}
+              onToggle={() => setOpen(open === s.id ? null : s.id)}
+              onChange={(o) => setEditing({ series: s, occ: o })}
+              onCancelDay={(o) =>
+                void send(
+                  'POST',
+                  `/${s.id}/occurrences/${o.occurrence}/cancel`,
+                  {},
+                  `${s.information} on ${shortDate(o.start)} cancelled.`,
+                )
+              }
+            />
+          ))}
+        </SeriesTable>
       ) : null}
       {editing ? (
         <ChangeForm
@@ -94,16 +68,10 @@ export function SeriesScreen({ facilityId }: { facilityId: number }) {
           occ={editing.occ}
           onCancel={() => setEditing(null)}
           onSave={(scope, entry) =>
-            act(
-              () =>
-                request(
-                  'PUT',
-                  facilityPath(
-                    facilityId,
-                    `/series/${editing.series.id}/occurrences/${editing.occ.occurrence}`,
-                  ),
-                  { scope, entry },
-                ),
+            send(
+              'PUT',
+              `/${editing.series.id}/occurrences/${editing.occ.occurrence}`,
+              { scope, entry },
               `${entry.information} changed.`,
             )
           }

@@ -124,50 +124,55 @@ function RepeatFields({
           />
         </div>
       ) : null}
-      <fieldset class="field">
-        <legend>Ends</legend>
-        <label class="day-choice">
-          <input
-            type="radio"
-            name="series-ends"
-            checked={ends === 'until'}
-            onChange={() => setEnds('until')}
-          />
-          On a date
-        </label>
-        <label class="day-choice">
-          <input
-            type="radio"
-            name="series-ends"
-            checked={ends === 'count'}
-            onChange={() => setEnds('count')}
-          />
-          After a number of times
-        </label>
-        {ends === 'until' ? (
-          <div class="field">
-            <label for="series-until">Last day</label>
-            <input
-              id="series-until"
-              type="date"
-              value={until}
-              onInput={(e) => setUntil(e.currentTarget.value)}
-            />
-          </div>
-        ) : (
-          <div class="field">
-            <label for="series-count">Times in all</label>
-            <input
-              id="series-count"
-              type="number"
-              min="1"
-              max="1000"
-              value={count}
-              onInput={(e) => setCount(e.currentTarget.value)}
-            />
-          </div>
-        )}
-      </fieldset>
+      <EndChoice ends={[ends, setEnds]} until={[until, setUntil]} count={[count, setCount]} />
     </>
+  );
+}
+
+/** A weekly class ends on a last day or after a number of times. */
+function EndChoice({
+  ends: [ends, setEnds],
+  until: [until, setUntil],
+  count: [count, setCount],
+}: {
+  ends: Pair<'until' | 'count'>;
+  until: Pair<string>;
+  count: Pair<string>;
+}) {
+  return (
+    <fieldset class="field">
+      <legend>Ends</legend>
+      <label class="day-choice">
+        <input type="radio" name="series-ends" checked={ends === 'until'} onChange={() => setEnds('until')} />
+        On a date
+      </label>
+      <label class="day-choice">
+        <input type="radio" name="series-ends" checked={ends === 'count'} onChange={() => setEnds('count')} />
+        After a number of times
+      </label>
+      {ends === 'until' ? (
+        <div class="field">
+          <label for="series-until">Last day</label>
+          <input
+            id="series-until"
+            type="date"
+            value={until}
+            onInput={(e) => setUntil(e.currentTarget.value)}
+          />
+        </div>
+      ) : (
+        <div class="field">
+          <label for="series-count">Times in all</label>
+          <input
+            id="series-count"
+            type="number"
+            min="1"
+            max="1000"
+            value={count}
+            onInput={(e) => setCount(e.currentTarget.value)}
+          />
+        </div>
+      )}
+    </fieldset>
   );
 }

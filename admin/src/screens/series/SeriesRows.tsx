@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { shortDate, type Occurrence, type SeriesRow } from './types.ts';
 
 /** One class as a row, and under it, when open, its next dates to change or cancel one by one. */
@@ -58,5 +59,33 @@ export function SeriesRows({
         </tr>
       ) : null}
     </>
+  );
+}
+
+/** The table of classes, one row each (with its dates row when open). */
+export function SeriesTable({ empty, children }: { empty: boolean; children: ComponentChildren }) {
+  return (
+    <div class="table-wrap">
+      <table aria-label="Repeating classes">
+        <thead>
+          <tr>
+            <th scope="col">Class</th>
+            <th scope="col">Repeats</th>
+            <th scope="col">Next dates</th>
+            <th scope="col">
+              <span class="visually-hidden">Actions</span>
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {empty ? (
+            <tr>
+              <td colSpan={4}>No repeating classes yet.</td>
+            </tr>
+          ) : null}
+          {children}
+        </tbody>
+      </table>
+    </div>
   );
 }
