@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sources, specifiers } from '../support/imports.ts';
 
 /**
  * The service's imports point down its layers: store ← protocol, schedule, notify ← staff, http.
@@ -14,24 +15,6 @@ const FORBIDDEN: Record<string, string[]> = {
   schedule: ['staff', 'http'],
   notify: ['staff', 'http'],
 };
-
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) return sources(full);
-    return /\.(m?ts|m?js)$/.test(name) && !/\.d\.ts$/.test(name) ? [full] : [];
-  });
-}
-
-/** Relative modules a file names: static imports and exports, side-effect and dynamic imports. */
-function specifiers(text: string): string[] {
-  const found = [
-    ...text.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'";]*?from\s*['"]([^'"]+)['"]/g),
-    ...text.matchAll(/(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g),
-    ...text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g),
-  ];
-  return found.map((m) => m[1]).filter((s) => s.startsWith('.'));
-}
 
 const layerOf = (file: string) => path.relative(SERVICE, file).split(path.sep)[0];
 

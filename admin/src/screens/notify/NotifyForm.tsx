@@ -55,25 +55,12 @@ export function NotifyForm({ data, path, reload, status, setStatus }: FormProps)
     }
   };
 
+  const shared = { data, fields };
   return (
     <form onSubmit={(e) => e.preventDefault()} noValidate>
       <MessageField message={message} setMessage={setMessage} limit={data.limit} fields={fields} />
-      <AudienceFields
-        audience={audience}
-        setAudience={setAudience}
-        topics={topics}
-        setTopics={setTopics}
-        data={data}
-        fields={fields}
-      />
-      <OpensAndSendAt
-        opens={opens}
-        setOpens={setOpens}
-        sendAt={sendAt}
-        setSendAt={setSendAt}
-        data={data}
-        fields={fields}
-      />
+      <AudienceFields audience={[audience, setAudience]} topics={[topics, setTopics]} {...shared} />
+      <OpensAndSendAt opens={[opens, setOpens]} sendAt={[sendAt, setSendAt]} {...shared} />
 
       <div class="actions">
         <button type="button" disabled={busy} onClick={() => void send(false)}>

@@ -1,6 +1,13 @@
 import { length, type NotifyInfo } from './types.ts';
 
 type Fields = Record<string, string>;
+/** A value of the form and its setter. */
+type Pair<T> = [T, (v: T) => void];
+/** What every part of the form reads: the screen's data and the problems per field. */
+interface Shared {
+  data: NotifyInfo;
+  fields: Fields;
+}
 
 /** A field's problem, under it, named by the field's aria-describedby. */
 export function FieldError({ fields, name }: { fields: Fields; name: string }) {
@@ -43,15 +50,12 @@ export function MessageField(props: {
 }
 
 /** Everyone, or the members who switched on some of the facility's topics. */
-export function AudienceFields(props: {
-  audience: 'everyone' | 'topics';
-  setAudience: (v: 'everyone' | 'topics') => void;
-  topics: string[];
-  setTopics: (v: string[]) => void;
-  data: NotifyInfo;
-  fields: Fields;
-}) {
-  const { audience, setAudience, topics, setTopics, data, fields } = props;
+export function AudienceFields({
+  audience: [audience, setAudience],
+  topics: [topics, setTopics],
+  data,
+  fields,
+}: Shared & { audience: Pair<'everyone' | 'topics'>; topics: Pair<string[]> }) {
   return (
     <fieldset class={`notify-who${fields.topics ? ' field-invalid' : ''}`}>
       <legend>Who gets it</legend>
@@ -105,15 +109,12 @@ export function AudienceFields(props: {
 }
 
 /** The screen a notification opens in the app, and when "Send later" sends it. */
-export function OpensAndSendAt(props: {
-  opens: string;
-  setOpens: (v: string) => void;
-  sendAt: string;
-  setSendAt: (v: string) => void;
-  data: NotifyInfo;
-  fields: Fields;
-}) {
-  const { opens, setOpens, sendAt, setSendAt, data, fields } = props;
+export function OpensAndSendAt({
+  opens: [opens, setOpens],
+  sendAt: [sendAt, setSendAt],
+  data,
+  fields,
+}: Shared & { opens: Pair<string>; sendAt: Pair<string> }) {
   return (
     <>
       <div class={`field${fields.opens ? ' field-invalid' : ''}`}>

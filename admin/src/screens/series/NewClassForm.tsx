@@ -64,9 +64,7 @@ export function NewClassForm({ onAdd }: { onAdd: (body: NewBody) => Promise<bool
           every={repeat === 'every'}
           days={[days, setDays]}
           interval={[interval, setInterval]}
-          ends={[ends, setEnds]}
-          until={[until, setUntil]}
-          count={[count, setCount]}
+          end={{ ends: [ends, setEnds], until: [until, setUntil], count: [count, setCount] }}
         />
       ) : null}
       <div class="actions">
@@ -77,22 +75,24 @@ export function NewClassForm({ onAdd }: { onAdd: (body: NewBody) => Promise<bool
 }
 
 type Pair<T> = [T, (v: T) => void];
+/** How a weekly class ends: the choice, the last day, the number of times. */
+interface EndState {
+  ends: Pair<'until' | 'count'>;
+  until: Pair<string>;
+  count: Pair<string>;
+}
 
 /** When a weekly class happens and when it stops: weekdays, every how many weeks, last day or times. */
 function RepeatFields({
   every,
   days: [days, setDays],
   interval: [interval, setInterval],
-  ends: [ends, setEnds],
-  until: [until, setUntil],
-  count: [count, setCount],
+  end,
 }: {
   every: boolean;
   days: Pair<string[]>;
   interval: Pair<string>;
-  ends: Pair<'until' | 'count'>;
-  until: Pair<string>;
-  count: Pair<string>;
+  end: EndState;
 }) {
   return (
     <>
@@ -124,21 +124,13 @@ function RepeatFields({
           />
         </div>
       ) : null}
-      <EndChoice ends={[ends, setEnds]} until={[until, setUntil]} count={[count, setCount]} />
+      <EndChoice {...end} />
     </>
   );
 }
 
 /** A weekly class ends on a last day or after a number of times. */
-function EndChoice({
-  ends: [ends, setEnds],
-  until: [until, setUntil],
-  count: [count, setCount],
-}: {
-  ends: Pair<'until' | 'count'>;
-  until: Pair<string>;
-  count: Pair<string>;
-}) {
+function EndChoice({ ends: [ends, setEnds], until: [until, setUntil], count: [count, setCount] }: EndState) {
   return (
     <fieldset class="field">
       <legend>Ends</legend>
