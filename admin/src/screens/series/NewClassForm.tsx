@@ -112,17 +112,12 @@ function RepeatFields({
         ))}
       </fieldset>
       {every ? (
-        <div class="field">
-          <label for="series-interval">Every how many weeks</label>
-          <input
-            id="series-interval"
-            type="number"
-            min="2"
-            max="52"
-            value={interval}
-            onInput={(e) => setInterval(e.currentTarget.value)}
-          />
-        </div>
+        <NumberField
+          id="series-interval"
+          label="Every how many weeks"
+          range={[2, 52]}
+          value={[interval, setInterval]}
+        />
       ) : null}
       <EndChoice {...end} />
     </>
@@ -153,18 +148,35 @@ function EndChoice({ ends: [ends, setEnds], until: [until, setUntil], count: [co
           />
         </div>
       ) : (
-        <div class="field">
-          <label for="series-count">Times in all</label>
-          <input
-            id="series-count"
-            type="number"
-            min="1"
-            max="1000"
-            value={count}
-            onInput={(e) => setCount(e.currentTarget.value)}
-          />
-        </div>
+        <NumberField id="series-count" label="Times in all" range={[1, 1000]} value={[count, setCount]} />
       )}
     </fieldset>
+  );
+}
+
+/** A whole number in a range, kept as typed. */
+function NumberField({
+  id,
+  label,
+  range: [min, max],
+  value: [value, setValue],
+}: {
+  id: string;
+  label: string;
+  range: [number, number];
+  value: Pair<string>;
+}) {
+  return (
+    <div class="field">
+      <label for={id}>{label}</label>
+      <input
+        id={id}
+        type="number"
+        min={String(min)}
+        max={String(max)}
+        value={value}
+        onInput={(e) => setValue(e.currentTarget.value)}
+      />
+    </div>
   );
 }
