@@ -35,7 +35,7 @@ export function facilityKey(p: string): string {
   return /^\d+$/.test(t) ? String(Number(t)) : t;
 }
 
-const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+export const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** The messages at /API/service.php: GET only. */
 export function apiRoutes(deps: ApiDeps) {

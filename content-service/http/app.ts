@@ -8,6 +8,7 @@ import { ContentStore } from '../store/contentStore.ts';
 import type { Db } from '../store/db.ts';
 import { openDatabase, type DatabaseSettings } from '../store/index.ts';
 import { databaseMedia, DEFAULT_MEDIA_DIR, takeInMediaFolder, type MediaStore } from '../store/media.ts';
+import { announcementPageRoutes } from './announcementPage.ts';
 import { createAnswerCache } from './answerCache.ts';
 import { apiRoutes } from './api.ts';
 import { corsOrigin, DEFAULT_CORS_ORIGINS } from './cors.ts';
@@ -98,6 +99,7 @@ export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): P
     }),
   );
   await app.register(mediaRoutes(options, deps.media));
+  await app.register(announcementPageRoutes(deps));
   await app.register(staffRoutes({ ...deps, passwords }));
   await app.register(appFileRoutes(options, deps.db));
 }

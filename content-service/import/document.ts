@@ -161,6 +161,9 @@ function normalize(doc: FacilityDocument): FacilityDocument {
       schedule_header_ids: s(b.schedule_header_ids),
       protected: b.protected === true || String(b.protected) === '1',
       notify: s(b.notify),
+      ...(Number.isInteger(Number(b.notify_days)) && Number(b.notify_days) > 0
+        ? { notify_days: Number(b.notify_days) }
+        : {}),
       external_app_name: s(b.external_app_name),
       external_app_params: s(b.external_app_params),
       gheader: s(b.gheader),

@@ -44,6 +44,15 @@ export const BUTTON_FIELDS: FieldDef[] = [
     help: 'A short mark on the button, such as 3 or New. Leave empty for none.',
   },
   {
+    name: 'notify_days',
+    label: 'Or count the list’s items of the last … days',
+    type: 'number',
+    min: 1,
+    max: 365,
+    help: 'The badge then shows how many items are dated within that many days, today included, and goes away when there are none. Leave empty to show the badge above as typed.',
+    showWhen: { field: 'feed_type', values: ['announcements', 'newsfeed', 'notifications'] },
+  },
+  {
     name: 'webpage',
     label: 'Web page address',
     type: 'url',

@@ -1,3 +1,4 @@
+import { followedDays } from '../protocol/badges.ts';
 import { hashPassword } from '../protocol/passwords.ts';
 import * as rows from '../store/buttons.ts';
 import { putBack } from '../store/rows.ts';
@@ -49,14 +50,18 @@ async function savePassword(sql: Sql, f: string, id: string, values: Values): Pr
   if (typeof digest === 'string' && digest) await rows.setButtonDigest(sql, f, id, digest);
 }
 
-const node = (r: Record<string, unknown>): GridNode => ({
-  id: String(r.id),
-  name: String(r.name ?? ''),
-  feed_type: String(r.feed_type ?? ''),
-  notify: String(r.notify ?? ''),
-  protected: Number(r.protected) === 1,
-  children: [],
-});
+const node = (r: Record<string, unknown>): GridNode => {
+  const days = followedDays({ feed_type: String(r.feed_type ?? ''), notify_days: r.notify_days as number });
+  return {
+    id: String(r.id),
+    name: String(r.name ?? ''),
+    feed_type: String(r.feed_type ?? ''),
+    // A badge that follows its list says so: its number is only known when members ask.
+    notify: days ? `counts the last ${days} days` : String(r.notify ?? ''),
+    protected: Number(r.protected) === 1,
+    children: [],
+  };
+};
 
 async function insertUnder(sql: Sql, fid: number, values: Values, parentId: string | null) {
   const f = String(fid);

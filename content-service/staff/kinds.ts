@@ -43,6 +43,8 @@ export interface Kind {
   /** The fields a row shows; the first names the item. */
   columns: string[];
   fields(sql: Sql, facilityId: number): Promise<FieldDef[]>;
+  /** Rules across fields, over checked values: a message per field that must change. */
+  check?(values: Values): Record<string, string>;
   /** Slow work a save of checked values needs, done before its transaction opens (hashing). */
   prepare?(values: Values): Promise<Values>;
   list(sql: Sql, facilityId: number): Promise<Item[]>;

@@ -26,27 +26,51 @@ const wallClock = (field: string, column: string, member?: string): Column => ({
 });
 const col = (field: string, column = field, member?: string): Column => ({ field, column, member });
 const fixed = (fields: FieldDef[]) => async () => fields;
+/** Rich text with something to read or see, not only empty paragraphs. */
+const hasText = (html: unknown) =>
+  /<img\b/i.test(String(html ?? '')) ||
+  String(html ?? '')
+    .replace(/<[^>]*>|&nbsp;/g, '')
+    .trim() !== '';
+
+/** A flag stored as 0 or 1: the item comes before the newest. */
+const pin: Column = {
+  field: 'pinned',
+  column: 'pinned',
+  read: (raw) => Number(raw) === 1,
+  write: (v) => (v === true ? 1 : 0),
+};
+const PIN_FIELD: FieldDef = { name: 'pinned', label: 'Pinned on top', type: 'checkbox' };
 const TZ_NOTE = 'Times are the facility’s own local time.';
 
 /** The lists staff edit, over the store's tables. */
 export const STAFF_LISTS: Record<string, Kind> = {
   announcements: tableKind({
     title: 'Announcements',
+    help: 'Members see them newest first by their dates; a pinned one comes before all others.',
     table: 'announcements',
     shown: ['name', 'date'],
-    columns: [col('name'), col('date'), col('link')],
+    columns: [col('name'), col('date'), pin, col('link'), col('body')],
     fields: fixed([
       { name: 'name', label: 'Title', type: 'text', required: true },
-      { name: 'date', label: 'Date', type: 'datetime' },
+      { name: 'date', label: 'Date', type: 'datetime', help: 'The list puts the newest first.' },
+      PIN_FIELD,
+      {
+        name: 'body',
+        label: 'Text',
+        type: 'html',
+        help: 'What members read when they tap it, on a page in the facility’s colours. Leave empty to open the link instead.',
+      },
       {
         name: 'link',
         label: 'Link',
         type: 'url',
-        // Members tap an announcement to open it: one that opens nothing is a dead row.
-        required: true,
-        help: 'The page members open when they tap the announcement, in the in-app browser.',
+        help: 'A web page members open when they tap it (with a text, shown below the text as “More about it”).',
       },
     ]),
+    // Members tap an announcement to open it: one that opens nothing is a dead row.
+    check: (v): Record<string, string> =>
+      String(v.link ?? '') || hasText(v.body) ? {} : { link: 'Give a link, or write a text above.' },
   }),
   notifications: tableKind({
     title: 'Notifications',
@@ -94,10 +118,16 @@ export const STAFF_LISTS: Record<string, Kind> = {
     help: 'Publication times are in UTC.',
     table: 'news',
     shown: ['title', 'pubDate'],
-    columns: [col('title'), col('link'), col('pubDate', 'pub_date'), col('description')],
+    columns: [col('title'), col('link'), col('pubDate', 'pub_date'), pin, col('description')],
     fields: fixed([
       { name: 'title', label: 'Title', type: 'text', required: true },
-      { name: 'pubDate', label: 'Published (UTC)', type: 'datetime' },
+      {
+        name: 'pubDate',
+        label: 'Published (UTC)',
+        type: 'datetime',
+        help: 'The list puts the newest first.',
+      },
+      PIN_FIELD,
       { name: 'link', label: 'Link to the article', type: 'url' },
       { name: 'description', label: 'Text', type: 'html' },
     ]),

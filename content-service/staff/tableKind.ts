@@ -27,6 +27,8 @@ export interface ListSpec {
   shown: string[];
   columns: Column[];
   fields: (sql: Sql, facilityId: string) => Promise<FieldDef[]>;
+  /** Rules across fields: a message per field that must change. */
+  check?: (values: Values) => Record<string, string>;
 }
 
 const parse = (text: unknown): Record<string, unknown> => {
@@ -76,6 +78,7 @@ export function tableKind(spec: ListSpec): Kind {
     title: spec.title,
     help: spec.help,
     columns: spec.shown,
+    check: spec.check,
     fields: (sql, f) => spec.fields(sql, String(f)),
     async list(sql, fid) {
       const ctx = await ctxOf(sql, String(fid));

@@ -44,13 +44,25 @@ export async function lineage(q: Queryable, facilityId: string, id: string): Pro
 }
 
 /** The button columns staff edit as values: all but its keys, its place, and its password. */
-export const BUTTON_VALUE_COLUMNS = BUTTON_COLUMNS.filter(
-  (c) => !['facility_id', 'id', 'parent_id', 'position', 'protected', 'password_digest'].includes(c),
-);
+export const BUTTON_VALUE_COLUMNS = [
+  ...BUTTON_COLUMNS.filter(
+    (c) => !['facility_id', 'id', 'parent_id', 'position', 'protected', 'password_digest'].includes(c),
+  ),
+  'notify_days',
+];
+
+/** Whole days, or null for a badge that stays as typed. */
+const days = (v: unknown) => (v === null || v === undefined || v === '' ? null : Math.round(Number(v)));
 
 /** Column values as stored: the PDF list as JSON text, absent ones empty. */
 const stored = (cols: string[], values: Record<string, unknown>) =>
-  cols.map((c) => (c === 'pdfs' ? JSON.stringify(values.pdfs ?? []) : (values[c] ?? '')));
+  cols.map((c) =>
+    c === 'pdfs'
+      ? JSON.stringify(values.pdfs ?? [])
+      : c === 'notify_days'
+        ? days(values[c])
+        : (values[c] ?? ''),
+  );
 
 /** Adds a button at the end of its folder ("0" the home grid); its id is one past the largest of any facility's. */
 export async function insertButton(
@@ -134,9 +146,12 @@ export async function placeButton(
 /** What the grid editor draws of each button, in place order. */
 export function gridRows(q: Queryable, facilityId: string) {
   return q.all<
-    Pick<ButtonRow, 'id' | 'parent_id' | 'position' | 'name' | 'feed_type' | 'notify' | 'protected'>
+    Pick<
+      ButtonRow,
+      'id' | 'parent_id' | 'position' | 'name' | 'feed_type' | 'notify' | 'notify_days' | 'protected'
+    >
   >(
-    'SELECT id, parent_id, position, name, feed_type, notify, protected FROM buttons WHERE facility_id = ? ORDER BY position, id',
+    'SELECT id, parent_id, position, name, feed_type, notify, notify_days, protected FROM buttons WHERE facility_id = ? ORDER BY position, id',
     [facilityId],
   );
 }

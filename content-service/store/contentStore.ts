@@ -52,6 +52,9 @@ export class ContentStore {
   notifications = (facilityId: string) => lists.notifications(this.db, facilityId);
   upcomingEvents = (facilityId: string) => lists.upcomingEvents(this.db, facilityId);
   announcements = (facilityId: string) => lists.announcements(this.db, facilityId);
+  announcement = (facilityId: string, id: string) => lists.announcement(this.db, facilityId, id);
+  itemsSince = (facilityId: string, list: lists.DatedList, since: lists.Since) =>
+    lists.itemsSince(this.db, facilityId, list, since);
   webLinks = (facilityId: string) => lists.webLinks(this.db, facilityId);
   leagues = (facilityId: string) => lists.leagues(this.db, facilityId);
   games = (facilityId: string, leagueId: string, gameId?: string) =>

@@ -33,6 +33,8 @@ export interface ButtonDoc extends AboutDoc {
   schedule_header_ids: string;
   protected: boolean;
   notify: string;
+  /** A badge that counts the list's items of the last N days instead of `notify`; absent for none. */
+  notify_days?: number;
   external_app_name: string;
   external_app_params: string;
   /** "scrypt$N$r$p$salt$digest"; empty for none. Never the password itself. */
@@ -76,7 +78,15 @@ export interface FacilityDocument {
     end_timestamp: number | null;
     details: Details;
   }>;
-  announcements: Array<{ id: string; name: string; date: string; link: string }>;
+  /** `body` is the announcement's own text (HTML); both it and `pinned` are absent when not set. */
+  announcements: Array<{
+    id: string;
+    name: string;
+    date: string;
+    link: string;
+    body?: string;
+    pinned?: boolean;
+  }>;
   web_links: Array<{ id: string; title: string; url: string }>;
   leagues: Array<{
     id: string;
@@ -86,7 +96,14 @@ export interface FacilityDocument {
   schedule: ScheduleEventDoc[];
   /** repeating entries with their changed and cancelled occurrences; absent in older documents */
   schedule_series?: Array<Series & { exceptions: SeriesException[] }>;
-  articles: Array<{ id: string; title: string; link: string; pubDate: string; description: string }>;
+  articles: Array<{
+    id: string;
+    title: string;
+    link: string;
+    pubDate: string;
+    description: string;
+    pinned?: boolean;
+  }>;
 }
 
 export interface LocationDoc {

@@ -59,6 +59,9 @@ async function putFacilityRow(tx: Queryable, f: FacilityDocument['facility']): P
     );
 }
 
+const wholeDays = (v: unknown) =>
+  Number.isInteger(Number(v)) && Number(v) > 0 && v !== null ? Number(v) : null;
+
 function buttonRows(id: string, buttons: ButtonDoc[]): unknown[][] {
   const positions = new Map<string, number>();
   return buttons.map((b) => {
@@ -71,7 +74,7 @@ function buttonRows(id: string, buttons: ButtonDoc[]): unknown[][] {
       protected: b.protected ? 1 : 0,
       pdfs: JSON.stringify(b.pdfs),
     };
-    return BUTTON_COLUMNS.map((c) => row[c]);
+    return [...BUTTON_COLUMNS.map((c) => row[c]), wholeDays(b.notify_days)];
   });
 }
 
@@ -81,7 +84,7 @@ export async function putFacility(tx: Queryable, doc: FacilityDocument): Promise
   const id = f.id;
   for (const table of CONTENT_TABLES) await tx.run(`DELETE FROM ${table} WHERE facility_id = ?`, [id]);
   await putFacilityRow(tx, f);
-  await insertMany(tx, 'buttons', BUTTON_COLUMNS, buttonRows(id, doc.buttons));
+  await insertMany(tx, 'buttons', [...BUTTON_COLUMNS, 'notify_days'], buttonRows(id, doc.buttons));
   // Each list: its table, its columns after facility_id, and the rows in the document's order.
   const tables: [string, string[], unknown[][]][] = [
     [
@@ -103,8 +106,8 @@ export async function putFacility(tx: Queryable, doc: FacilityDocument): Promise
     ],
     [
       'announcements',
-      ['id', 'position', 'name', 'date', 'link'],
-      doc.announcements.map((a, i) => [a.id, i, a.name, a.date, a.link]),
+      ['id', 'position', 'name', 'date', 'link', 'body', 'pinned'],
+      doc.announcements.map((a, i) => [a.id, i, a.name, a.date, a.link, a.body ?? '', a.pinned ? 1 : 0]),
     ],
     ['web_links', ['id', 'position', 'title', 'url'], doc.web_links.map((w, i) => [w.id, i, w.title, w.url])],
     ['leagues', ['id', 'position', 'name'], doc.leagues.map((l, i) => [l.id, i, l.name])],
@@ -117,8 +120,8 @@ export async function putFacility(tx: Queryable, doc: FacilityDocument): Promise
     ],
     [
       'articles',
-      ['id', 'position', 'title', 'link', 'pub_date', 'description'],
-      doc.articles.map((a, i) => [a.id, i, a.title, a.link, a.pubDate, a.description]),
+      ['id', 'position', 'title', 'link', 'pub_date', 'description', 'pinned'],
+      doc.articles.map((a, i) => [a.id, i, a.title, a.link, a.pubDate, a.description, a.pinned ? 1 : 0]),
     ],
     ['push_tags', ['position', 'name'], f.tags.map((t, i) => [i, t])],
   ];
@@ -140,10 +143,12 @@ function buttonDoc(b: ButtonRow): ButtonDoc {
   const doc: Record<string, unknown> = {};
   for (const c of BUTTON_COLUMNS)
     if (!['facility_id', 'position'].includes(c)) doc[c] = b[c as keyof ButtonRow];
+  const days = wholeDays(b.notify_days);
   return {
     ...(doc as unknown as ButtonDoc),
     protected: Number(b.protected) === 1,
     pdfs: parseJson<PdfEntry[]>(b.pdfs, []),
+    ...(days ? { notify_days: days } : {}),
   };
 }
 
@@ -175,7 +180,11 @@ export async function exportFacility(
       end_timestamp: u.end_ts,
       details: u.details,
     })),
-    announcements: await lists.announcements(q, facilityId),
+    announcements: (await lists.announcements(q, facilityId)).map(({ body, pinned, ...a }) => ({
+      ...a,
+      ...(body ? { body } : {}),
+      ...(Number(pinned) === 1 ? { pinned: true } : {}),
+    })),
     web_links: await lists.webLinks(q, facilityId),
     leagues,
     schedule: await allScheduleEvents(q, facilityId),
@@ -186,6 +195,7 @@ export async function exportFacility(
       link: a.link,
       pubDate: a.pub_date,
       description: a.description,
+      ...(Number(a.pinned) === 1 ? { pinned: true } : {}),
     })),
   });
 }

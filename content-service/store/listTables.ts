@@ -1,5 +1,6 @@
 import type { Queryable } from './db.ts';
 import { listTable, type ListTable, type TableShape } from './listTable.ts';
+import { NEWEST_FIRST } from './lists.ts';
 import { putBack, type Removed } from './rows.ts';
 
 /**
@@ -42,11 +43,11 @@ async function restoreTag(tx: Queryable, f: string, removed: Removed): Promise<v
 }
 
 const SHAPES = {
-  announcements: { table: 'announcements', idColumn: 'id', orderBy: 'position' },
+  announcements: { table: 'announcements', idColumn: 'id', orderBy: NEWEST_FIRST.announcements },
   notifications: { table: 'notifications', idColumn: 'id', orderBy: 'position' },
   upcoming: { table: 'upcoming_events', idColumn: 'id', orderBy: 'position' },
   weblinks: { table: 'web_links', idColumn: 'id', orderBy: 'position' },
-  news: { table: 'articles', idColumn: 'id', orderBy: 'position' },
+  news: { table: 'articles', idColumn: 'id', orderBy: NEWEST_FIRST.articles },
   leagues: {
     table: 'leagues',
     idColumn: 'id',

@@ -24,11 +24,67 @@ export async function upcomingEvents(q: Queryable, facilityId: string) {
   return rows.map((r) => ({ ...r, details: parseJson<Details>(r.details, {}) }));
 }
 
+/**
+ * Newest first by their dates (date-time strings sort as text; the undated go last), a pinned one
+ * before all; equal dates keep the order they were added in.
+ */
+export const NEWEST_FIRST = {
+  announcements: 'pinned DESC, date DESC, position',
+  articles: 'pinned DESC, pub_date DESC, position',
+} as const;
+
 export function announcements(q: Queryable, facilityId: string) {
-  return q.all<{ id: string; name: string; date: string; link: string }>(
-    'SELECT id, name, date, link FROM announcements WHERE facility_id = ? ORDER BY position',
+  return q.all<{ id: string; name: string; date: string; link: string; body: string; pinned: number }>(
+    `SELECT id, name, date, link, body, pinned FROM announcements WHERE facility_id = ? ORDER BY ${NEWEST_FIRST.announcements}`,
     [facilityId],
   );
+}
+
+/** One announcement with its own text, for the page the service serves of it. */
+export function announcement(q: Queryable, facilityId: string, id: string) {
+  return q.get<{ id: string; name: string; date: string; link: string; body: string }>(
+    'SELECT id, name, date, link, body FROM announcements WHERE facility_id = ? AND id = ?',
+    [facilityId, id],
+  );
+}
+
+/** The lists a button's badge can count, by the feed type of the button. */
+export type DatedList = 'announcements' | 'newsfeed' | 'notifications';
+
+/** One instant in the forms the lists store their dates in. */
+export interface Since {
+  /** The facility's wall clock, "YYYY-MM-DD HH:MM:SS" (announcements). */
+  local: string;
+  /** UTC, the same form (news). */
+  utc: string;
+  /** Unix seconds (notifications). */
+  unix: number;
+}
+
+const SINCE: Record<DatedList, { sql: string; of: (s: Since) => unknown }> = {
+  announcements: {
+    sql: "SELECT COUNT(*) AS n FROM announcements WHERE facility_id = ? AND REPLACE(date, 'T', ' ') >= ?",
+    of: (s) => s.local,
+  },
+  newsfeed: {
+    sql: "SELECT COUNT(*) AS n FROM articles WHERE facility_id = ? AND REPLACE(pub_date, 'T', ' ') >= ?",
+    of: (s) => s.utc,
+  },
+  notifications: {
+    sql: 'SELECT COUNT(*) AS n FROM notifications WHERE facility_id = ? AND unixtimestamp >= ?',
+    of: (s) => s.unix,
+  },
+};
+
+/** How many items of a list are dated at or after an instant (the undated count as old). */
+export async function itemsSince(
+  q: Queryable,
+  facilityId: string,
+  list: DatedList,
+  since: Since,
+): Promise<number> {
+  const row = await q.get<{ n: number | string }>(SINCE[list].sql, [facilityId, SINCE[list].of(since)]);
+  return Number(row?.n ?? 0);
 }
 
 export function webLinks(q: Queryable, facilityId: string) {
@@ -55,8 +111,15 @@ export function games(q: Queryable, facilityId: string, leagueId: string, gameId
 }
 
 export function articles(q: Queryable, facilityId: string) {
-  return q.all<{ id: string; title: string; link: string; pub_date: string; description: string }>(
-    'SELECT id, title, link, pub_date, description FROM articles WHERE facility_id = ? ORDER BY position',
+  return q.all<{
+    id: string;
+    title: string;
+    link: string;
+    pub_date: string;
+    description: string;
+    pinned: number;
+  }>(
+    `SELECT id, title, link, pub_date, description, pinned FROM articles WHERE facility_id = ? ORDER BY ${NEWEST_FIRST.articles}`,
     [facilityId],
   );
 }

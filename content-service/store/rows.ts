@@ -54,11 +54,13 @@ export interface FeedbackRow {
   uuid: string;
 }
 
-export interface ButtonRow extends Omit<ButtonDoc, 'pdfs' | 'protected'> {
+export interface ButtonRow extends Omit<ButtonDoc, 'pdfs' | 'protected' | 'notify_days'> {
   facility_id: string;
   position: number;
   protected: number;
   pdfs: string;
+  /** A badge that counts its list's items of the last N days; null for the fixed `notify`. */
+  notify_days?: number | string | null;
 }
 
 /** The fields of an information page: the about page's, and a generic page button's. */

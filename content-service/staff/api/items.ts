@@ -15,6 +15,7 @@ export function itemWrites(deps: StaffDeps) {
   const { sql, content, now } = deps;
   const checked = async (req: FastifyRequest, kind: Kind, values: Values) => {
     const result = checkValues(await kind.fields(sql, fidOf(req)), values, deps.sanitize);
+    if (!Object.keys(result.errors).length && kind.check) result.errors = kind.check(result.values);
     if (Object.keys(result.errors).length)
       throw new Refusal(400, 'Some fields need a look; nothing was saved.', { fields: result.errors });
     return kind.prepare ? kind.prepare(result.values) : result.values;

@@ -179,14 +179,16 @@ test('deleting asks first: Cancel keeps the item, Delete removes it for members 
   expect(await answer.text()).not.toContain(JSON.stringify(first).slice(1, -1));
 });
 
-test('an announcement that would open nothing is refused, with the message at its Link', async ({ page }) => {
+test('an announcement with neither text nor link is refused, with the message at its Link', async ({
+  page,
+}) => {
   await signIn(page, svc.url, svc.editor);
   await openScreen(page, 'Announcements');
   await page.getByRole('button', { name: 'Add an announcement' }).click();
   const form = page.locator('#list-editor form');
   await form.getByLabel('Title').fill('Pool closed Monday');
   await form.getByRole('button', { name: 'Add' }).click();
-  await expect(form.getByLabel('Link')).toHaveAccessibleDescription(/^Link is required\./);
+  await expect(form.getByLabel('Link')).toHaveAccessibleDescription(/^Give a link, or write a text above\./);
   await expect(page.getByRole('table', { name: 'Announcements' })).not.toContainText('Pool closed Monday');
 });
 

@@ -65,7 +65,8 @@ test('an uploaded icon and header picture are what the app shows; a script file 
   await expect(form.locator('.form-status')).toHaveText('Saved.');
 
   await openScreen(page, 'Branding');
-  const branding = page.locator('main form');
+  // The form by its name: until the screen changes, `main form` is still the grid's editor.
+  const branding = page.getByRole('form', { name: 'Colour and header picture' });
   const saveHeader = async (name: string, buffer: Buffer) => {
     await branding.locator('input[type=file]').setInputFiles({ name, mimeType: 'image/png', buffer });
     await expect(branding.locator('.upload-note')).toHaveText(`Uploaded ${name}.`);

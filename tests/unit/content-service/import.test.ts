@@ -215,8 +215,21 @@ describe.each(databases())('on %s', (kind) => {
     expect(Number((await store.facility('2041'))!.version)).toBe(v0 + 2);
   });
 
-  it('export and import give back the same facility', async () => {
-    const doc = await store.exportFacility('2041');
+  it('export and import give back the same facility, an announcement’s text, pins and a following badge included', async () => {
+    await db.run(
+      "UPDATE announcements SET body = '<p>Back <b>Monday</b>.</p>', pinned = 1 WHERE facility_id = '2041' AND id = '2'",
+    );
+    await db.run(
+      "UPDATE articles SET pinned = 1 WHERE facility_id = '2041' AND id = (SELECT MIN(id) FROM articles WHERE facility_id = '2041')",
+    );
+    await db.run("UPDATE buttons SET notify_days = 7 WHERE facility_id = '2041' AND id = '301'");
+    const doc = (await store.exportFacility('2041'))!;
+    expect(doc.announcements.find((a) => a.id === '2')).toMatchObject({
+      body: '<p>Back <b>Monday</b>.</p>',
+      pinned: true,
+    });
+    expect(doc.articles.filter((a) => a.pinned)).toHaveLength(1);
+    expect(doc.buttons.find((b) => b.id === '301')?.notify_days).toBe(7);
     const text = JSON.stringify(doc);
     await store.putFacility(readDocument(JSON.parse(text)));
     expect(await store.exportFacility('2041')).toEqual(doc);

@@ -18,6 +18,7 @@ interface Props {
   onEdit: (it: Item) => void;
   onDelete: (it: Item) => void;
   order?: ListOrder;
+  onPin?: (it: Item) => void;
 }
 
 /** The items of a list: searched when long, shown a page at a time. */

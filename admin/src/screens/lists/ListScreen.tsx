@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { facilityPath, type Item, type ListAnswer } from '../../api.ts';
+import { facilityPath, reasonOf, request, type Item, type ListAnswer } from '../../api.ts';
 import { DeleteDialog } from '../../ui/DeleteDialog.tsx';
 import { focusLater } from '../../ui/InPlace.tsx';
 import { useUndo } from '../../ui/Undo.tsx';
@@ -10,7 +10,7 @@ import { useLoad } from '../useLoad.ts';
 import { ImportPanel } from './ImportPanel.tsx';
 import { cellText } from './cellText.ts';
 import { ListEditor } from './ListEditor.tsx';
-import { editItemId } from './ListTable.tsx';
+import { editItemId, pinItemId } from './ListTable.tsx';
 import { ListBody } from './ListBody.tsx';
 import { listOrder } from './listOrder.ts';
 import { count } from '../../ui/count.ts';
@@ -44,6 +44,27 @@ export function ListScreen({ facilityId, kind, title, one, freeOrder }: Props) {
   const onImported = (n: number) => {
     notifySaved();
     return moved(`${count(n, 'event')} imported.`);
+  };
+  // Pinning saves the item as it is with the flag turned: a change made meanwhile is not overwritten.
+  const pinnable = data.fields.some((f) => f.name === 'pinned' && f.type === 'checkbox');
+  const onPin = async (it: Item) => {
+    const pin = it.values.pinned !== true;
+    try {
+      await request('PUT', `${base}/${it.id}`, {
+        values: { ...it.values, pinned: pin },
+        version: it.version,
+      });
+      notifySaved();
+      await moved(pin ? `${name(it)} pinned on top.` : `${name(it)} unpinned.`);
+      // The row moved in the list: the page follows it there, with the focus on its button.
+      requestAnimationFrame(() => {
+        const button = document.getElementById(pinItemId(kind, it.id));
+        button?.focus();
+        button?.scrollIntoView({ block: 'nearest' });
+      });
+    } catch (e) {
+      await moved(reasonOf(e));
+    }
   };
   const editor = editing ? (
     <ListEditor
@@ -87,6 +108,7 @@ export function ListScreen({ facilityId, kind, title, one, freeOrder }: Props) {
         onEdit={(it) => (editing !== 'new' && editing?.id === it.id ? close() : setEditing(it))}
         onDelete={setDeleting}
         order={freeOrder ? listOrder(base, data.items, name, moved) : undefined}
+        onPin={pinnable ? (it) => void onPin(it) : undefined}
       />
       {deleting ? (
         <DeleteDialog

@@ -15,13 +15,19 @@ interface Props {
   onDelete: (it: Item) => void;
   /** Where staff set the order (and the whole list is shown): Move up, Move down and drag. */
   order?: ListOrder;
+  /** Where one item can be pinned before the newest: Pin on top, or Unpin. */
+  onPin?: (it: Item) => void;
 }
 
 /** The id of an item's Edit button, where the focus returns when its editor closes. */
 export const editItemId = (kind: string, id: string) => `edit-${kind}-${id}`;
 
+/** The id of an item's Pin on top (or Unpin) button, which keeps the focus as the row moves. */
+export const pinItemId = (kind: string, id: string) => `pin-${kind}-${id}`;
+
 /** A list's items as a table (cards on a phone), each with Edit and Delete. */
-export function ListTable({ kind, data, rows, editingId, editor, name, onEdit, onDelete, order }: Props) {
+export function ListTable(props: Props) {
+  const { kind, data, rows, editingId, editor, name, onEdit, onDelete, order, onPin } = props;
   const def = (c: string) => data.fields.find((f) => f.name === c);
   const label = (c: string) => def(c)?.label ?? c;
   return (
@@ -72,6 +78,18 @@ export function ListTable({ kind, data, rows, editingId, editor, name, onEdit, o
               </button>
               {order ? (
                 <MoveButtons it={it} first={i === 0} last={i === rows.length - 1} name={name} order={order} />
+              ) : null}
+              {onPin ? (
+                <button
+                  type="button"
+                  id={pinItemId(kind, it.id)}
+                  class="secondary"
+                  aria-pressed={it.values.pinned === true ? 'true' : 'false'}
+                  onClick={() => onPin(it)}
+                >
+                  {it.values.pinned === true ? 'Unpin' : 'Pin on top'}{' '}
+                  <span class="visually-hidden">{name(it)}</span>
+                </button>
               ) : null}
               <button type="button" class="danger" onClick={() => onDelete(it)}>
                 Delete <span class="visually-hidden">{name(it)}</span>

@@ -18,6 +18,7 @@ function textOf(html: string): string {
  */
 export function cellText(def: FieldDef | undefined, v: unknown): string {
   if (v == null) return '';
+  if (def?.type === 'checkbox') return v === true ? 'Yes' : '';
   if (Array.isArray(v)) return `${v.length}`;
   const label = def?.options?.find((o) => o.value === String(v))?.label;
   if (label !== undefined) return label;
