@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../store/db.ts';
-import { listMigrations } from '../store/migrate.ts';
+import { appliedMigrations, listMigrations } from '../store/migrate.ts';
 
 /** Where a load balancer or a service manager asks whether this process can answer. */
 export const HEALTH_PATH = '/healthz';
@@ -20,8 +20,8 @@ export function healthRoutes(db: Db) {
       reply.header('Cache-Control', 'no-store');
       let timer: NodeJS.Timeout | undefined;
       try {
-        const rows = await Promise.race([
-          db.all<{ id: number }>('SELECT id FROM schema_migrations'),
+        const ids = await Promise.race([
+          appliedMigrations(db),
           new Promise<never>((_, reject) => {
             timer = setTimeout(
               () => reject(new Error('the database did not answer in time')),
@@ -29,7 +29,7 @@ export function healthRoutes(db: Db) {
             );
           }),
         ]);
-        const applied = new Set(rows.map((r) => Number(r.id)));
+        const applied = new Set(ids);
         const missing = wanted.filter((id) => !applied.has(id));
         if (missing.length)
           return reply

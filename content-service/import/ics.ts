@@ -1,245 +1,15 @@
 import ICAL from 'ical.js';
-import { findIana } from 'windows-iana';
-import { wallText, type SeriesChanges, type Wall } from '../schedule/expand.ts';
-import { addDays, unixAtWallClock, wallClockAt } from '../store/time.ts';
+import { wallText, type SeriesChanges } from '../schedule/expand.ts';
+import { addDays, unixAtWallClock } from '../store/time.ts';
 import {
   checkedInstant,
   checkSeriesStarts,
-  isTimeZone,
   type ImportError,
   type ImportRow,
   type ImportSeries,
   type ParsedFile,
 } from './rows.ts';
-
-/** Where each VEVENT and each of its properties start in the file, for naming lines. */
-function eventLines(text: string): Array<{ line: number; props: Map<string, number> }> {
-  const out: Array<{ line: number; props: Map<string, number> }> = [];
-  let current: { line: number; props: Map<string, number> } | null = null;
-  let depth = 0;
-  text.split(/\r\n|\n|\r/).forEach((raw, i) => {
-    if (/^[ \t]/.test(raw)) return;
-    const name = raw.split(/[;:]/, 1)[0].toUpperCase();
-    const value = raw
-      .slice(raw.indexOf(':') + 1)
-      .trim()
-      .toUpperCase();
-    if (name === 'BEGIN' && value === 'VEVENT') {
-      current = { line: i + 1, props: new Map() };
-      out.push(current);
-      depth = 0;
-    } else if (!current) return;
-    else if (name === 'END' && value === 'VEVENT') current = null;
-    else if (name === 'BEGIN') depth++;
-    else if (name === 'END') depth--;
-    else if (depth === 0 && !current.props.has(name)) current.props.set(name, i + 1);
-  });
-  return out;
-}
-
-class LineError extends Error {
-  constructor(
-    readonly line: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-interface Context {
-  zone: string;
-  fileZones: Map<string, ICAL.Timezone>;
-  notes: ImportError[];
-}
-
-/** A TZID as a zone: an IANA name, a Windows name through its mapping, else the file's VTIMEZONE. */
-function resolveZone(tzid: string, ctx: Context, line: number): string | ICAL.Timezone {
-  if (isTimeZone(tzid)) return tzid;
-  const iana = findIana(tzid)?.[0];
-  if (iana && isTimeZone(iana)) return iana;
-  const own = ctx.fileZones.get(tzid);
-  if (own) return own;
-  throw new LineError(
-    line,
-    `the time zone "${tzid}" is not known and the file has no VTIMEZONE for it: use a zone name like Europe/Berlin`,
-  );
-}
-
-/** A DATE or DATE-TIME value as the facility's wall clock. */
-function facilityWall(
-  t: ICAL.Time,
-  tzid: string | undefined,
-  ctx: Context,
-  line: number,
-  what: string,
-): Wall {
-  const raw = { y: t.year, m: t.month, d: t.day, h: t.hour, min: t.minute, s: t.second };
-  if (t.isDate) return { ...raw, h: 0, min: 0, s: 0 };
-  const at = (zone: string) => {
-    try {
-      const r = checkedInstant(zone, raw, raw.h, raw.min, raw.s);
-      if (r.fold)
-        ctx.notes.push({
-          line,
-          message: `${what} ${wallText(raw, false).replace('T', ' ').slice(0, 16)} happens twice in ${zone} (the clocks go back); the first is taken`,
-        });
-      return r.ts;
-    } catch (err) {
-      throw new LineError(line, `${what}: ${(err as Error).message}`);
-    }
-  };
-  let ts: number;
-  if (t.zone?.tzid === 'UTC') ts = t.toUnixTime();
-  else if (!tzid) {
-    at(ctx.zone);
-    return raw;
-  } else {
-    const zone = resolveZone(tzid, ctx, line);
-    if (zone === ctx.zone) {
-      at(ctx.zone);
-      return raw;
-    }
-    if (typeof zone === 'string') ts = at(zone);
-    else ts = Date.UTC(raw.y, raw.m - 1, raw.d, raw.h, raw.min, raw.s) / 1000 - zone.utcOffset(t);
-  }
-  const w = wallClockAt(ctx.zone, ts);
-  return { y: w.y, m: w.m, d: w.d, h: w.h, min: w.min, s: w.s };
-}
-
-const text = (v: ICAL.Component, name: string) => {
-  const value = v.getFirstPropertyValue(name);
-  return value === null || value === undefined ? '' : String(value).trim();
-};
-
-const secondsBetween = (a: Wall, b: Wall) =>
-  (Date.UTC(b.y, b.m - 1, b.d, b.h, b.min, b.s) - Date.UTC(a.y, a.m - 1, a.d, a.h, a.min, a.s)) / 1000;
-
-interface ReadEvent {
-  line: number;
-  uid: string;
-  recurrenceId: string | null;
-  cancelled: boolean;
-  start: Wall;
-  allDay: boolean;
-  duration: number;
-  rrule: string;
-  rdates: string[];
-  exdates: string[];
-  title: string;
-  location: string;
-  room: string;
-  type: string;
-  description: string;
-}
-
-function readEvent(
-  v: ICAL.Component,
-  where: { line: number; props: Map<string, number> },
-  ctx: Context,
-): ReadEvent {
-  const lineOf = (name: string) => where.props.get(name) ?? where.line;
-  // ical.js reads values when asked; a bad one is named with its property's line.
-  for (const p of v.getAllProperties())
-    try {
-      p.getValues();
-    } catch (err) {
-      const name = p.name.toUpperCase();
-      throw new LineError(
-        lineOf(name),
-        `${name} is not read (${(err as Error).message}): write dates as 20270114 and times as 20270114T180000`,
-      );
-    }
-  const dtstartProp = v.getFirstProperty('dtstart');
-  if (!dtstartProp) throw new LineError(where.line, 'the event has no DTSTART: give it a start');
-  const summary = text(v, 'summary');
-  const cancelled = text(v, 'status').toUpperCase() === 'CANCELLED';
-  const recurrenceProp = v.getFirstProperty('recurrence-id');
-  if (!summary && !cancelled)
-    throw new LineError(lineOf('SUMMARY'), 'the event has no SUMMARY: give it a title');
-  const dtstart = dtstartProp.getFirstValue() as ICAL.Time;
-  const tzOf = (p: ICAL.Property) => (p.getParameter('tzid') as string | undefined) ?? undefined;
-  const start = facilityWall(dtstart, tzOf(dtstartProp), ctx, lineOf('DTSTART'), 'DTSTART');
-  const allDay = dtstart.isDate;
-  let duration: number;
-  const dtendProp = v.getFirstProperty('dtend');
-  const durationValue = v.getFirstPropertyValue('duration') as ICAL.Duration | null;
-  if (dtendProp) {
-    const end = facilityWall(
-      dtendProp.getFirstValue() as ICAL.Time,
-      tzOf(dtendProp),
-      ctx,
-      lineOf('DTEND'),
-      'DTEND',
-    );
-    duration = secondsBetween(start, end);
-  } else if (durationValue) duration = durationValue.toSeconds();
-  else duration = allDay ? 86400 : 0;
-  if (duration < 0) throw new LineError(lineOf('DTEND'), 'the event ends before it starts: check DTEND');
-  if (allDay) duration = Math.max(1, Math.round(duration / 86400)) * 86400;
-  const rrules = v.getAllProperties('rrule');
-  if (rrules.length > 1)
-    throw new LineError(
-      lineOf('RRULE'),
-      'the event has more than one RRULE: keep one and export the rest as another event',
-    );
-  let rrule = '';
-  if (rrules.length) {
-    const recur = (rrules[0].getFirstValue() as ICAL.Recur).clone();
-    if (recur.until) {
-      const u = facilityWall(recur.until, tzOf(dtstartProp), ctx, lineOf('RRULE'), 'UNTIL');
-      recur.until = ICAL.Time.fromData({
-        year: u.y,
-        month: u.m,
-        day: u.d,
-        hour: u.h,
-        minute: u.min,
-        second: u.s,
-        isDate: allDay,
-      });
-    }
-    rrule = recur.toString();
-  }
-  const dates = (name: string) =>
-    v.getAllProperties(name).flatMap((p) =>
-      p.getValues().flatMap((value) => {
-        // A PERIOD's start is the date.
-        const t = (value as ICAL.Period).start ?? (value as ICAL.Time);
-        return [
-          wallText(facilityWall(t, tzOf(p), ctx, lineOf(name.toUpperCase()), name.toUpperCase()), allDay),
-        ];
-      }),
-    );
-  const recurrenceId = recurrenceProp
-    ? wallText(
-        facilityWall(
-          recurrenceProp.getFirstValue() as ICAL.Time,
-          tzOf(recurrenceProp),
-          ctx,
-          lineOf('RECURRENCE-ID'),
-          'RECURRENCE-ID',
-        ),
-        allDay,
-      )
-    : null;
-  const categories = v.getFirstProperty('categories');
-  return {
-    line: where.line,
-    uid: text(v, 'uid'),
-    recurrenceId,
-    cancelled,
-    start,
-    allDay,
-    duration,
-    rrule,
-    rdates: dates('rdate'),
-    exdates: dates('exdate'),
-    title: summary,
-    location: text(v, 'location'),
-    room: text(v, 'x-room-id'),
-    type: categories ? String(categories.getFirstValue() ?? '').trim() : '',
-    description: text(v, 'description'),
-  };
-}
+import { eventLines, LineError, readEvent, type Context, type ReadEvent } from './icsEvent.ts';
 
 /** Checks the first two years of a series for starts the clocks skip, which are refused. */
 function checkSeriesGaps(s: ImportSeries, zone: string): void {
@@ -257,6 +27,86 @@ function checkSeriesGaps(s: ImportSeries, zone: string): void {
   }
 }
 
+/** The file's calendar and its VTIMEZONEs, or the error that it is none. */
+function readCalendar(
+  body: string,
+  zone: string,
+  notes: ImportError[],
+): { root: ICAL.Component; ctx: Context } | ImportError {
+  if (!/^BEGIN:VCALENDAR/im.test(body))
+    return { line: 1, message: 'not an iCalendar file (no BEGIN:VCALENDAR)' };
+  let root: ICAL.Component;
+  try {
+    root = new ICAL.Component(ICAL.parse(body) as unknown[]);
+  } catch (err) {
+    const bad = /invalid line[^:]*: (.*)/i.exec((err as Error).message)?.[1];
+    const line = bad ? body.split(/\r\n|\n|\r/).findIndex((l) => l.includes(bad.slice(0, 40))) + 1 : 0;
+    return { line: line || 1, message: `the file is not read as iCalendar: ${(err as Error).message}` };
+  }
+  const ctx: Context = { zone, fileZones: new Map(), notes };
+  for (const tz of root.getAllSubcomponents('vtimezone')) {
+    const tzid = String(tz.getFirstPropertyValue('tzid') ?? '');
+    if (tzid) ctx.fileZones.set(tzid, new ICAL.Timezone(tz));
+  }
+  return { root, ctx };
+}
+
+/** A series' own event: it repeats and is not one occurrence's change. */
+const repeats = (e: ReadEvent) => !e.recurrenceId && (e.rrule !== '' || e.rdates.length > 0);
+const eventUid = (e: ReadEvent) => e.uid || `ics:${wallText(e.start, e.allDay)}|${e.title}|${e.location}`;
+
+function seriesOf(e: ReadEvent): ImportSeries {
+  return {
+    line: e.line,
+    uid: eventUid(e),
+    title: e.title,
+    location: e.location,
+    room: e.room,
+    type: e.type,
+    description: e.description,
+    allDay: e.allDay,
+    dtstart: wallText(e.start, e.allDay),
+    duration: e.duration,
+    rrule: e.rrule,
+    rdates: e.rdates,
+    exdates: e.exdates,
+    exceptions: [],
+  };
+}
+
+/** A changed or cancelled occurrence of a series, as what differs from the series. */
+function addException(master: ImportSeries, e: ReadEvent): void {
+  const changes: SeriesChanges = {};
+  const startText = wallText(e.start, e.allDay);
+  if (startText !== e.recurrenceId) changes.start = startText;
+  if (e.duration !== master.duration) changes.duration = e.duration;
+  if (e.title && e.title !== master.title) changes.information = e.title;
+  if (e.location !== master.location) changes.location = e.location;
+  if (e.description !== master.description)
+    changes.details = e.description ? { description: e.description } : {};
+  master.exceptions.push({ occurrence: e.recurrenceId!, cancelled: e.cancelled, changes });
+}
+
+/** A single event as a row; midnight always stands for the day, even where a clock change skips it. */
+function rowOf(e: ReadEvent, zone: string): ImportRow {
+  const startTs = e.allDay
+    ? unixAtWallClock(zone, e.start, 0, 0)
+    : checkedInstant(zone, e.start, e.start.h, e.start.min, e.start.s).ts;
+  const endWall = e.allDay ? addDays(e.start, e.duration / 86400) : null;
+  return {
+    line: e.line,
+    uid: eventUid(e) + (e.recurrenceId ? `|${e.recurrenceId}` : ''),
+    start: startTs,
+    end: endWall ? unixAtWallClock(zone, endWall, 0, 0) : startTs + e.duration,
+    title: e.title,
+    location: e.location,
+    room: e.room,
+    type: e.type,
+    description: e.description,
+    ...(e.allDay ? { allDay: true } : {}),
+  };
+}
+
 /** Reads the VEVENTs of an iCalendar file with ical.js; times without a zone are the facility's. */
 export function parseIcs(input: string, zone: string): ParsedFile {
   const body = input.replace(/^\ufeff/, '');
@@ -265,25 +115,9 @@ export function parseIcs(input: string, zone: string): ParsedFile {
   const skipped: number[] = [];
   const series: ImportSeries[] = [];
   const notes: ImportError[] = [];
-  if (!/^BEGIN:VCALENDAR/im.test(body))
-    return { rows, errors: [{ line: 1, message: 'not an iCalendar file (no BEGIN:VCALENDAR)' }], skipped };
-  let root: ICAL.Component;
-  try {
-    root = new ICAL.Component(ICAL.parse(body) as unknown[]);
-  } catch (err) {
-    const bad = /invalid line[^:]*: (.*)/i.exec((err as Error).message)?.[1];
-    const line = bad ? body.split(/\r\n|\n|\r/).findIndex((l) => l.includes(bad.slice(0, 40))) + 1 : 0;
-    return {
-      rows,
-      errors: [{ line: line || 1, message: `the file is not read as iCalendar: ${(err as Error).message}` }],
-      skipped,
-    };
-  }
-  const ctx: Context = { zone, fileZones: new Map(), notes };
-  for (const tz of root.getAllSubcomponents('vtimezone')) {
-    const tzid = String(tz.getFirstPropertyValue('tzid') ?? '');
-    if (tzid) ctx.fileZones.set(tzid, new ICAL.Timezone(tz));
-  }
+  const calendar = readCalendar(body, zone, notes);
+  if (!('root' in calendar)) return { rows, errors: [calendar], skipped };
+  const { root, ctx } = calendar;
   const places = eventLines(body);
   const events: ReadEvent[] = [];
   root.getAllSubcomponents('vevent').forEach((v, i) => {
@@ -295,72 +129,23 @@ export function parseIcs(input: string, zone: string): ParsedFile {
   });
   const masters = new Map<string, ImportSeries>();
   for (const e of events)
-    if (!e.recurrenceId && (e.rrule || e.rdates.length)) {
+    if (repeats(e)) {
       if (e.cancelled) {
         skipped.push(e.line);
         continue;
       }
-      const s: ImportSeries = {
-        line: e.line,
-        uid: e.uid || `ics:${wallText(e.start, e.allDay)}|${e.title}|${e.location}`,
-        title: e.title,
-        location: e.location,
-        room: e.room,
-        type: e.type,
-        description: e.description,
-        allDay: e.allDay,
-        dtstart: wallText(e.start, e.allDay),
-        duration: e.duration,
-        rrule: e.rrule,
-        rdates: e.rdates,
-        exdates: e.exdates,
-        exceptions: [],
-      };
+      const s = seriesOf(e);
       masters.set(s.uid, s);
       series.push(s);
     }
   for (const e of events) {
-    if (masters.has(e.uid) && !e.recurrenceId && (e.rrule || e.rdates.length)) continue;
+    if (masters.has(e.uid) && repeats(e)) continue;
     const master = e.recurrenceId ? masters.get(e.uid) : undefined;
-    if (master) {
-      const changes: SeriesChanges = {};
-      const startText = wallText(e.start, e.allDay);
-      if (startText !== e.recurrenceId) changes.start = startText;
-      if (e.duration !== master.duration) changes.duration = e.duration;
-      if (e.title && e.title !== master.title) changes.information = e.title;
-      if (e.location !== master.location) changes.location = e.location;
-      if (e.description !== master.description)
-        changes.details = e.description ? { description: e.description } : {};
-      master.exceptions.push({ occurrence: e.recurrenceId!, cancelled: e.cancelled, changes });
-      continue;
-    }
-    if (e.cancelled) {
-      skipped.push(e.line);
-      continue;
-    }
-    if (e.rrule || e.rdates.length) {
+    if (master) addException(master, e);
+    else if (e.cancelled) skipped.push(e.line);
+    else if (e.rrule || e.rdates.length)
       errors.push({ line: e.line, message: 'a changed occurrence that repeats: remove its RRULE' });
-      continue;
-    }
-    // Midnight always stands for the day, even where a clock change skips it.
-    const startTs = e.allDay
-      ? unixAtWallClock(zone, e.start, 0, 0)
-      : checkedInstant(zone, e.start, e.start.h, e.start.min, e.start.s).ts;
-    const endWall = e.allDay ? addDays(e.start, e.duration / 86400) : null;
-    rows.push({
-      line: e.line,
-      uid:
-        (e.uid || `ics:${wallText(e.start, e.allDay)}|${e.title}|${e.location}`) +
-        (e.recurrenceId ? `|${e.recurrenceId}` : ''),
-      start: startTs,
-      end: endWall ? unixAtWallClock(zone, endWall, 0, 0) : startTs + e.duration,
-      title: e.title,
-      location: e.location,
-      room: e.room,
-      type: e.type,
-      description: e.description,
-      ...(e.allDay ? { allDay: true } : {}),
-    });
+    else rows.push(rowOf(e, zone));
   }
   for (const s of series)
     try {

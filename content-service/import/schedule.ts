@@ -1,22 +1,14 @@
-import type { Series } from '../schedule/expand.ts';
 import type { ContentStore } from '../store/contentStore.ts';
 import type { Queryable } from '../store/db.ts';
 import type { ScheduleEventDoc } from '../store/document.ts';
 import { timeZoneOf } from '../store/facilities.ts';
-import { allScheduleEvents, deleteScheduleEvents, insertSchedule } from '../store/schedule.ts';
-import {
-  deleteExceptions,
-  deleteSeries,
-  listExceptions,
-  listSeries,
-  nextScheduleId,
-  putException,
-  putSeries,
-} from '../store/series.ts';
+import { deleteScheduleEvents, insertSchedule } from '../store/schedule.ts';
+import { deleteExceptions, deleteSeries, putException, putSeries } from '../store/series.ts';
 import { localDateTimeText } from '../store/time.ts';
 import { parseCsv, type CsvChoices } from './csv.ts';
 import { parseIcs } from './ics.ts';
-import type { ImportError, ImportRow, ImportSeries, ParsedFile } from './rows.ts';
+import { planScheduleImport, type SchedulePlan, type SeriesWithExceptions } from './plan.ts';
+import type { ImportRow, ParsedFile } from './rows.ts';
 
 /** Reads an import file by its extension (.ics or .csv). */
 export function parseScheduleFile(
@@ -28,165 +20,6 @@ export function parseScheduleFile(
   if (/\.(ics|ical|ifb|icalendar)$/i.test(name)) return parseIcs(text, zone);
   if (/\.(csv|tsv|txt)$/i.test(name)) return parseCsv(text, zone, choices);
   return { rows: [], errors: [{ line: 1, message: 'the file must end in .ics or .csv' }], skipped: [] };
-}
-
-export type SeriesWithExceptions = Series & { exceptions: ImportSeries['exceptions'] };
-
-export interface SchedulePlan {
-  added: ScheduleEventDoc[];
-  changed: Array<{ before: ScheduleEventDoc; after: ScheduleEventDoc }>;
-  removed: ScheduleEventDoc[];
-  unchanged: number;
-  skipped: number[];
-  errors: ImportError[];
-  notes: ImportError[];
-  seriesAdded: SeriesWithExceptions[];
-  seriesChanged: SeriesWithExceptions[];
-  seriesRemoved: Series[];
-}
-
-const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) =>
-  JSON.stringify([
-    a.type,
-    a.rinkid,
-    a.information,
-    a.location,
-    a.start_timestamp,
-    a.end_timestamp,
-    a.details,
-    !!a.all_day,
-  ]) ===
-  JSON.stringify([
-    b.type,
-    b.rinkid,
-    b.information,
-    b.location,
-    b.start_timestamp,
-    b.end_timestamp,
-    b.details,
-    !!b.all_day,
-  ]);
-
-/**
- * What an import would change. Events and series are matched by the booking system's id
- * (iCalendar UID, the CSV's uid column): a known one is updated in place (a series keeps its id, so
- * its occurrences keep theirs), a new one added with the next free id. With `replace`, stored
- * entries the file does not hold are removed. A room or type the file leaves empty is kept from the
- * entry itself when known, else taken from a stored event at the same (named) location.
- */
-export async function planScheduleImport(
-  q: Queryable,
-  facilityId: string,
-  parsed: ParsedFile,
-  replace: boolean,
-): Promise<SchedulePlan> {
-  const errors = [...parsed.errors];
-  const seen = new Map<string, number>();
-  for (const r of [...parsed.rows, ...(parsed.series ?? [])]) {
-    const first = seen.get(r.uid);
-    if (first !== undefined)
-      errors.push({
-        line: r.line,
-        message: `the same event (uid ${r.uid}) as on line ${first}: give each its own uid`,
-      });
-    else seen.set(r.uid, r.line);
-  }
-  errors.sort((a, b) => a.line - b.line);
-  const stored = await allScheduleEvents(q, facilityId);
-  const storedSeries = await listSeries(q, facilityId);
-  const storedExceptions = await listExceptions(q, facilityId);
-  const byUid = new Map(stored.filter((e) => e.source_uid).map((e) => [e.source_uid!, e]));
-  const seriesByUid = new Map(storedSeries.filter((s) => s.source_uid).map((s) => [s.source_uid!, s]));
-  // Only a named location lends its room and type: events without one share nothing.
-  const byLocation = new Map(stored.filter((e) => e.location).map((e) => [e.location, e]));
-  for (const s of storedSeries)
-    if (s.location && !byLocation.has(s.location))
-      byLocation.set(s.location, { type: s.type, rinkid: s.rinkid } as ScheduleEventDoc);
-  let next = await nextScheduleId(q, facilityId);
-  const plan: SchedulePlan = {
-    added: [],
-    changed: [],
-    removed: [],
-    unchanged: 0,
-    skipped: parsed.skipped,
-    errors,
-    notes: parsed.notes ?? [],
-    seriesAdded: [],
-    seriesChanged: [],
-    seriesRemoved: [],
-  };
-  const keep = new Set<string>();
-  const keepSeries = new Set<string>();
-  for (const r of parsed.rows) {
-    const before = byUid.get(r.uid);
-    const known = before ?? byLocation.get(r.location);
-    const after: ScheduleEventDoc = {
-      eventid: before?.eventid ?? String(next),
-      type: r.type || known?.type || '1',
-      rinkid: r.room || known?.rinkid || '',
-      information: r.title,
-      location: r.location,
-      start_timestamp: r.start,
-      end_timestamp: r.end,
-      details: r.description ? { description: r.description } : {},
-      source_uid: r.uid,
-      ...(r.allDay ? { all_day: true } : {}),
-    };
-    if (before) {
-      keep.add(before.eventid);
-      if (same(before, after)) plan.unchanged++;
-      else plan.changed.push({ before, after });
-    } else {
-      next++;
-      plan.added.push(after);
-    }
-    // An entry that was a series and is now one event is no longer a series.
-    const was = seriesByUid.get(r.uid);
-    if (was) plan.seriesRemoved.push(was);
-  }
-  for (const r of parsed.series ?? []) {
-    const before = seriesByUid.get(r.uid);
-    const known = before ?? byLocation.get(r.location);
-    const after: SeriesWithExceptions = {
-      id: before?.id ?? String(next),
-      type: r.type || known?.type || '1',
-      rinkid: r.room || known?.rinkid || '',
-      information: r.title,
-      location: r.location,
-      details: r.description ? { description: r.description } : {},
-      dtstart: r.dtstart,
-      duration: r.duration,
-      all_day: r.allDay,
-      rrule: r.rrule,
-      rdates: r.rdates,
-      exdates: r.exdates,
-      source_uid: r.uid,
-      exceptions: [...r.exceptions].sort((a, b) => (a.occurrence < b.occurrence ? -1 : 1)),
-    };
-    if (before) {
-      keepSeries.add(before.id);
-      const beforeFull = {
-        ...before,
-        exceptions: storedExceptions
-          .filter((x) => x.series_id === before.id)
-          .map(({ occurrence, cancelled, changes }) => ({ occurrence, cancelled, changes })),
-      };
-      if (JSON.stringify(beforeFull) === JSON.stringify(after)) plan.unchanged++;
-      else plan.seriesChanged.push(after);
-    } else {
-      next++;
-      plan.seriesAdded.push(after);
-    }
-    const was = byUid.get(r.uid);
-    if (was && !plan.removed.includes(was)) plan.removed.push(was);
-  }
-  if (replace) {
-    plan.removed.push(...stored.filter((e) => !keep.has(e.eventid) && !plan.removed.includes(e)));
-    plan.seriesRemoved.push(
-      ...storedSeries.filter((s) => !keepSeries.has(s.id) && !plan.seriesRemoved.includes(s)),
-    );
-  }
-  return plan;
 }
 
 /** Applies a plan inside the caller's transaction. */

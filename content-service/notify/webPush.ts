@@ -92,6 +92,52 @@ function retryAfter(value: string | null, now = Date.now()): number | undefined 
   return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
+/** The VAPID Authorization header per push service (one token for each origin in a run). */
+function vapidAuthorization(vapid: WebPushOptions['vapid']): (endpoint: string) => string {
+  const tokens = new Map<string, string>();
+  const expiration = Math.floor(Date.now() / 1000) + TOKEN_SECONDS;
+  return (endpoint) => {
+    const audience = new URL(endpoint).origin;
+    let auth = tokens.get(audience);
+    if (!auth) {
+      auth = getVapidHeaders(
+        audience,
+        vapid.subject,
+        vapid.publicKey,
+        vapid.privateKey,
+        'aes128gcm',
+        expiration,
+      ).Authorization;
+      tokens.set(audience, auth);
+    }
+    return auth;
+  };
+}
+
+/** The payload encrypted for one subscription, with its headers; null when its keys are unusable. */
+function pushRequest(
+  s: WebSubscription,
+  body: Buffer,
+  ttl: number,
+  authFor: (endpoint: string) => string,
+): { headers: Record<string, string>; body: Uint8Array } | null {
+  try {
+    const encrypted = encrypt(s.p256dh, s.auth, body, 'aes128gcm');
+    return {
+      body: encrypted.cipherText,
+      headers: {
+        TTL: String(ttl),
+        Urgency: 'high',
+        'Content-Type': 'application/octet-stream',
+        'Content-Encoding': 'aes128gcm',
+        Authorization: authFor(s.endpoint),
+      },
+    };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Sends one payload to every subscription by standard Web Push: the payload encrypted per
  * subscription (RFC 8291, aes128gcm) and the request signed with the service's VAPID key
@@ -110,45 +156,13 @@ export async function sendWebPush(
   const timeoutMs = options.timeoutMs ?? 15_000;
   const ttl = options.ttl ?? 24 * 3600;
   const body = Buffer.from(payload, 'utf8');
-  const tokens = new Map<string, string>();
-  const expiration = Math.floor(Date.now() / 1000) + TOKEN_SECONDS;
-  const authFor = (endpoint: string) => {
-    const audience = new URL(endpoint).origin;
-    let auth = tokens.get(audience);
-    if (!auth) {
-      auth = getVapidHeaders(
-        audience,
-        options.vapid.subject,
-        options.vapid.publicKey,
-        options.vapid.privateKey,
-        'aes128gcm',
-        expiration,
-      ).Authorization;
-      tokens.set(audience, auth);
-    }
-    return auth;
-  };
+  const authFor = vapidAuthorization(options.vapid);
 
   const result: WebPushResult = { sent: 0, failed: 0, gone: [] };
   const one = async (s: WebSubscription) => {
-    let request: { headers: Record<string, string>; body: Uint8Array };
-    try {
-      const encrypted = encrypt(s.p256dh, s.auth, body, 'aes128gcm');
-      request = {
-        body: encrypted.cipherText,
-        headers: {
-          TTL: String(ttl),
-          Urgency: 'high',
-          'Content-Type': 'application/octet-stream',
-          'Content-Encoding': 'aes128gcm',
-          Authorization: authFor(s.endpoint),
-        },
-      };
-    } catch {
-      // Keys the library cannot use: nothing can ever reach this browser.
-      result.failed++;
-      return;
-    }
+    const request = pushRequest(s, body, ttl, authFor);
+    // Keys the library cannot use: nothing can ever reach this browser.
+    if (!request) return void result.failed++;
     for (let attempt = 1; ; attempt++) {
       let status: number;
       let wait: number | undefined;

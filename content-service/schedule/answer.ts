@@ -1,4 +1,5 @@
 import type { ContentStore } from '../store/contentStore.ts';
+import type { EventRow } from '../store/schedule.ts';
 import { getSeries, listExceptions, listSeries, scheduleSettings } from '../store/series.ts';
 import { addDays, localDateTimeText, todayIn, unixAtWallClock, type Ymd } from '../store/time.ts';
 import {
@@ -11,13 +12,7 @@ import {
 } from './expand.ts';
 
 /** A schedule row as the list answer needs it. */
-export interface ScheduleItem {
-  eventid: string;
-  type: string;
-  rinkid: string;
-  information: string;
-  location: string;
-  start_ts: number;
+export interface ScheduleItem extends Omit<EventRow, 'end_ts' | 'all_day'> {
   /** the facility's day this row stands for, when it is an all-day row */
   day?: string;
 }

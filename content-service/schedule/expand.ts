@@ -1,44 +1,9 @@
 import ICAL from 'ical.js';
-import type { Details } from '../store/document.ts';
+import type { Details, Series, SeriesException } from '../store/document.ts';
 import { addDays, localDateTimeText, unixAtWallClock, type Ymd } from '../store/time.ts';
 
-/** A repeating schedule entry as stored: wall-clock times in the facility's zone. */
-export interface Series {
-  id: string;
-  type: string;
-  rinkid: string;
-  information: string;
-  location: string;
-  details: Details;
-  /** 'YYYY-MM-DDTHH:MM:SS', or 'YYYY-MM-DD' when `all_day` */
-  dtstart: string;
-  /** seconds; a multiple of 86400 when `all_day` */
-  duration: number;
-  all_day: boolean;
-  /** RRULE value, UNTIL written in the dtstart form (no Z); '' for RDATEs only */
-  rrule: string;
-  rdates: string[];
-  exdates: string[];
-  source_uid?: string | null;
-}
-
-export interface SeriesChanges {
-  start?: string;
-  duration?: number;
-  type?: string;
-  rinkid?: string;
-  information?: string;
-  location?: string;
-  details?: Details;
-}
-
-/** One occurrence changed or cancelled, by its original start. */
-export interface SeriesException {
-  series_id: string;
-  occurrence: string;
-  cancelled: boolean;
-  changes: SeriesChanges;
-}
+// The stored shapes of a series live with the store; expanding them is this module's.
+export type { Series, SeriesChanges, SeriesException } from '../store/document.ts';
 
 /** One occurrence, in the shape of a stored single event plus where it came from. */
 export interface Occurrence {
@@ -81,11 +46,13 @@ export function wallText(w: Wall, allDay: boolean): string {
   return allDay ? day : `${day}T${pad(w.h)}:${pad(w.min)}:${pad(w.s)}`;
 }
 
-function fromIcal(t: ICAL.Time): Wall {
+/** ical.js's time as a wall clock. */
+export function fromIcal(t: ICAL.Time): Wall {
   return { y: t.year, m: t.month, d: t.day, h: t.hour, min: t.minute, s: t.second };
 }
 
-function toIcal(w: Wall, allDay: boolean): ICAL.Time {
+/** A wall clock as ical.js's time (a date alone when `allDay`). */
+export function toIcal(w: Wall, allDay: boolean): ICAL.Time {
   return ICAL.Time.fromData({
     year: w.y,
     month: w.m,

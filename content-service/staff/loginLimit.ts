@@ -75,30 +75,22 @@ const limited = (k: { email: string; client: string }, byEmail: Count, byClient:
     [k.client, byClient, LOGIN_LIMITS.perClient],
   ] as [string, Count, number][];
 
+/**
+ * An attempt settled without a failure: `forEmail` takes it off the address's count, the client's
+ * count drops it, and neither key is held locked in memory any longer.
+ */
+const settled =
+  (forEmail: (sql: Sql, key: string) => Promise<unknown>) =>
+  async (sql: Sql, email: string, client: string, locks?: SignInLocks): Promise<void> => {
+    const k = keys(email, client);
+    await forEmail(sql, k.email);
+    await uncountSignIn(sql, k.client);
+    locks?.forget(k.email);
+    locks?.forget(k.client);
+  };
+
 /** An attempt that was counted but whose password was not checked (refused, or no time to hash it). */
-export async function attemptNotMade(
-  sql: Sql,
-  email: string,
-  client: string,
-  locks?: SignInLocks,
-): Promise<void> {
-  const k = keys(email, client);
-  await uncountSignIn(sql, k.email);
-  await uncountSignIn(sql, k.client);
-  locks?.forget(k.email);
-  locks?.forget(k.client);
-}
+export const attemptNotMade = settled(uncountSignIn);
 
 /** A right password: the address's failures are forgiven, and this attempt is no failure of the client's. */
-export async function attemptSucceeded(
-  sql: Sql,
-  email: string,
-  client: string,
-  locks?: SignInLocks,
-): Promise<void> {
-  const k = keys(email, client);
-  await clearSignIns(sql, k.email);
-  await uncountSignIn(sql, k.client);
-  locks?.forget(k.email);
-  locks?.forget(k.client);
-}
+export const attemptSucceeded = settled(clearSignIns);

@@ -26,12 +26,7 @@ export async function summary(q: Queryable): Promise<Record<string, number>> {
   return out;
 }
 
-/** The applied migrations, newest last. */
-export async function appliedMigrations(q: Queryable): Promise<number[]> {
-  return (await q.all<{ id: number | string }>('SELECT id FROM schema_migrations ORDER BY id')).map((r) =>
-    Number(r.id),
-  );
-}
+export { appliedMigrations } from './migrate.ts';
 
 /** A consistent copy of a SQLite file in use, through SQLite's online backup. */
 export async function backupSqlite(file: string, dest: string): Promise<void> {

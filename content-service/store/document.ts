@@ -1,4 +1,3 @@
-import type { Series, SeriesException } from '../schedule/expand.ts';
 /**
  * A facility's whole content as one JSON document: what `export` writes, `import` reads and the
  * demo seed is made of. Records carry the wire's field names; times are Unix seconds where the
@@ -122,4 +121,42 @@ export function documentOf(
   content: Omit<FacilityDocument, 'format' | 'version' | 'facility'>,
 ): FacilityDocument {
   return { format: DOCUMENT_FORMAT, version: DOCUMENT_VERSION, facility, ...content };
+}
+
+/** A repeating schedule entry as stored: wall-clock times in the facility's zone. */
+export interface Series {
+  id: string;
+  type: string;
+  rinkid: string;
+  information: string;
+  location: string;
+  details: Details;
+  /** 'YYYY-MM-DDTHH:MM:SS', or 'YYYY-MM-DD' when `all_day` */
+  dtstart: string;
+  /** seconds; a multiple of 86400 when `all_day` */
+  duration: number;
+  all_day: boolean;
+  /** RRULE value, UNTIL written in the dtstart form (no Z); '' for RDATEs only */
+  rrule: string;
+  rdates: string[];
+  exdates: string[];
+  source_uid?: string | null;
+}
+
+export interface SeriesChanges {
+  start?: string;
+  duration?: number;
+  type?: string;
+  rinkid?: string;
+  information?: string;
+  location?: string;
+  details?: Details;
+}
+
+/** One occurrence changed or cancelled, by its original start. */
+export interface SeriesException {
+  series_id: string;
+  occurrence: string;
+  cancelled: boolean;
+  changes: SeriesChanges;
 }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { schemaText, type Db, type Dialect } from './db.ts';
+import { schemaText, type Db, type Dialect, type Queryable } from './db.ts';
 
 /** The folder every migration lives in: `NNN_what.sql`, applied in number order. */
 export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -72,4 +72,11 @@ export function splitStatements(script: string): string[] {
     .split(';')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+/** The applied migrations, oldest first. */
+export async function appliedMigrations(q: Queryable): Promise<number[]> {
+  return (await q.all<{ id: number | string }>('SELECT id FROM schema_migrations ORDER BY id')).map((r) =>
+    Number(r.id),
+  );
 }

@@ -3,7 +3,7 @@ import type { Details, ScheduleEventDoc } from './document.ts';
 import { insertMany, parseJson } from './rows.ts';
 
 /** What the schedule list shows of an event. */
-interface EventRow {
+export interface EventRow {
   eventid: string;
   type: string;
   rinkid: string;

@@ -1,4 +1,4 @@
-import type { Series, SeriesChanges, SeriesException } from '../schedule/expand.ts';
+import type { Series, SeriesChanges, SeriesException } from './document.ts';
 import type { Queryable } from './db.ts';
 
 const json = <T>(text: unknown, fallback: T): T => {

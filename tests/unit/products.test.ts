@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sources, specifiers } from './support/imports.ts';
 
 /**
  * The three products (the member app, the content service, the staff page) meet only in common/:
@@ -9,25 +10,6 @@ import { describe, expect, it } from 'vitest';
 const ROOT = path.resolve(__dirname, '../..');
 const PRODUCTS = ['src', 'content-service', 'admin', 'common'] as const;
 type Tree = (typeof PRODUCTS)[number];
-
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    if (name === 'node_modules' || name === 'var') return [];
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) return sources(full);
-    return /\.(m?ts|tsx|m?js)$/.test(name) && !/\.d\.ts$/.test(name) ? [full] : [];
-  });
-}
-
-/** Every relative module a file names: static imports and exports, side-effect and dynamic imports. */
-function specifiers(text: string): string[] {
-  const found = [
-    ...text.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'";]*?from\s*['"]([^'"]+)['"]/g),
-    ...text.matchAll(/(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g),
-    ...text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g),
-  ];
-  return found.map((m) => m[1]).filter((s) => s.startsWith('.'));
-}
 
 function treeOf(file: string): Tree | undefined {
   const top = path.relative(ROOT, file).split(path.sep)[0];

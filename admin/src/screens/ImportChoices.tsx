@@ -97,61 +97,79 @@ export function ImportChoices({
             </select>
           </div>
         ))}
-        <div class="field">
-          <label for="map-date-order">Dates are written</label>
-          <select
-            id="map-date-order"
-            value={choices.dateOrder ?? preview.dateOrder ?? ''}
-            onChange={(e) =>
-              choose({
-                ...choices,
-                dateOrder: (e.currentTarget.value || undefined) as CsvChoices['dateOrder'],
-              })
-            }
-          >
-            <option value="">(not known yet)</option>
-            {ORDERS.map(([v, l]) => (
-              <option key={v} value={v}>
-                {l}
-              </option>
-            ))}
-          </select>
-        </div>
+        <DateOrderField
+          value={choices.dateOrder ?? preview.dateOrder ?? ''}
+          onChange={(dateOrder) => choose({ ...choices, dateOrder })}
+        />
       </div>
       {preview.errors.map((e) => (
         <p class="form-status form-status-error" key={e.line}>
           Line {e.line}: {e.message}
         </p>
       ))}
-      <div class="table-wrap">
-        <table>
-          <caption>The first rows of the file</caption>
-          <thead>
-            <tr>
-              <th scope="col">Line</th>
-              {preview.headers.map((h) => (
-                <th scope="col" key={h}>
-                  {h}
-                  {Object.entries(columns)
-                    .filter(([, v]) => v === h)
-                    .map(([f]) => ` → ${FIELDS.find(([k]) => k === f)?.[1] ?? f}`)
-                    .join('')}
-                </th>
+      <FirstRows preview={preview} columns={columns} />
+    </fieldset>
+  );
+}
+
+/** The file's first rows under its headers, each header with the fields it is read as. */
+function FirstRows({ preview, columns }: { preview: CsvPreview; columns: Record<string, string> }) {
+  return (
+    <div class="table-wrap">
+      <table>
+        <caption>The first rows of the file</caption>
+        <thead>
+          <tr>
+            <th scope="col">Line</th>
+            {preview.headers.map((h) => (
+              <th scope="col" key={h}>
+                {h}
+                {Object.entries(columns)
+                  .filter(([, v]) => v === h)
+                  .map(([f]) => ` → ${FIELDS.find(([k]) => k === f)?.[1] ?? f}`)
+                  .join('')}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {preview.rows.map((r) => (
+            <tr key={r.line}>
+              <td>{r.line}</td>
+              {r.fields.map((f, i) => (
+                <td key={i}>{f}</td>
               ))}
             </tr>
-          </thead>
-          <tbody>
-            {preview.rows.map((r) => (
-              <tr key={r.line}>
-                <td>{r.line}</td>
-                {r.fields.map((f, i) => (
-                  <td key={i}>{f}</td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-    </fieldset>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+/** How the file writes its dates, when its own dates do not tell. */
+function DateOrderField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (order: CsvChoices['dateOrder']) => void;
+}) {
+  return (
+    <div class="field">
+      <label for="map-date-order">Dates are written</label>
+      <select
+        id="map-date-order"
+        value={value}
+        onChange={(e) => onChange((e.currentTarget.value || undefined) as CsvChoices['dateOrder'])}
+      >
+        <option value="">(not known yet)</option>
+        {ORDERS.map(([v, l]) => (
+          <option key={v} value={v}>
+            {l}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }

@@ -33,6 +33,25 @@ function outcomeOf(e: unknown, before: Outcome): Outcome {
   return { message: e.message, errors: e.fields, conflict: e.current ?? {}, base: e.version };
 }
 
+const TAKEN = 'Their version is in the form; Save keeps it with any change you make now.';
+
+/**
+ * The form's values: `initial` at first, and the stored values again after a save (another item
+ * remounts the form through its key). The message stays: Preact runs this after the save has
+ * already said "Saved.". Only a change of `initial` counts: effects run a frame after the form
+ * appears, and what was typed in that frame stays.
+ */
+function useFormValues(initial: Values) {
+  const [values, setValues] = useState<Values>(initial);
+  const shownInitial = useRef(initial);
+  useEffect(() => {
+    if (shownInitial.current === initial) return;
+    shownInitial.current = initial;
+    setValues(initial);
+  }, [initial]);
+  return [values, setValues] as const;
+}
+
 /**
  * An editing form. What was typed stays in the form whatever the server answers: a refused save
  * shows a message beside each wrong field, a conflict shows the other version and lets staff
@@ -40,21 +59,12 @@ function outcomeOf(e: unknown, before: Outcome): Outcome {
  */
 export function ItemForm(props: Props) {
   const { title, fields, initial, facilityId, onSave, onCancel, idPrefix } = props;
-  const [values, setValues] = useState<Values>(initial);
+  const [values, setValues] = useFormValues(initial);
   const [outcome, setOutcome] = useState<Outcome>(CLEAR);
   const [busy, setBusy] = useState(false);
   const status = useRef<HTMLParagraphElement>(null);
   const { message, errors, conflict, base } = outcome;
 
-  // The stored values after a save (another item remounts the form through its key). The message
-  // stays: Preact runs this after the save has already said "Saved.". Only a change of `initial`
-  // counts: effects run a frame after the form appears, and what was typed in that frame stays.
-  const shownInitial = useRef(initial);
-  useEffect(() => {
-    if (shownInitial.current === initial) return;
-    shownInitial.current = initial;
-    setValues(initial);
-  }, [initial]);
   const save = async (version: string | undefined) => {
     setBusy(true);
     setOutcome((o) => ({ ...o, message: '' }));
@@ -107,11 +117,7 @@ export function ItemForm(props: Props) {
           onKeepMine={() => void save(base)}
           onTakeTheirs={() => {
             setValues({ ...values, ...conflict });
-            setOutcome({
-              ...outcome,
-              conflict: null,
-              message: 'Their version is in the form; Save keeps it with any change you make now.',
-            });
+            setOutcome({ ...outcome, conflict: null, message: TAKEN });
           }}
         />
       ) : null}

@@ -46,6 +46,30 @@ function historyRow(s: SendRow, zone: string) {
   };
 }
 
+/** "Send at" on the facility's wall clock as an instant. */
+function readSendAt(text: string, zone: string): number {
+  const [date, time] = text.split(/[T ]/);
+  const [y, m, d] = date.split('-').map(Number);
+  const [h, min] = time.split(':').map(Number);
+  if (m < 1 || m > 12 || d < 1 || d > 31 || h > 23 || min > 59)
+    throw refusal(400, 'Some fields need a look; nothing was sent.', {
+      sendAt: 'Choose a real date and time.',
+    });
+  return unixAtWallClock(zone, { y, m, d }, h, min);
+}
+
+/** The send put in the queue; what the queue refuses is answered per field where it names one. */
+async function queued(notifier: Notifier, send: Parameters<Notifier['queue']>[0]): Promise<SendRow> {
+  try {
+    return await notifier.queue(send);
+  } catch (e) {
+    if (!(e instanceof SendRefused)) throw e;
+    throw e.field
+      ? refusal(e.status, 'Some fields need a look; nothing was sent.', { [e.field]: e.message })
+      : refusal(e.status, e.message);
+  }
+}
+
 /**
  * "Send a notification": the form's choices, the history, a send (now or at a time on the
  * facility's clock) and the cancel of a scheduled one. Behind the staff API's guard (session,
@@ -77,39 +101,21 @@ export const notifyRoutes: FastifyPluginAsyncTypebox<NotifyDeps> = async (app, o
       const fid = req.params.fid;
       const body = req.body;
       const zone = await zoneOf(fid);
-      let sendAt: number | undefined;
-      if (body.sendAt) {
-        const [date, time] = body.sendAt.split(/[T ]/);
-        const [y, m, d] = date.split('-').map(Number);
-        const [h, min] = time.split(':').map(Number);
-        if (m < 1 || m > 12 || d < 1 || d > 31 || h > 23 || min > 59)
-          throw refusal(400, 'Some fields need a look; nothing was sent.', {
-            sendAt: 'Choose a real date and time.',
-          });
-        sendAt = unixAtWallClock(zone, { y, m, d }, h, min);
-      }
+      const sendAt = body.sendAt ? readSendAt(body.sendAt, zone) : undefined;
       if (body.opens && !(await opensChoices(store, fid)).some((c) => c.id === body.opens))
         throw refusal(400, 'Some fields need a look; nothing was sent.', {
           opens: 'That screen can no longer be opened from a notification.',
         });
       const account = staffOf(req).account;
-      let row: SendRow;
-      try {
-        row = await notifier.queue({
-          facilityId: fid,
-          message: body.message,
-          audience: body.audience,
-          topics: body.topics ?? [],
-          opens: body.opens ?? '',
-          sendAt,
-          createdBy: account.email,
-        });
-      } catch (e) {
-        if (!(e instanceof SendRefused)) throw e;
-        throw e.field
-          ? refusal(e.status, 'Some fields need a look; nothing was sent.', { [e.field]: e.message })
-          : refusal(e.status, e.message);
-      }
+      const row = await queued(notifier, {
+        facilityId: fid,
+        message: body.message,
+        audience: body.audience,
+        topics: body.topics ?? [],
+        opens: body.opens ?? '',
+        sendAt,
+        createdBy: account.email,
+      });
       const who = row.audience === 'everyone' ? 'everyone' : `topics ${row.topics.join(', ')}`;
       await audit(
         store.db,

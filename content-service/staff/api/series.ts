@@ -18,7 +18,7 @@ import {
   scheduleSettings,
   setScheduleSettings,
 } from '../../store/series.ts';
-import { todayIn } from '../../store/time.ts';
+import { todayIn, type Ymd } from '../../store/time.ts';
 import { audit } from '../audit.ts';
 import { fidOf as facilityOf, staffOf, type StaffDeps } from './deps.ts';
 import { FacilityParams } from './schemas.ts';
@@ -54,6 +54,40 @@ const DateOrder = Type.Union(DATE_ORDERS.map((o) => Type.Literal(o)));
 
 const fidOf = (req: FastifyRequest) => String(facilityOf(req));
 
+/** A change through the routes' one transaction and audit line. */
+type Write = <T>(
+  req: FastifyRequest,
+  what: string,
+  fn: (tx: Queryable, fid: string, zone: string) => Promise<T>,
+) => Promise<T>;
+
+/** Each series as one row: its pattern, its cancelled days and its next dates. */
+async function seriesRows(sql: Queryable, fid: string, zone: string, today: Ymd) {
+  const { horizonDays } = await scheduleSettings(sql, fid);
+  const exceptions = await listExceptions(sql, fid);
+  return (await listSeries(sql, fid)).map((s) => {
+    const mine = exceptions.filter((x) => x.series_id === s.id);
+    return {
+      id: s.id,
+      information: s.information,
+      location: s.location,
+      dtstart: s.dtstart,
+      duration: s.duration,
+      pattern: describeSeries(s),
+      cancelled: mine.filter((x) => x.cancelled).map((x) => x.occurrence),
+      next: nextOccurrences(s, mine, zone, today, horizonDays).map((o) => ({
+        occurrence: o.occurrence,
+        eventid: o.eventid,
+        start: o.start_text.slice(0, 16),
+        end: o.end_text.slice(0, 16),
+        information: o.information,
+        location: o.location,
+        changed: mine.some((x) => x.occurrence === o.occurrence),
+      })),
+    };
+  });
+}
+
 /**
  * Repeating classes on the staff page: entered once, shown as one row with their pattern and next
  * dates, changed one day, from one day on, or all at once; and the import's remembered choices.
@@ -62,11 +96,7 @@ const fidOf = (req: FastifyRequest) => String(facilityOf(req));
 export const seriesRoutes: FastifyPluginAsyncTypebox<StaffDeps> = async (app, { sql, content, now }) => {
   const zoneOf = (fid: string) => timeZoneOf(sql, fid);
   /** Runs a change in one transaction that also moves the facility's version, then notes it. */
-  const write = async <T>(
-    req: FastifyRequest,
-    what: string,
-    fn: (tx: Queryable, fid: string, zone: string) => Promise<T>,
-  ) => {
+  const write: Write = async (req, what, fn) => {
     const fid = fidOf(req);
     const zone = await zoneOf(fid);
     const out = await content.change(Number(fid), (tx) => fn(tx, fid, zone));
@@ -77,33 +107,7 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<StaffDeps> = async (app, { 
   app.get('/facilities/:fid/series', { schema: { params: Params } }, async (req) => {
     const fid = fidOf(req);
     const zone = await zoneOf(fid);
-    const today = todayIn(zone, new Date(now()));
-    const { horizonDays } = await scheduleSettings(sql, fid);
-    const exceptions = await listExceptions(sql, fid);
-    return {
-      zone,
-      series: (await listSeries(sql, fid)).map((s) => {
-        const mine = exceptions.filter((x) => x.series_id === s.id);
-        return {
-          id: s.id,
-          information: s.information,
-          location: s.location,
-          dtstart: s.dtstart,
-          duration: s.duration,
-          pattern: describeSeries(s),
-          cancelled: mine.filter((x) => x.cancelled).map((x) => x.occurrence),
-          next: nextOccurrences(s, mine, zone, today, horizonDays).map((o) => ({
-            occurrence: o.occurrence,
-            eventid: o.eventid,
-            start: o.start_text.slice(0, 16),
-            end: o.end_text.slice(0, 16),
-            information: o.information,
-            location: o.location,
-            changed: mine.some((x) => x.occurrence === o.occurrence),
-          })),
-        };
-      }),
-    };
+    return { zone, series: await seriesRows(sql, fid, zone, todayIn(zone, new Date(now()))) };
   });
 
   app.post(
@@ -159,7 +163,15 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<StaffDeps> = async (app, { 
     return { ok: true };
   });
 
-  // The import's choices: the language of the files' headers and dates, and the last column mapping.
+  importChoiceRoutes(app, sql, write);
+};
+
+/** The import's choices: the language of the files' headers and dates, and the last column mapping. */
+function importChoiceRoutes(
+  app: Parameters<FastifyPluginAsyncTypebox<StaffDeps>>[0],
+  sql: Queryable,
+  write: Write,
+): void {
   app.get('/facilities/:fid/import-settings', { schema: { params: Params } }, async (req) => {
     const s = await scheduleSettings(sql, fidOf(req));
     return { language: s.importLanguage, choices: s.importChoices };
@@ -206,4 +218,4 @@ export const seriesRoutes: FastifyPluginAsyncTypebox<StaffDeps> = async (app, { 
       return csvPreview(req.body.text, choices);
     },
   );
-};
+}

@@ -22,6 +22,19 @@ export function importMessage(answer: Preview, dryRun: boolean): string {
   return `${count(answer.imported ?? answer.rows.length, 'event')} imported.`;
 }
 
+/** The file sent for a dry run or the import itself; the answer lists its rows and errors. */
+async function sendImport(
+  facilityId: number,
+  file: File,
+  options: { dryRun: boolean; replace: boolean } & CsvChoices,
+): Promise<Preview> {
+  return request<Preview>('POST', facilityPath(facilityId, '/schedule/import'), {
+    fileName: file.name,
+    text: await file.text(),
+    ...options,
+  });
+}
+
 /** Many events at once from the booking system's export: a dry run first, saved only on request. */
 export function ImportPanel({
   facilityId,
@@ -37,20 +50,23 @@ export function ImportPanel({
   const [text, setText] = useState('');
   const [choices, setChoices] = useState<CsvChoices>({});
 
+  // A new file starts over; a spreadsheet is read here too, for its column choices.
+  const choose = (chosen: File | null) => {
+    setFile(chosen);
+    setPreview(null);
+    setMessage('');
+    setChoices({});
+    setText('');
+    if (chosen && /\.(csv|tsv|txt)$/i.test(chosen.name)) void chosen.text().then(setText);
+  };
+
   const send = async (dryRun: boolean) => {
     if (!file) {
       setMessage('Choose an .ics or .csv file first.');
       return;
     }
     try {
-      const text = await file.text();
-      const answer = await request<Preview>('POST', facilityPath(facilityId, '/schedule/import'), {
-        fileName: file.name,
-        text,
-        dryRun,
-        replace,
-        ...choices,
-      });
+      const answer = await sendImport(facilityId, file, { dryRun, replace, ...choices });
       const done = !dryRun && !answer.errors.length;
       setPreview(done ? null : answer);
       setMessage(importMessage(answer, dryRun));
@@ -70,15 +86,7 @@ export function ImportPanel({
           id="import-file"
           type="file"
           accept=".ics,.csv,text/calendar,text/csv"
-          onChange={(e) => {
-            const chosen = e.currentTarget.files?.[0] ?? null;
-            setFile(chosen);
-            setPreview(null);
-            setMessage('');
-            setChoices({});
-            setText('');
-            if (chosen && /\.(csv|tsv|txt)$/i.test(chosen.name)) void chosen.text().then(setText);
-          }}
+          onChange={(e) => choose(e.currentTarget.files?.[0] ?? null)}
         />
       </div>
       {text ? (
@@ -91,6 +99,32 @@ export function ImportPanel({
           }}
         />
       ) : null}
+      <ImportActions
+        replace={[replace, setReplace]}
+        canImport={!!preview && preview.errors.length === 0}
+        onSend={(dryRun) => void send(dryRun)}
+      />
+      <p role="status" class="form-status">
+        {message}
+      </p>
+      {preview && preview.errors.length ? <ImportErrors errors={preview.errors} /> : null}
+      {preview && !preview.errors.length && preview.rows.length ? <ImportRows rows={preview.rows} /> : null}
+    </section>
+  );
+}
+
+/** Replace or add, then check the file or import it (only once a check found nothing wrong). */
+function ImportActions({
+  replace: [replace, setReplace],
+  canImport,
+  onSend,
+}: {
+  replace: [boolean, (v: boolean) => void];
+  canImport: boolean;
+  onSend: (dryRun: boolean) => void;
+}) {
+  return (
+    <>
       <div class="field field-checkbox">
         <input
           id="import-replace"
@@ -101,23 +135,14 @@ export function ImportPanel({
         <label for="import-replace">Replace the whole schedule (otherwise the events are added)</label>
       </div>
       <div class="actions">
-        <button type="button" class="secondary" onClick={() => void send(true)}>
+        <button type="button" class="secondary" onClick={() => onSend(true)}>
           Check file
         </button>
-        <button
-          type="button"
-          disabled={!preview || preview.errors.length > 0}
-          onClick={() => void send(false)}
-        >
+        <button type="button" disabled={!canImport} onClick={() => onSend(false)}>
           Import
         </button>
       </div>
-      <p role="status" class="form-status">
-        {message}
-      </p>
-      {preview && preview.errors.length ? <ImportErrors errors={preview.errors} /> : null}
-      {preview && !preview.errors.length && preview.rows.length ? <ImportRows rows={preview.rows} /> : null}
-    </section>
+    </>
   );
 }
 

@@ -25,6 +25,27 @@ interface Props {
   freeOrder: boolean;
 }
 
+/**
+ * Pins an item on top or unpins it. Pinning saves the item as it is with the flag turned: a change
+ * made meanwhile is not overwritten.
+ */
+async function pinItem(base: string, kind: string, it: Item, name: string, moved: (said: string) => unknown) {
+  const pin = it.values.pinned !== true;
+  try {
+    await request('PUT', `${base}/${it.id}`, { values: { ...it.values, pinned: pin }, version: it.version });
+    notifySaved();
+    await moved(pin ? `${name} pinned on top.` : `${name} unpinned.`);
+    // The row moved in the list: the page follows it there, with the focus on its button.
+    requestAnimationFrame(() => {
+      const button = document.getElementById(pinItemId(kind, it.id));
+      button?.focus();
+      button?.scrollIntoView({ block: 'nearest' });
+    });
+  } catch (e) {
+    await moved(reasonOf(e));
+  }
+}
+
 /** One editable list of the facility: its items, an editor opened in place, and Add. */
 export function ListScreen({ facilityId, kind, title, one, freeOrder }: Props) {
   const base = facilityPath(facilityId, `/lists/${kind}`);
@@ -45,27 +66,7 @@ export function ListScreen({ facilityId, kind, title, one, freeOrder }: Props) {
     notifySaved();
     return moved(`${count(n, 'event')} imported.`);
   };
-  // Pinning saves the item as it is with the flag turned: a change made meanwhile is not overwritten.
   const pinnable = data.fields.some((f) => f.name === 'pinned' && f.type === 'checkbox');
-  const onPin = async (it: Item) => {
-    const pin = it.values.pinned !== true;
-    try {
-      await request('PUT', `${base}/${it.id}`, {
-        values: { ...it.values, pinned: pin },
-        version: it.version,
-      });
-      notifySaved();
-      await moved(pin ? `${name(it)} pinned on top.` : `${name(it)} unpinned.`);
-      // The row moved in the list: the page follows it there, with the focus on its button.
-      requestAnimationFrame(() => {
-        const button = document.getElementById(pinItemId(kind, it.id));
-        button?.focus();
-        button?.scrollIntoView({ block: 'nearest' });
-      });
-    } catch (e) {
-      await moved(reasonOf(e));
-    }
-  };
   const editor = editing ? (
     <ListEditor
       {...{ kind, base, one, facilityId, editing }}
@@ -108,7 +109,7 @@ export function ListScreen({ facilityId, kind, title, one, freeOrder }: Props) {
         onEdit={(it) => (editing !== 'new' && editing?.id === it.id ? close() : setEditing(it))}
         onDelete={setDeleting}
         order={freeOrder ? listOrder(base, data.items, name, moved) : undefined}
-        onPin={pinnable ? (it) => void onPin(it) : undefined}
+        onPin={pinnable ? (it) => void pinItem(base, kind, it, name(it), moved) : undefined}
       />
       {deleting ? (
         <DeleteDialog
