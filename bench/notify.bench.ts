@@ -9,7 +9,7 @@
  * - notify-webpush-10000-delivered: messages the push service received (must be 10,000).
  * Each figure is the median of NOTIFY_BENCH_ROUNDS rounds (3), a probe without a send and one with.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -20,6 +20,7 @@ import { ContentStore, openDatabase } from '../content-service/store/index.ts';
 import { NotifyStore } from '../content-service/store/notify.ts';
 import { startPushService } from '../tests/support/pushStandIns.ts';
 import { median } from './support/median';
+import { load, startService, stop } from './support/processes';
 import type { BenchContext, Figure } from './run';
 
 export const figures = [
@@ -30,7 +31,6 @@ export const figures = [
   'notify-webpush-10000-delivered',
 ];
 
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const SECONDS = Number(process.env.NOTIFY_BENCH_SECONDS ?? 5);
 const COUNT = 10_000;
 /** Alternating rounds without and with a send; the figures are their medians (a shared machine is noisy). */
@@ -39,54 +39,9 @@ const GRID = '/API/service.php?method=get_buttons&p=1329&gi=0&uuid=u';
 const EMAIL = 'bench@northfield.example';
 const PASSWORD = 'a benchmark password';
 
-function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'content-service', 'server.ts')],
-    {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ...env },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c) => {
-      out += c;
-      const m = /(http:\/\/localhost:\d+)\//.exec(out);
-      if (m) {
-        child.stdout!.removeAllListeners('data');
-        child.stdout!.resume();
-        resolve({ child, url: m[1].replace('localhost', '127.0.0.1') });
-      }
-    });
-    child.once('exit', () => reject(new Error(`the service exited: ${out}`)));
-  });
-}
-
 function probe(url: string): Promise<{ p99: number; n: number }> {
-  const job = { url, connections: 4, kind: 'probe', path: GRID, seconds: SECONDS };
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(ROOT, 'bench', 'support', 'load.mjs'), JSON.stringify(job)],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.once('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`probe failed: ${out}`)),
-    );
-  });
+  return load({ url, connections: 4, kind: 'probe', path: GRID, seconds: SECONDS });
 }
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
 
 /** Signs in to the staff API and answers a sender of "Send now". */
 async function sender(url: string) {

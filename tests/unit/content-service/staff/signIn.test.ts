@@ -1,27 +1,17 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scryptSync } from 'node:crypto';
 import {
   isOutdated,
   matches,
   PasswordPool,
-  type Checked,
 } from '../../../../content-service/protocol/passwords.ts';
 import { createAccount, findForSignIn, findWithDigest } from '../../../../content-service/staff/accounts.ts';
 import { LOGIN_LIMITS } from '../../../../content-service/staff/loginLimit.ts';
 import { signIn } from '../../../../content-service/staff/signIn.ts';
-import { openDatabase, type Db } from '../../../../content-service/store/index.ts';
+import type { Db } from '../../../../content-service/store/index.ts';
 import { setAccountDigest } from '../../../../content-service/store/staffAccounts.ts';
-import { databases, freshDatabase } from '../helpers.ts';
-
-/** A pool that counts the passwords it is given to hash. */
-class CountingPool extends PasswordPool {
-  hashed = 0;
-  override check(password: string, stored: string | undefined): Promise<Checked> {
-    this.hashed++;
-    return super.check(password, stored);
-  }
-}
+import { databases } from '../helpers.ts';
+import { CountingPool, twoConnections } from './twoProcesses.ts';
 
 const RIGHT = 'right-password-1';
 
@@ -29,19 +19,12 @@ describe.each(databases())('signing in on %s', (kind) => {
   // Two connections to one database stand for two service processes.
   let one: Db;
   let two: Db;
-  let dir: string;
+  let close: () => Promise<void>;
   beforeAll(async () => {
-    const fresh = await freshDatabase(kind);
-    dir = fresh.dir;
-    one = await openDatabase(fresh);
-    two = await openDatabase(fresh);
+    ({ one, two, close } = await twoConnections(kind));
     await createAccount(one, { email: 'pat@example.org', password: RIGHT, role: 'owner', facilityId: 1329 });
   }, 60_000);
-  afterAll(async () => {
-    await one.close();
-    await two.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   it('checks at most the limit of a parallel burst, and the right password past it stays out', async () => {
     const pool = new CountingPool(2, 64);

@@ -1,6 +1,4 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PasswordPool, type Checked } from '../../../../content-service/protocol/passwords.ts';
 import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import {
   attemptSucceeded,
@@ -10,16 +8,9 @@ import {
 import { signIn } from '../../../../content-service/staff/signIn.ts';
 import { SignInLocks } from '../../../../content-service/staff/signInLocks.ts';
 import type { Sql } from '../../../../content-service/staff/sql.ts';
-import { openDatabase, type Db } from '../../../../content-service/store/index.ts';
-import { databases, freshDatabase } from '../helpers.ts';
-
-class CountingPool extends PasswordPool {
-  hashed = 0;
-  override check(password: string, stored: string | undefined): Promise<Checked> {
-    this.hashed++;
-    return super.check(password, stored);
-  }
-}
+import type { Db } from '../../../../content-service/store/index.ts';
+import { databases } from '../helpers.ts';
+import { CountingPool, twoConnections } from './twoProcesses.ts';
 
 /** The database's statements, counted. */
 function counted(db: Db): { sql: Sql; statements: () => number } {
@@ -36,12 +27,9 @@ describe.each(databases())('what a process remembers of sign-in limits, on %s', 
   // Two connections, each with its own memory, stand for two service processes.
   let one: Db;
   let two: Db;
-  let dir: string;
+  let close: () => Promise<void>;
   beforeAll(async () => {
-    const fresh = await freshDatabase(kind);
-    dir = fresh.dir;
-    one = await openDatabase(fresh);
-    two = await openDatabase(fresh);
+    ({ one, two, close } = await twoConnections(kind));
     await createAccount(one, {
       email: 'kim@example.org',
       password: 'right-password-2',
@@ -49,11 +37,7 @@ describe.each(databases())('what a process remembers of sign-in limits, on %s', 
       facilityId: 1329,
     });
   }, 60_000);
-  afterAll(async () => {
-    await one.close();
-    await two.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   it('the limit holds across processes, and a locked address is then refused without the database', async () => {
     const pool = new CountingPool(2, 64);
