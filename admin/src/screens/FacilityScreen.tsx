@@ -1,34 +1,22 @@
-import { facilityPath, request, type FieldDef, type Item } from '../api.ts';
-import { ItemForm } from '../ui/ItemForm.tsx';
-import { notifySaved } from '../saved.ts';
-import { useLoad } from './useLoad.ts';
-import { Loading } from '../ui/Loading.tsx';
+import { facilityPath } from '../api.ts';
+import { OneRecordScreen } from './OneRecordScreen.tsx';
 
 /** The facility's name and time zone (owners); its chooser entry is edited as a list. */
 export function FacilityScreen({ facilityId, onChanged }: { facilityId: number; onChanged: () => void }) {
-  const path = facilityPath(facilityId, '/settings');
-  const { data, error, reload } = useLoad<Item & { fields: FieldDef[] }>(path);
-  if (!data) return <Loading error={error} text="Loading the facility…" />;
   return (
-    <section>
-      <h1>Facility</h1>
-      <ItemForm
-        idPrefix="facility"
-        title="Name and time zone"
-        fields={data.fields}
-        initial={data.values}
-        facilityId={facilityId}
-        onSave={async (values, version) => {
-          await request('PUT', path, { values, version: version ?? data.version });
-          notifySaved();
-          await reload();
-          onChanged();
-        }}
-      />
+    <OneRecordScreen
+      facilityId={facilityId}
+      path={facilityPath(facilityId, '/settings')}
+      heading="Facility"
+      idPrefix="facility"
+      formTitle="Name and time zone"
+      loadingText="Loading the facility…"
+      onSaved={onChanged}
+    >
       <p>
         How the facility appears in the app's facility chooser (address, position):{' '}
         <a href="#/lists/locations">Location in the facility chooser</a>.
       </p>
-    </section>
+    </OneRecordScreen>
   );
 }

@@ -1,13 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useScheduleRooms } from './RoomPicker.tsx';
-
-interface Props {
-  id: string;
-  describedBy?: string;
-  facilityId: number;
-  value: string;
-  onChange: (value: string) => void;
-}
+import { useScheduleRooms, type RoomFieldProps } from './RoomPicker.tsx';
 
 const NEW = '\u0000new';
 
@@ -15,7 +7,7 @@ const NEW = '\u0000new';
  * The room of one event, chosen by the name the schedule shows ("Rink A"); the number the app
  * files it under stays behind the name. A room no event uses yet is given a number of its own.
  */
-export function RoomChoice({ id, describedBy, facilityId, value, onChange }: Props) {
+export function RoomChoice({ id, describedBy, facilityId, value, onChange }: RoomFieldProps) {
   const rooms = useScheduleRooms(facilityId) ?? [];
   const known = !value || rooms.some((r) => r.id === value);
   const [adding, setAdding] = useState(false);

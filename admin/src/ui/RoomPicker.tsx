@@ -2,7 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { facilityPath, request, type Item } from '../api.ts';
 import { roomSet, roomsOf, type Room } from './rooms.ts';
 
-interface Props {
+/** A room field's control, for one event or a schedule button. */
+export interface RoomFieldProps {
   id: string;
   describedBy?: string;
   facilityId: number;
@@ -30,7 +31,7 @@ export function useScheduleRooms(facilityId: number): Room[] | null {
  * The rooms a schedule button lists, ticked by the names the schedule shows; the numbers the app
  * filters by stay behind them. A number no event carries any more stays ticked until unticked.
  */
-export function RoomPicker({ id, describedBy, facilityId, value, onChange }: Props) {
+export function RoomPicker({ id, describedBy, facilityId, value, onChange }: RoomFieldProps) {
   const rooms = useScheduleRooms(facilityId);
   const ticked = roomSet(value);
   if (!rooms) return <p class="hint">Loading the rooms…</p>;

@@ -1,25 +1,13 @@
-import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import type { Item, ListAnswer } from '../../api.ts';
 import { count } from '../../ui/count.ts';
 import { cellText } from './cellText.ts';
-import { ListTable } from './ListTable.tsx';
-import type { ListOrder } from './listOrder.ts';
+import { ListTable, type ListTableProps } from './ListTable.tsx';
 
 /** Rows shown at first; long lists (a schedule has hundreds) grow on request or are searched. */
 export const PAGE = 50;
 
-interface Props {
-  kind: string;
-  data: ListAnswer;
-  editingId: string | null;
-  editor: ComponentChildren;
-  name: (it: Item) => string;
-  onEdit: (it: Item) => void;
-  onDelete: (it: Item) => void;
-  order?: ListOrder;
-  onPin?: (it: Item) => void;
-}
+/** As the table's, less the rows: the body picks those. */
+type Props = Omit<ListTableProps, 'rows'>;
 
 /** The items of a list: searched when long, shown a page at a time. */
 export function ListBody({ kind, data, order, ...rows }: Props) {

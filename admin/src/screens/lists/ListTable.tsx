@@ -3,7 +3,7 @@ import type { Item, ListAnswer } from '../../api.ts';
 import { cellText } from './cellText.ts';
 import type { ListOrder } from './listOrder.ts';
 
-interface Props {
+export interface ListTableProps {
   kind: string;
   data: ListAnswer;
   rows: Item[];
@@ -26,7 +26,7 @@ export const editItemId = (kind: string, id: string) => `edit-${kind}-${id}`;
 export const pinItemId = (kind: string, id: string) => `pin-${kind}-${id}`;
 
 /** A list's items as a table (cards on a phone), each with Edit and Delete. */
-export function ListTable(props: Props) {
+export function ListTable(props: ListTableProps) {
   const { kind, data, rows, editingId, editor, name, onEdit, onDelete, order, onPin } = props;
   const def = (c: string) => data.fields.find((f) => f.name === c);
   const label = (c: string) => def(c)?.label ?? c;
