@@ -12,11 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildService, type Service } from '../content-service/server.ts';
 import type { Series } from '../content-service/schedule/expand.ts';
-import {
-  DOCUMENT_FORMAT,
-  DOCUMENT_VERSION,
-  type FacilityDocument,
-} from '../content-service/store/document.ts';
+import { facilityDocument } from '../tests/support/facilityDocument.ts';
 import type { BenchContext, Figure } from './run';
 import { median } from './support/median.ts';
 
@@ -28,37 +24,6 @@ export const figures = [
 
 const NOW = new Date('2027-01-04T14:00:00Z');
 const ZONE = 'America/Chicago';
-
-function facility(id: string): FacilityDocument {
-  return {
-    format: DOCUMENT_FORMAT,
-    version: DOCUMENT_VERSION,
-    facility: {
-      id,
-      name: `Centre ${id}`,
-      time_zone: ZONE,
-      grant_hours: 12,
-      about: {
-        gheader: '',
-        description: '',
-        stockphoto: '',
-        pdfs: [],
-        gaddress: '',
-        gphone: '',
-        gwebsite: '',
-      },
-      tags: [],
-    },
-    buttons: [],
-    notifications: [],
-    upcoming_events: [],
-    announcements: [],
-    web_links: [],
-    leagues: [],
-    schedule: [],
-    articles: [],
-  };
-}
 
 const DAYS = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'];
 
@@ -109,14 +74,14 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     now: () => NOW,
   });
   try {
-    const series = facility('501');
+    const series = facilityDocument('501', ZONE);
     series.schedule_series = weeklySeries(300).map((s) => ({ ...s, exceptions: [] }));
     await service.store.putFacility(series);
     const answer = JSON.parse(
       (await service.app.inject({ url: '/API/service.php?method=get_schedule&p=501&gi=0&uuid=u&r=&b=' }))
         .body,
     ).schedule as Array<Record<string, string>>;
-    const singles = facility('502');
+    const singles = facilityDocument('502', ZONE);
     singles.schedule = answer.map((e) => ({
       eventid: e.eventid,
       type: e.type,

@@ -2,7 +2,7 @@ import {
   DOCUMENT_FORMAT,
   DOCUMENT_VERSION,
   type FacilityDocument,
-} from '../../../../content-service/store/document.ts';
+} from '../../content-service/store/document.ts';
 
 /** A facility with no content, in a time zone. */
 export const facilityDocument = (id: string, zone: string): FacilityDocument => ({

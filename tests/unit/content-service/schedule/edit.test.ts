@@ -17,7 +17,7 @@ import type { Queryable } from '../../../../content-service/store/db.ts';
 import { listSeries } from '../../../../content-service/store/series.ts';
 import { localDateTimeText } from '../../../../content-service/store/time.ts';
 import { databases, freshDatabase } from '../helpers.ts';
-import { facilityDocument } from './facilityDocument.ts';
+import { facilityDocument } from '../../../support/facilityDocument.ts';
 
 const ZONE = 'Europe/Berlin';
 let now = new Date('2027-03-01T08:00:00Z');

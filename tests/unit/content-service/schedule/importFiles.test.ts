@@ -10,7 +10,7 @@ import { main } from '../../../../content-service/cli.ts';
 import { buildService, type Service } from '../../../../content-service/server.ts';
 import { localDateTimeText } from '../../../../content-service/store/time.ts';
 import { databases, freshDatabase } from '../helpers.ts';
-import { facilityDocument } from './facilityDocument.ts';
+import { facilityDocument } from '../../../support/facilityDocument.ts';
 
 const NOW = new Date('2027-01-02T15:00:00Z');
 
