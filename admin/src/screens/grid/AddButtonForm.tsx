@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { ApiError, facilityPath, request, type Item } from '../../api.ts';
+import { facilityPath, request, type Item } from '../../api.ts';
+import { useFieldErrors } from '../../ui/useFieldErrors.tsx';
 
 interface Props {
   facilityId: number;
@@ -13,27 +14,22 @@ interface Props {
 export function AddButtonForm({ facilityId, feedTypes, onAdded, setStatus }: Props) {
   const [name, setName] = useState('');
   const [type, setType] = useState('generic');
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  const fields = useFieldErrors('new');
   return (
     <form
       class="add-button"
       noValidate
-      onSubmit={async (e) => {
+      onSubmit={(e) => {
         e.preventDefault();
-        try {
+        void fields.send(async () => {
           const item = await request<Item>('POST', facilityPath(facilityId, '/buttons'), {
             values: { name, feed_type: type },
           });
           setName('');
-          setErrors({});
+          fields.clear();
           setStatus(`${item.values.name} added at the end of the grid.`);
           await onAdded(item);
-        } catch (err) {
-          if (err instanceof ApiError) {
-            setErrors(err.fields);
-            setStatus(err.message);
-          }
-        }
+        }, setStatus);
       }}
     >
       <h2>Add a button</h2>
@@ -42,15 +38,10 @@ export function AddButtonForm({ facilityId, feedTypes, onAdded, setStatus }: Pro
         <input
           id="new-name"
           value={name}
-          aria-describedby={errors.name ? 'new-name-error' : undefined}
-          aria-invalid={errors.name ? 'true' : undefined}
+          {...fields.aria('name')}
           onInput={(e) => setName(e.currentTarget.value)}
         />
-        {errors.name ? (
-          <p class="field-error" id="new-name-error">
-            {errors.name}
-          </p>
-        ) : null}
+        {fields.error('name')}
       </div>
       <div class="field">
         <label for="new-type">Opens</label>

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { ApiError, request } from '../../api.ts';
+import { request } from '../../api.ts';
+import { useFieldErrors } from '../../ui/useFieldErrors.tsx';
 import { RoleOptions } from './RoleOptions.tsx';
 
 interface Props {
@@ -13,35 +14,22 @@ export function AddAccountForm({ path, setStatus, onAdded }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [role, setRole] = useState('editor');
-  const [errors, setErrors] = useState<Record<string, string>>({});
-  const err = (f: string) =>
-    errors[f] ? (
-      <p class="field-error" id={`staff-${f}-error`}>
-        {errors[f]}
-      </p>
-    ) : null;
-  const aria = (f: string) => ({
-    'aria-invalid': errors[f] ? ('true' as const) : undefined,
-    'aria-describedby': errors[f] ? `staff-${f}-error` : undefined,
-  });
+  const fields = useFieldErrors('staff');
+  const err = fields.error;
+  const aria = fields.aria;
   return (
     <form
       noValidate
-      onSubmit={async (e) => {
+      onSubmit={(e) => {
         e.preventDefault();
-        try {
+        void fields.send(async () => {
           await request('POST', path, { email, password, role });
           setStatus(`${email} can sign in now. Give them the password in person or by phone.`);
           setEmail('');
           setPassword('');
-          setErrors({});
+          fields.clear();
           await onAdded();
-        } catch (x) {
-          if (x instanceof ApiError) {
-            setErrors(x.fields);
-            setStatus(x.message);
-          }
-        }
+        }, setStatus);
       }}
     >
       <h2>Add an account</h2>
