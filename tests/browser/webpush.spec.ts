@@ -151,6 +151,16 @@ async function recordPushApi(page: Page): Promise<void> {
   });
 }
 
+/** The app on its "Notifications on this device" screen, the Push API recorded and allowed. */
+async function openPushScreen(page: Page, context: BrowserContext, service: ScriptedService) {
+  await recordPushApi(page);
+  await context.grantPermissions(['notifications'], { origin: service.baseUrl });
+  await start(page, service);
+  await workerReady(page);
+  await page.evaluate(() => (location.hash = '#toggle-notifications'));
+  return page.locator('#toggle-notifications');
+}
+
 const pushCalls = (service: ScriptedService) =>
   service.requests.filter((r) => r.query.method === 'put_push_subscription');
 
@@ -159,13 +169,8 @@ test('“Notifications on this device” asks only after a tap, sends the subscr
   context,
   service,
 }) => {
-  await recordPushApi(page);
-  await context.grantPermissions(['notifications'], { origin: service.baseUrl });
   service.on('get_push_key', { key: KEY }).on('put_push_subscription', { body: { status: 1 } });
-  await start(page, service);
-  await workerReady(page);
-  await page.evaluate(() => (location.hash = '#toggle-notifications'));
-  const screen = page.locator('#toggle-notifications');
+  const screen = await openPushScreen(page, context, service);
   await expect(screen).toHaveClass(/screen_isActive/);
   const button = screen.getByRole('button', { name: 'Notifications on this device' });
   await expect(button).toHaveAttribute('aria-pressed', 'false');
@@ -204,13 +209,8 @@ test('a service without Web Push leaves the button off with a quiet line and no 
   context,
   service,
 }) => {
-  await recordPushApi(page);
-  await context.grantPermissions(['notifications'], { origin: service.baseUrl });
   service.on('get_push_key', { status: 400, body: { error: { code: 400, message: 'Unknown method' } } });
-  await start(page, service);
-  await workerReady(page);
-  await page.evaluate(() => (location.hash = '#toggle-notifications'));
-  const screen = page.locator('#toggle-notifications');
+  const screen = await openPushScreen(page, context, service);
   const button = screen.getByRole('button', { name: 'Notifications on this device' });
   await button.click();
   await expect(screen.getByRole('status')).toHaveText(
