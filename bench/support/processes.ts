@@ -4,28 +4,14 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { spawnContentService } from '../../tests/support/serviceProcess.ts';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 
 /** Starts content-service/server.ts as `npm start` runs it, on a free port, with `env` added. */
 export function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'content-service', 'server.ts')],
-    {
-      // The demo content, as npm start loads it (the benchmarks' facility 1329).
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        CONTENT_DB: '',
-        DATABASE_URL: '',
-        CONTENT_DEMO: '1',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    },
-  );
+  // The demo content, as npm start loads it (the benchmarks' facility 1329).
+  const child = spawnContentService({ CONTENT_DEMO: '1', ...env }, ['ignore', 'pipe', 'ignore']);
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c) => {

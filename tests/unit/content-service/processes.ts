@@ -1,5 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { spawnContentService } from '../../support/serviceProcess.ts';
 
 export interface ServiceProcess {
   child: ChildProcess;
@@ -10,18 +10,7 @@ export interface ServiceProcess {
 
 /** content-service/server.ts in a process of its own with the settings given; resolves once it listens. */
 export function spawnServer(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('content-service/server.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CONTENT_DB: '',
-      DATABASE_URL: '',
-      CONTENT_DEMO: '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnContentService({ CONTENT_DEMO: '', ...env }, ['ignore', 'pipe', 'pipe']);
   let out = '';
   child.stdout!.on('data', (c) => (out += c));
   child.stderr!.on('data', (c) => (out += c));
