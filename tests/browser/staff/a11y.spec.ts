@@ -1,14 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, startStaffService, type StaffService } from './staffService';
+import { signIn, staffServiceForEachTest, type StaffService } from './staffService';
 
 let svc: StaffService;
-test.beforeEach(async () => {
-  svc = await startStaffService();
-});
-test.afterEach(async () => {
-  await svc.stop();
-});
+staffServiceForEachTest((s) => (svc = s));
 
 /** Serious and critical findings of axe on the staff page as it stands (the framed app has its own checks). */
 async function findings(page: Page, where: string): Promise<string[]> {

@@ -1,13 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openScreen, signIn, startStaffService, type StaffService } from './staffService';
+import { openScreen, signIn, staffServiceForEachTest, type StaffService } from './staffService';
 
 let svc: StaffService;
-test.beforeEach(async () => {
-  svc = await startStaffService();
-});
-test.afterEach(async () => {
-  await svc.stop();
-});
+staffServiceForEachTest((s) => (svc = s));
 
 /** Whether the element lies wholly inside the window, as staff would see it without scrolling. */
 async function inView(page: Page, el: Locator): Promise<boolean> {

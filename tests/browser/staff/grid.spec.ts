@@ -4,17 +4,12 @@ import {
   openApp,
   openScreen,
   signIn,
-  startStaffService,
+  staffServiceForEachTest,
   type StaffService,
 } from './staffService';
 
 let svc: StaffService;
-test.beforeEach(async () => {
-  svc = await startStaffService();
-});
-test.afterEach(async () => {
-  await svc.stop();
-});
+staffServiceForEachTest((s) => (svc = s));
 
 test('a renamed button shows under its new name at the app’s next request, without a rebuild', async ({
   page,

@@ -1,13 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { openApp, openScreen, signIn, startStaffService, type StaffService } from './staffService';
+import { openApp, openScreen, signIn, staffServiceForEachTest, type StaffService } from './staffService';
 
 let svc: StaffService;
-test.beforeEach(async () => {
-  svc = await startStaffService();
-});
-test.afterEach(async () => {
-  await svc.stop();
-});
+staffServiceForEachTest((s) => (svc = s));
 
 /** A day after tomorrow as the date field writes it; inside the demo schedule's two weeks anywhere on earth. */
 function inTwoDays(time: string): string {

@@ -1,14 +1,9 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
-import { openApp, openScreen, signIn, startStaffService, type StaffService } from './staffService';
+import { openApp, openScreen, signIn, staffServiceForEachTest, type StaffService } from './staffService';
 
 let svc: StaffService;
-test.beforeEach(async () => {
-  svc = await startStaffService();
-});
-test.afterEach(async () => {
-  await svc.stop();
-});
+staffServiceForEachTest((s) => (svc = s));
 
 /** A small PNG of one colour, made here so the test needs no picture file. */
 function png(width: number, height: number, rgb: [number, number, number]): Buffer {

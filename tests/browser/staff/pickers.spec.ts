@@ -4,17 +4,12 @@ import {
   openApp,
   openScreen,
   signIn,
-  startStaffService,
+  staffServiceForEachTest,
   type StaffService,
 } from './staffService';
 
 let svc: StaffService;
-test.beforeEach(async () => {
-  svc = await startStaffService();
-});
-test.afterEach(async () => {
-  await svc.stop();
-});
+staffServiceForEachTest((s) => (svc = s));
 
 test('an icon is picked by sight from the app’s icons, and the app shows it', async ({ page, context }) => {
   await signIn(page, svc.url, svc.editor);

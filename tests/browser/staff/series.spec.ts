@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openScreen, signIn, startStaffService, type StaffService } from './staffService';
+import { openApp, openScreen, signIn, staffServiceForEachTest, type StaffService } from './staffService';
 
 let svc: StaffService;
-test.beforeEach(async () => {
-  svc = await startStaffService();
-});
-test.afterEach(async () => {
-  await svc.stop();
-});
+staffServiceForEachTest((s) => (svc = s));
 
 const ZONE = 'America/Chicago';
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { buildService, type Service, type ServiceOptions } from '../../../content-service/http/app.ts';
 import { createAccount } from '../../../content-service/staff/accounts.ts';
 import type { SessionTimes } from '../../../content-service/staff/sessions.ts';
@@ -66,6 +66,18 @@ export async function startStaffService(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh service for each test of the file, handed to `use` before the test runs, stopped after it. */
+export function staffServiceForEachTest(use: (svc: StaffService) => void): void {
+  let svc: StaffService | undefined;
+  test.beforeEach(async () => {
+    svc = await startStaffService();
+    use(svc);
+  });
+  test.afterEach(async () => {
+    await svc?.stop();
+  });
 }
 
 /** Signs in through the form, as staff do, and waits for the first screen (its heading). */
