@@ -1,4 +1,5 @@
-import { CalendarPlugin, type CalendarOptions } from '../platform/CalendarPlugin';
+import { CalendarPlugin } from '../platform/CalendarPlugin';
+import type { CalendarOptions } from '../platform/ICalendar';
 import { parseDateTime } from '../lib/contentValues';
 
 /** "7:05 pm": 12-hour clock without leading zero, two-digit minutes, lower-case suffix. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CalendarPlugin, buildICalendar, escapeText, foldLine } from '../../../src/platform/CalendarPlugin';
+import { CalendarPlugin } from '../../../src/platform/CalendarPlugin';
+import { buildICalendar, escapeText, foldLine } from '../../../src/platform/ICalendar';
 import { Shell } from '../../../src/platform/Shell';
 import { fakeShell } from './support/fakeShell';
 
