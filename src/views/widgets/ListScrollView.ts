@@ -1,6 +1,7 @@
 import { EventEmitter } from '../../lib/EventEmitter';
 import { Disposables, type Disposable } from '../../lib/Disposables';
 import type { ControllerHost, ScreenController } from './ScreenController';
+import { EASE_OUT_CSS, easeOut, planGlide, VelocityTracker } from './Glide';
 
 /** The notifications a list scroll view emits on itself. */
 export const ScrollEvents = {
@@ -27,25 +28,12 @@ export interface ListScrollViewOptions {
 
 /** A press must travel this far before the content follows, so a slightly shaky tap stays a tap. */
 const DRAG_SLOP = 6;
-/** Deceleration of a glide after the finger is lifted, in px/ms². */
-const DECELERATION = 0.0015;
-/** Only the movement of the last moments before the release gives the glide its speed. */
-const VELOCITY_WINDOW_MS = 100;
-/** Below this speed (px/ms) a release just stops. */
-const MIN_GLIDE_SPEED = 0.15;
-const MAX_GLIDE_MS = 2000;
 const SPRING_BACK_MS = 300;
 /** A wheel turn ends when no wheel event came for this long. */
 const WHEEL_IDLE_MS = 120;
 /** Mouse events that follow a touch are the browser's compatibility copies. */
 const GHOST_MOUSE_MS = 800;
 const KEY_STEP = 40;
-
-// Quadratic ease-out, which is what a constant deceleration looks like. The CSS curve below is that
-// very parabola written as a cubic Bézier, so the offset the code computes for any moment of a
-// transition is the one on screen, and reading it costs no style or layout query.
-const EASE_OUT_CSS = 'cubic-bezier(0.33333, 0.66667, 0.66667, 1)';
-const easeOut = (f: number) => 1 - (1 - f) * (1 - f);
 
 interface Animation {
   from: number;
@@ -54,11 +42,6 @@ interface Animation {
   duration: number;
   timer: ReturnType<typeof setTimeout>;
   frame: number;
-}
-
-interface Sample {
-  t: number;
-  y: number;
 }
 
 /**
@@ -94,7 +77,7 @@ export class ListScrollView extends EventEmitter implements ScreenController {
   private dragging = false;
   private lastPointerY = 0;
   private startPointerY = 0;
-  private samples: Sample[] = [];
+  private velocity = new VelocityTracker();
   private touchId: number | null = null;
   private lastTouchTime = -Infinity;
   private wheelTimer: Disposable | null = null;
@@ -353,7 +336,7 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     this.dragging = interrupted;
     this.startPointerY = pointerY;
     this.lastPointerY = pointerY;
-    this.samples = [{ t: performance.now(), y: this.position }];
+    this.velocity.reset(this.position);
   }
 
   private pressMove(pointerY: number): void {
@@ -374,9 +357,7 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     // Past either limit the content follows at half the finger's pace.
     if (y > this.restTop || y < this.restBottom) y = this.position + delta / 2;
     this.setPosition(y);
-    const now = performance.now();
-    this.samples.push({ t: now, y });
-    while (this.samples.length > 2 && now - this.samples[0].t > VELOCITY_WINDOW_MS) this.samples.shift();
+    this.velocity.add(y);
   }
 
   private pressEnd(): void {
@@ -391,35 +372,9 @@ export class ListScrollView extends EventEmitter implements ScreenController {
       this.settle();
       return;
     }
-    const speed = this.releaseSpeed();
-    if (Math.abs(speed) < MIN_GLIDE_SPEED) {
-      this.endScroll();
-      return;
-    }
-    let duration = Math.min(MAX_GLIDE_MS, Math.abs(speed) / DECELERATION);
-    let distance = (speed * duration) / 2;
-    const target = this.clamp(y + distance);
-    if (target !== y + distance) {
-      // Stopping at a limit: cover the shorter way in the time the same deceleration needs for it.
-      const part = Math.abs(target - y) / Math.abs(distance);
-      duration *= 1 - Math.sqrt(1 - part);
-      distance = target - y;
-    }
-    if (Math.abs(distance) < 1 || duration < 16) {
-      this.endScroll();
-      return;
-    }
-    this.animateTo(Math.round(y + distance), duration);
-  }
-
-  private releaseSpeed(): number {
-    const now = performance.now();
-    const recent = this.samples.filter((s) => now - s.t <= VELOCITY_WINDOW_MS);
-    if (recent.length < 2) return 0;
-    const first = recent[0];
-    const last = recent[recent.length - 1];
-    const dt = last.t - first.t;
-    return dt > 0 ? (last.y - first.y) / dt : 0;
+    const glide = planGlide(y, this.velocity.speed(), (to) => this.clamp(to));
+    if (glide) this.animateTo(glide.to, glide.duration);
+    else this.endScroll();
   }
 
   private onTouchStart = (e: TouchEvent): void => {
