@@ -4,6 +4,7 @@ import type { ShellPlugins } from './CapacitorPlugins';
 import {
   allDayEnd,
   buildICalendar,
+  eventEnd,
   isAllDay,
   reminderMinutes,
   validDate,
@@ -108,16 +109,15 @@ export const CalendarPlugin = {
     success?: (message?: unknown) => void,
     error?: (err: unknown) => void,
   ): void {
+    const from = validDate(start);
+    if (!from) {
+      G.later(error, 'invalid start date');
+      return;
+    }
+    const to = eventEnd(from, end);
     const p = __SHELL__ ? Shell.plugins() : null;
-    if (p) {
-      const from = validDate(start);
-      if (!from) {
-        G.later(error, 'invalid start date');
-        return;
-      }
-      let to = validDate(end);
-      if (!to || to.getTime() < from.getTime()) to = from;
-      try {
+    try {
+      if (p) {
         createInShell(
           p,
           String(title ?? ''),
@@ -129,17 +129,9 @@ export const CalendarPlugin = {
           success,
           error,
         );
-      } catch (e) {
-        G.later(error, e instanceof Error ? e.message : String(e));
+        return;
       }
-      return;
-    }
-    if (!validDate(start)) {
-      G.later(error, 'invalid start date');
-      return;
-    }
-    try {
-      offerDownload(buildICalendar(title, location, notes, start, end, options), 'event.ics');
+      offerDownload(buildICalendar(title, location, notes, from, to, options), 'event.ics');
     } catch (e) {
       G.later(error, e instanceof Error ? e.message : String(e));
       return;

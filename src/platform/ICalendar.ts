@@ -98,6 +98,12 @@ export function foldLine(line: string): string {
   return pieces.join(CRLF + ' ');
 }
 
+/** The end of an event: a missing end, or one before the start, is taken as the start. */
+export function eventEnd(from: Date, end: unknown): Date {
+  const to = validDate(end);
+  return !to || to.getTime() < from.getTime() ? from : to;
+}
+
 export function validDate(d: unknown): Date | null {
   const date = d instanceof Date ? d : typeof d === 'string' || typeof d === 'number' ? new Date(d) : null;
   return date && !Number.isNaN(date.getTime()) ? date : null;
@@ -134,8 +140,7 @@ export function buildICalendar(
   uid: string = newUid(),
 ): string {
   const from = validDate(start) ?? new Date(NaN);
-  let to = validDate(end);
-  if (!to || to.getTime() < from.getTime()) to = from;
+  const to = eventEnd(from, end);
   const summary = escapeText(title);
   const lines = [
     'BEGIN:VCALENDAR',
