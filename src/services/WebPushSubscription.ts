@@ -1,5 +1,6 @@
 import { SETTINGS } from '../config/settings';
 import { ContentClient, type RequestIdentity } from '../content/ContentClient';
+import { parseAnswer } from '../content/parseAnswer';
 import { Util } from '../lib/Util';
 import { WebPushManager, type BrowserSubscription } from '../platform/WebPushManager';
 
@@ -12,11 +13,8 @@ let session: RequestIdentity | null = null;
 
 /** An answer's JSON, or null for text that is none (an older service's error page). */
 function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const answer = parseAnswer(text);
+  return answer.ok ? answer.value : null;
 }
 
 function client(): ContentClient {
