@@ -27,6 +27,12 @@ function registration(): Promise<ServiceWorkerRegistration> {
   return navigator.serviceWorker.ready;
 }
 
+/** The push subscription of the app's service worker, without waiting for one to be installed. */
+async function existing(): Promise<PushSubscription | null> {
+  const reg = await navigator.serviceWorker.getRegistration();
+  return reg ? reg.pushManager.getSubscription() : null;
+}
+
 /**
  * The browser's Push API, for the web build outside the phone shell (the shell has the push
  * provider's plug-in instead). Nothing here asks for permission except `subscribe`, which is
@@ -48,8 +54,7 @@ export const WebPushManager = {
   /** The browser's subscription for this app, if it has one and notifications are allowed. */
   async current(): Promise<BrowserSubscription | null> {
     if (!WebPushManager.isSupported() || Notification.permission !== 'granted') return null;
-    const reg = await navigator.serviceWorker.getRegistration();
-    const sub = reg ? await reg.pushManager.getSubscription() : null;
+    const sub = await existing();
     return sub ? toBrowserSubscription(sub) : null;
   },
 
@@ -81,8 +86,7 @@ export const WebPushManager = {
   /** Ends the browser's subscription; answers the endpoint that was ended, if any. */
   async unsubscribe(): Promise<string | null> {
     if (!WebPushManager.isSupported()) return null;
-    const reg = await navigator.serviceWorker.getRegistration();
-    const sub = reg ? await reg.pushManager.getSubscription() : null;
+    const sub = await existing();
     if (!sub) return null;
     await sub.unsubscribe();
     return sub.endpoint;
