@@ -2,6 +2,7 @@ import { EventEmitter } from '../../lib/EventEmitter';
 import { Disposables, type Disposable } from '../../lib/Disposables';
 import type { ControllerHost, ScreenController } from './ScreenController';
 import { EASE_OUT_CSS, easeOut, planGlide, VelocityTracker } from './Glide';
+import { PressInput } from './pressInput';
 
 /** The notifications a list scroll view emits on itself. */
 export const ScrollEvents = {
@@ -31,8 +32,6 @@ const DRAG_SLOP = 6;
 const SPRING_BACK_MS = 300;
 /** A wheel turn ends when no wheel event came for this long. */
 const WHEEL_IDLE_MS = 120;
-/** Mouse events that follow a touch are the browser's compatibility copies. */
-const GHOST_MOUSE_MS = 800;
 const KEY_STEP = 40;
 
 interface Animation {
@@ -78,16 +77,19 @@ export class ListScrollView extends EventEmitter implements ScreenController {
   private lastPointerY = 0;
   private startPointerY = 0;
   private velocity = new VelocityTracker();
-  private touchId: number | null = null;
-  private lastTouchTime = -Infinity;
   private wheelTimer: Disposable | null = null;
   private measureFrame: Disposable | null = null;
   private measuringSuspended = 0;
   private observer: MutationObserver | null = null;
   /** What the scroll view attached while connected: listeners, the observer, the timer and frame. */
   private attached = new Disposables();
-  /** A mouse drag's listeners on the window, while the button is down. */
-  private dragListeners = new Disposables();
+  private input = new PressInput({
+    start: (y) => this.pressStart(y),
+    move: (y) => this.pressMove(y),
+    end: () => this.pressEnd(),
+    cancel: () => this.pressCancel(),
+    isPressed: () => this.isTouching,
+  });
 
   constructor(host: ControllerHost, $viewport: HTMLElement, options: ListScrollViewOptions = {}) {
     super();
@@ -196,7 +198,7 @@ export class ListScrollView extends EventEmitter implements ScreenController {
       this.animation = null;
     }
     this.attached.dispose();
-    this.dragListeners.dispose();
+    this.input.release();
     this.observer = null;
     this.off();
     this.$viewport = null;
@@ -208,12 +210,7 @@ export class ListScrollView extends EventEmitter implements ScreenController {
   private enable(): void {
     const v = this.$viewport!;
     const passive = { passive: true } as const;
-    this.attached.listen(v, 'touchstart', this.onTouchStart as EventListener, passive);
-    // Not passive: a drag must not also pan or bounce the page behind the list.
-    this.attached.listen(v, 'touchmove', this.onTouchMove as EventListener, { passive: false });
-    this.attached.listen(v, 'touchend', this.onTouchEnd as EventListener, passive);
-    this.attached.listen(v, 'touchcancel', this.onTouchCancel as EventListener, passive);
-    this.attached.listen(v, 'mousedown', this.onMouseDown as EventListener);
+    this.input.attach(this.attached, v);
     this.attached.listen(v, 'wheel', this.onWheel as EventListener, { passive: false });
     this.attached.listen(v, 'keydown', this.onKeyDown as EventListener);
     // Focus moving into the content would make the browser scroll the viewport itself.
@@ -326,7 +323,7 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     this.trigger(ScrollEvents.END, this);
   }
 
-  // ---- Pointer drags (touch and mouse alike) ----
+  // ---- Presses (touch and mouse alike, see PressInput) ----
 
   private pressStart(pointerY: number): void {
     // A press during a glide stops it; that press is a "stop", never a tap on a row.
@@ -377,62 +374,11 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     else this.endScroll();
   }
 
-  private onTouchStart = (e: TouchEvent): void => {
-    this.lastTouchTime = Date.now();
-    if (this.touchId !== null) return;
-    const t = e.changedTouches[0];
-    if (!t) return;
-    this.touchId = t.identifier;
-    this.pressStart(t.clientY);
-  };
-
-  private findTouch(e: TouchEvent): Touch | null {
-    for (const t of Array.from(e.changedTouches)) if (t.identifier === this.touchId) return t;
-    return null;
-  }
-
-  private onTouchMove = (e: TouchEvent): void => {
-    const t = this.findTouch(e);
-    if (!t) return;
-    if (e.cancelable) e.preventDefault();
-    this.pressMove(t.clientY);
-  };
-
-  private onTouchEnd = (e: TouchEvent): void => {
-    this.lastTouchTime = Date.now();
-    if (!this.findTouch(e)) return;
-    this.touchId = null;
-    this.pressEnd();
-  };
-
-  private onTouchCancel = (e: TouchEvent): void => {
-    if (!this.findTouch(e)) return;
-    this.touchId = null;
+  private pressCancel(): void {
     this.isTouching = false;
     this.trigger(ScrollEvents.CANCEL, this);
     if (this.$content) this.settle();
-  };
-
-  private onMouseDown = (e: MouseEvent): void => {
-    if (e.button !== 0 || Date.now() - this.lastTouchTime < GHOST_MOUSE_MS || this.isTouching) return;
-    this.pressStart(e.clientY);
-    // Followed on the window, so a drag that leaves the viewport still ends.
-    this.dragListeners.listen(window, 'mousemove', this.onMouseMove as EventListener);
-    this.dragListeners.listen(window, 'mouseup', this.onMouseUp as EventListener);
-  };
-
-  private onMouseMove = (e: MouseEvent): void => {
-    if ((e.buttons & 1) === 0) {
-      this.onMouseUp();
-      return;
-    }
-    this.pressMove(e.clientY);
-  };
-
-  private onMouseUp = (): void => {
-    this.dragListeners.dispose();
-    this.pressEnd();
-  };
+  }
 
   // ---- Wheel and keys ----
 
