@@ -44,6 +44,15 @@ function allDayRows(
   return rows;
 }
 
+/** What a row shows, the same for a single event and an occurrence. */
+const texts = (e: Omit<ScheduleItem, 'start_ts' | 'day'>): Omit<ScheduleItem, 'start_ts' | 'day'> => ({
+  eventid: e.eventid,
+  type: e.type,
+  rinkid: e.rinkid,
+  information: e.information,
+  location: e.location,
+});
+
 /** Expansions by everything they depend on, so a change to one entry re-expands only that one. */
 const expansions = new Map<string, Occurrence[]>();
 
@@ -75,13 +84,7 @@ export async function scheduleItems(
   const until = addDays(today, horizonDays);
   const items: ScheduleItem[] = [];
   for (const e of await store.schedule(facilityId, from, rooms)) {
-    const base = {
-      eventid: e.eventid,
-      type: e.type,
-      rinkid: e.rinkid,
-      information: e.information,
-      location: e.location,
-    };
+    const base = texts(e);
     if (Number(e.all_day) === 1)
       items.push(...allDayRows(base, zone, Number(e.start_ts), Number(e.end_ts), today, null));
     else items.push({ ...base, start_ts: Number(e.start_ts) });
@@ -92,13 +95,7 @@ export async function scheduleItems(
     const mine = exceptions.filter((x) => x.series_id === s.id);
     for (const o of expanded(s, mine, zone, today, until)) {
       if (roomSet.size && !roomSet.has(o.rinkid)) continue;
-      const base = {
-        eventid: o.eventid,
-        type: o.type,
-        rinkid: o.rinkid,
-        information: o.information,
-        location: o.location,
-      };
+      const base = texts(o);
       if (o.all_day) items.push(...allDayRows(base, zone, o.start_ts, o.end_ts, today, until));
       else items.push({ ...base, start_ts: o.start_ts });
     }
