@@ -89,11 +89,16 @@ export async function scheduleItems(
       items.push(...allDayRows(base, zone, Number(e.start_ts), Number(e.end_ts), today, null));
     else items.push({ ...base, start_ts: Number(e.start_ts) });
   }
-  const exceptions = await listExceptions(store.db, facilityId);
+  // Each series' exceptions, grouped once instead of filtered out of all of them per series.
+  const exceptions = new Map<string, SeriesException[]>();
+  for (const x of await listExceptions(store.db, facilityId)) {
+    const mine = exceptions.get(x.series_id);
+    if (mine) mine.push(x);
+    else exceptions.set(x.series_id, [x]);
+  }
   const roomSet = new Set(rooms);
   for (const s of await listSeries(store.db, facilityId)) {
-    const mine = exceptions.filter((x) => x.series_id === s.id);
-    for (const o of expanded(s, mine, zone, today, until)) {
+    for (const o of expanded(s, exceptions.get(s.id) ?? [], zone, today, until)) {
       if (roomSet.size && !roomSet.has(o.rinkid)) continue;
       const base = texts(o);
       if (o.all_day) items.push(...allDayRows(base, zone, o.start_ts, o.end_ts, today, until));
