@@ -1,7 +1,7 @@
 import type { ContentStore } from '../store/contentStore.ts';
 import type { EventRow } from '../store/schedule.ts';
 import { getSeries, listExceptions, listSeries, scheduleSettings } from '../store/series.ts';
-import { addDays, localDateTimeText, todayIn, unixAtWallClock, type Ymd } from '../store/time.ts';
+import { addDays, dateTimeText, todayIn, unixAtWallClock, wallClockAt, type Ymd } from '../store/time.ts';
 import {
   expandSeries,
   isOriginalStart,
@@ -17,9 +17,6 @@ export interface ScheduleItem extends Omit<EventRow, 'end_ts' | 'all_day'> {
   day?: string;
 }
 
-const dayText = (d: Ymd) =>
-  `${String(d.y).padStart(4, '0')}-${String(d.m).padStart(2, '0')}-${String(d.d).padStart(2, '0')} 00:00:00`;
-
 /** One row per facility day that an all-day entry covers, from `today` on. */
 function allDayRows(
   base: Omit<ScheduleItem, 'start_ts' | 'day'>,
@@ -30,16 +27,13 @@ function allDayRows(
   until: Ymd | null,
 ): ScheduleItem[] {
   const rows: ScheduleItem[] = [];
-  const first = localDateTimeText(zone, startTs);
-  let day: Ymd = {
-    y: Number(first.slice(0, 4)),
-    m: Number(first.slice(5, 7)),
-    d: Number(first.slice(8, 10)),
-  };
+  const from = unixAtWallClock(zone, today, 0, 0);
+  const end = until ? Math.min(endTs, unixAtWallClock(zone, until, 0, 0)) : endTs;
+  let day: Ymd = wallClockAt(zone, startTs);
   for (let n = 0; n < 366; n++, day = addDays(day, 1)) {
     const ts = unixAtWallClock(zone, day, 0, 0);
-    if (ts >= endTs || (until && ts >= unixAtWallClock(zone, until, 0, 0))) break;
-    if (ts >= unixAtWallClock(zone, today, 0, 0)) rows.push({ ...base, start_ts: ts, day: dayText(day) });
+    if (ts >= end) break;
+    if (ts >= from) rows.push({ ...base, start_ts: ts, day: dateTimeText(day, 0, 0) });
   }
   return rows;
 }
