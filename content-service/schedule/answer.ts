@@ -1,7 +1,7 @@
 import type { ContentStore } from '../store/contentStore.ts';
 import type { EventRow } from '../store/schedule.ts';
 import { getSeries, listExceptions, listSeries, scheduleSettings } from '../store/series.ts';
-import { addDays, localDateTimeText, todayIn, unixAtWallClock, type Ymd } from '../store/time.ts';
+import { addDays, dateTimeText, todayIn, unixAtWallClock, wallClockAt, type Ymd } from '../store/time.ts';
 import {
   expandSeries,
   isOriginalStart,
@@ -17,9 +17,6 @@ export interface ScheduleItem extends Omit<EventRow, 'end_ts' | 'all_day'> {
   day?: string;
 }
 
-const dayText = (d: Ymd) =>
-  `${String(d.y).padStart(4, '0')}-${String(d.m).padStart(2, '0')}-${String(d.d).padStart(2, '0')} 00:00:00`;
-
 /** One row per facility day that an all-day entry covers, from `today` on. */
 function allDayRows(
   base: Omit<ScheduleItem, 'start_ts' | 'day'>,
@@ -30,19 +27,25 @@ function allDayRows(
   until: Ymd | null,
 ): ScheduleItem[] {
   const rows: ScheduleItem[] = [];
-  const first = localDateTimeText(zone, startTs);
-  let day: Ymd = {
-    y: Number(first.slice(0, 4)),
-    m: Number(first.slice(5, 7)),
-    d: Number(first.slice(8, 10)),
-  };
+  const from = unixAtWallClock(zone, today, 0, 0);
+  const end = until ? Math.min(endTs, unixAtWallClock(zone, until, 0, 0)) : endTs;
+  let day: Ymd = wallClockAt(zone, startTs);
   for (let n = 0; n < 366; n++, day = addDays(day, 1)) {
     const ts = unixAtWallClock(zone, day, 0, 0);
-    if (ts >= endTs || (until && ts >= unixAtWallClock(zone, until, 0, 0))) break;
-    if (ts >= unixAtWallClock(zone, today, 0, 0)) rows.push({ ...base, start_ts: ts, day: dayText(day) });
+    if (ts >= end) break;
+    if (ts >= from) rows.push({ ...base, start_ts: ts, day: dateTimeText(day, 0, 0) });
   }
   return rows;
 }
+
+/** What a row shows, the same for a single event and an occurrence. */
+const texts = (e: Omit<ScheduleItem, 'start_ts' | 'day'>): Omit<ScheduleItem, 'start_ts' | 'day'> => ({
+  eventid: e.eventid,
+  type: e.type,
+  rinkid: e.rinkid,
+  information: e.information,
+  location: e.location,
+});
 
 /** Expansions by everything they depend on, so a change to one entry re-expands only that one. */
 const expansions = new Map<string, Occurrence[]>();
@@ -75,30 +78,23 @@ export async function scheduleItems(
   const until = addDays(today, horizonDays);
   const items: ScheduleItem[] = [];
   for (const e of await store.schedule(facilityId, from, rooms)) {
-    const base = {
-      eventid: e.eventid,
-      type: e.type,
-      rinkid: e.rinkid,
-      information: e.information,
-      location: e.location,
-    };
+    const base = texts(e);
     if (Number(e.all_day) === 1)
       items.push(...allDayRows(base, zone, Number(e.start_ts), Number(e.end_ts), today, null));
     else items.push({ ...base, start_ts: Number(e.start_ts) });
   }
-  const exceptions = await listExceptions(store.db, facilityId);
+  // Each series' exceptions, grouped once instead of filtered out of all of them per series.
+  const exceptions = new Map<string, SeriesException[]>();
+  for (const x of await listExceptions(store.db, facilityId)) {
+    const mine = exceptions.get(x.series_id);
+    if (mine) mine.push(x);
+    else exceptions.set(x.series_id, [x]);
+  }
   const roomSet = new Set(rooms);
   for (const s of await listSeries(store.db, facilityId)) {
-    const mine = exceptions.filter((x) => x.series_id === s.id);
-    for (const o of expanded(s, mine, zone, today, until)) {
+    for (const o of expanded(s, exceptions.get(s.id) ?? [], zone, today, until)) {
       if (roomSet.size && !roomSet.has(o.rinkid)) continue;
-      const base = {
-        eventid: o.eventid,
-        type: o.type,
-        rinkid: o.rinkid,
-        information: o.information,
-        location: o.location,
-      };
+      const base = texts(o);
       if (o.all_day) items.push(...allDayRows(base, zone, o.start_ts, o.end_ts, today, until));
       else items.push({ ...base, start_ts: o.start_ts });
     }

@@ -21,6 +21,7 @@ import {
 import { todayIn, type Ymd } from '../../store/time.ts';
 import { audit } from '../audit.ts';
 import { fidOf as facilityOf, staffOf, type StaffDeps } from './deps.ts';
+import { IMPORT_LIMIT } from './schedule.ts';
 import { FacilityParams } from './schemas.ts';
 
 const Params = FacilityParams;
@@ -196,7 +197,8 @@ function importChoiceRoutes(
   app.post(
     '/facilities/:fid/schedule/preview',
     {
-      bodyLimit: 2 * 1024 * 1024,
+      // The text previewed is the file an import then sends.
+      bodyLimit: IMPORT_LIMIT,
       schema: {
         params: Params,
         body: Type.Object({
