@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { ApiError, request } from '../api.ts';
+import { request } from '../api.ts';
+import { useFieldErrors } from '../ui/useFieldErrors.tsx';
 
 /** Any account changes its own password here; its other sessions end. */
 export function AccountScreen({
@@ -14,7 +15,7 @@ export function AccountScreen({
 }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  const fields = useFieldErrors('account');
   const [status, setStatus] = useState('');
   const field = (
     name: 'current' | 'next',
@@ -30,15 +31,10 @@ export function AccountScreen({
         type="password"
         autoComplete={auto}
         value={value}
-        aria-invalid={errors[name] ? 'true' : undefined}
-        aria-describedby={errors[name] ? `account-${name}-error` : undefined}
+        {...fields.aria(name)}
         onInput={(e) => set(e.currentTarget.value)}
       />
-      {errors[name] ? (
-        <p class="field-error" id={`account-${name}-error`}>
-          {errors[name]}
-        </p>
-      ) : null}
+      {fields.error(name)}
     </div>
   );
   return (
@@ -55,19 +51,14 @@ export function AccountScreen({
         noValidate
         onSubmit={async (e) => {
           e.preventDefault();
-          try {
+          await fields.send(async () => {
             await request('PUT', '/session/password', { current, next });
-            setErrors({});
+            fields.clear();
             setCurrent('');
             setNext('');
             setStatus('Password changed. Your other sessions have ended.');
             onChanged?.();
-          } catch (x) {
-            if (x instanceof ApiError) {
-              setErrors(x.fields);
-              setStatus(x.message);
-            }
-          }
+          }, setStatus);
         }}
       >
         <h2>Change your password</h2>

@@ -6,8 +6,6 @@ import { facilityTime } from '../ui/facilityTime.ts';
 
 import type { FeedbackMessage as Message } from '../../../common/staffApi.ts';
 
-const when = facilityTime;
-
 /** Feedback sent from the app, newest first. */
 export function FeedbackScreen({ facilityId }: { facilityId: number }) {
   const path = facilityPath(facilityId, '/feedback');
@@ -40,9 +38,9 @@ export function FeedbackScreen({ facilityId }: { facilityId: number }) {
       <ol class="messages">
         {shown.map((m) => (
           <li key={m.id} class={m.handled ? 'handled' : ''}>
-            <article aria-label={`Message of ${when(m.time)}`}>
+            <article aria-label={`Message of ${facilityTime(m.time)}`}>
               <p class="msg-meta">
-                <time dateTime={new Date(m.time).toISOString()}>{when(m.time)}</time>
+                <time dateTime={new Date(m.time).toISOString()}>{facilityTime(m.time)}</time>
                 {m.handled ? <span class="badge">Handled</span> : <span class="badge badge-new">New</span>}
               </p>
               <p class="msg-text">{m.msg}</p>

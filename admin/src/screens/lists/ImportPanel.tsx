@@ -3,8 +3,6 @@ import { facilityPath, reasonOf, request, type ImportAnswer } from '../../api.ts
 import { count } from '../../ui/count.ts';
 import { ImportChoices, type CsvChoices } from '../ImportChoices.tsx';
 
-type Preview = ImportAnswer;
-
 const HINT = (
   <p class="hint">
     An iCalendar (.ics) file, repeating events included, or a spreadsheet saved as CSV whose first row names
@@ -15,7 +13,7 @@ const HINT = (
 );
 
 /** What a check or an import came to, in words whose number agrees with their count. */
-export function importMessage(answer: Preview, dryRun: boolean): string {
+export function importMessage(answer: ImportAnswer, dryRun: boolean): string {
   if (answer.errors.length)
     return `Nothing was imported: ${count(answer.errors.length, 'row needs', 'rows need')} fixing.`;
   if (dryRun) return `${count(answer.rows.length, 'event')} would be imported. Nothing is saved yet.`;
@@ -27,8 +25,8 @@ async function sendImport(
   facilityId: number,
   file: File,
   options: { dryRun: boolean; replace: boolean } & CsvChoices,
-): Promise<Preview> {
-  return request<Preview>('POST', facilityPath(facilityId, '/schedule/import'), {
+): Promise<ImportAnswer> {
+  return request<ImportAnswer>('POST', facilityPath(facilityId, '/schedule/import'), {
     fileName: file.name,
     text: await file.text(),
     ...options,
@@ -45,7 +43,7 @@ export function ImportPanel({
 }) {
   const [file, setFile] = useState<File | null>(null);
   const [replace, setReplace] = useState(false);
-  const [preview, setPreview] = useState<Preview | null>(null);
+  const [preview, setPreview] = useState<ImportAnswer | null>(null);
   const [message, setMessage] = useState('');
   const [text, setText] = useState('');
   const [choices, setChoices] = useState<CsvChoices>({});
