@@ -5,11 +5,13 @@
  * counts in every request it holds up).
  *
  * - staff-signin-flood: the start page's p99 latency over the probes made while a flood of 400
- *   sign-ins from one client was in flight (forty floods, each sent at once and answered in full),
- *   as a ratio to its p99 without floods (`-ms` in ms; `-hashed` the sign-ins that were checked
- *   against a password, the others were answered 429). Both are measured warm: the start page is
- *   asked for a second before its floor is taken, and one flood opens the connections and runs
- *   the sign-in's code before the forty; `-first-ms` is the slowest probe during that first one.
+ *   sign-ins from one client was in flight (ten floods, each sent at once over the client's kept
+ *   connections and answered in full), as a ratio to its p99 without floods (`-ms` in ms;
+ *   `-hashed` the sign-ins that were checked against a password, the others were answered 429).
+ *   The probe is a member on another address (127.0.0.2) than the flooding client. Both are
+ *   measured warm: the start page is asked for a second before its floor is taken, and one flood
+ *   opens the connections and runs the sign-in's code before the ten; `-first-ms` is the slowest
+ *   probe during that first one.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -26,7 +28,9 @@ export const figures = [
   'staff-signin-flood-hashed',
 ];
 
-const FLOODS = 40;
+const FLOODS = 10;
+/** Longer than the floods take: a refused connection is read again a second later at the soonest. */
+const PROBE_SECONDS = 30;
 const EMAIL = 'owner@example.org';
 
 /** The 99th percentile of the latencies of probes that started inside one of the windows. */
@@ -56,12 +60,12 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     MEDIA_DIR: path.join(dir, 'media'),
   });
   try {
-    const probe = { url, kind: 'paced-probe', path: '/', intervalMs: 5, seconds: 3 };
+    const probe = { url, kind: 'paced-probe', path: '/', intervalMs: 5, seconds: 3, from: '127.0.0.2' };
     await load({ ...probe, seconds: 1 });
     const floor = await load(probe);
     // The probe outlasts the floods; only its samples inside a flood count.
     const [probed, flood] = await Promise.all([
-      load({ ...probe, seconds: 10 }),
+      load({ ...probe, seconds: PROBE_SECONDS }),
       load({
         url,
         kind: 'signin-flood',

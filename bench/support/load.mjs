@@ -1,11 +1,12 @@
 // The load generator of the content benchmarks, run as its own process so that it does not share
 // the service's event loop. Reads one JSON job from argv[2], prints one JSON result line.
-//   { url, path, connections, seconds, kind: 'get' | 'probe' | 'feedback' | 'flood', headers? }
+//   { url, path, connections, seconds, kind: 'get' | 'probe' | 'feedback' | 'flood', headers?, from? }
 // 'get': autocannon on one path. 'feedback': every request carries its own message, and the result
 // lists those answered {"status":1}, so the caller can check that each one is stored. 'probe':
 // latency of plain requests on a few connections. 'flood':
 // wrong passwords from many client addresses at once. 'signin-flood': staff sign-ins from one
 // client, `connections` at once, burst after burst. 'paced-probe': a request every `intervalMs`.
+// `from`: the loopback address plain requests come from, to be another client than the load.
 import http from 'node:http';
 import autocannon from 'autocannon';
 
@@ -14,7 +15,7 @@ const job = JSON.parse(process.argv[2]);
 function get(agent, path, headers = {}) {
   const { hostname, port } = new URL(job.url);
   return new Promise((resolve) => {
-    const req = http.get({ hostname, port, path, agent, headers }, (res) => {
+    const req = http.get({ hostname, port, path, agent, headers, localAddress: job.from }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
@@ -132,7 +133,12 @@ if (job.kind === 'get') {
   // then a pause; prints each flood's window on the machine's clock and the answers' statuses.
   // The first `warmup` floods (the service's code still cold, the connections being opened) are
   // listed apart, in `warmupWindows`.
-  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+  // Every connection is kept between floods (an agent keeps 256 free ones unless told).
+  const agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: job.connections,
+    maxFreeSockets: job.connections,
+  });
   const { hostname, port } = new URL(job.url);
   const headers = { 'Content-Type': 'application/json' };
   const post = (body) =>

@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import type http from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { PasswordPool } from '../protocol/passwords.ts';
+import { SlowLane, type SlowLaneOptions } from './slowLane.ts';
 import { seedIfEmpty } from '../seed/seed.ts';
 import { ContentStore } from '../store/contentStore.ts';
 import type { Db } from '../store/db.ts';
@@ -40,6 +41,8 @@ export interface ServiceOptions {
   publicOrigin?: string;
   /** Concurrent password hashings and how many may wait. */
   hashing?: { size: number; queue: number };
+  /** How connections of refused sign-ins wait (default: 1 s, two a turn; off behind a proxy). */
+  slowLane?: SlowLaneOptions;
   now?: () => Date;
   /** Where each JSON line of the log goes; default stdout. */
   log?: (line: string) => void;
@@ -100,7 +103,11 @@ export async function registerRoutes(app: FastifyInstance, deps: ServiceDeps): P
   );
   await app.register(mediaRoutes(options, deps.media));
   await app.register(announcementPageRoutes(deps));
-  await app.register(staffRoutes({ ...deps, passwords }));
+  // Behind a proxy a connection carries everybody's requests: none is held for one client's flood.
+  const slowLane = new SlowLane({ enabled: !options.trustProxy, ...options.slowLane });
+  slowLane.watch(app.server);
+  app.addHook('onClose', async () => slowLane.stop());
+  await app.register(staffRoutes({ ...deps, passwords, slowLane }));
   await app.register(appFileRoutes(options, deps.db));
 }
 

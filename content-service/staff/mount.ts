@@ -7,6 +7,7 @@ import { sendMedia } from '../http/mediaFiles.ts';
 import { sendFile } from '../http/files.ts';
 import { ORIGIN_TOKEN } from '../protocol/answer.ts';
 import type { PasswordPool } from '../protocol/passwords.ts';
+import type { SlowLane } from '../http/slowLane.ts';
 import { sanitizeStoredHtml } from '../protocol/sanitize.ts';
 import { staffApi } from './api/index.ts';
 import { iconRoutes } from './icons.ts';
@@ -27,6 +28,8 @@ export interface StaffPageOptions {
   times?: SessionTimes;
   /** The service's bounded password hashing, shared with the members' password checks. */
   passwords?: PasswordPool;
+  /** Where the connections of refused sign-ins wait. */
+  slowLane?: SlowLane;
   /** The send queue behind "Send a notification". */
   notifier?: Notifier;
 }
@@ -77,6 +80,7 @@ export async function staffPage(app: FastifyInstance, opts: StaffPageOptions): P
     sanitize: opts.sanitize,
     times: opts.times,
     passwords: opts.passwords,
+    slowLane: opts.slowLane,
     notify: opts.notifier && { notifier: opts.notifier, store: opts.store },
   });
 
@@ -157,6 +161,7 @@ export function staffRoutes(deps: {
   notifier?: Notifier;
   options: { staff?: StaffSettings; distDir?: string };
   passwords: PasswordPool;
+  slowLane?: SlowLane;
 }) {
   const { options } = deps;
   return (app: FastifyInstance) =>
@@ -173,6 +178,7 @@ export function staffRoutes(deps: {
       sanitize: sanitizeStoredHtml,
       times: options.staff?.times,
       passwords: deps.passwords,
+      slowLane: deps.slowLane,
       notifier: deps.notifier,
     });
 }

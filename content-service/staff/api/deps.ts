@@ -4,6 +4,7 @@ import type { Account } from '../accounts.ts';
 import type { StaffContent } from '../content.ts';
 import type { Session, SessionTimes } from '../sessions.ts';
 import type { SignInLocks } from '../signInLocks.ts';
+import type { SlowLane } from '../../http/slowLane.ts';
 import type { Db } from '../sql.ts';
 
 /** What the staff routes are built on; `staffApi` fills in the defaults. */
@@ -18,6 +19,8 @@ export interface StaffDeps {
   passwords: PasswordPool;
   /** Sign-in keys the database lately found over their limit, in this process. */
   signInLocks: SignInLocks;
+  /** Where the connections of refused sign-ins wait. */
+  slowLane?: SlowLane;
 }
 
 declare module 'fastify' {

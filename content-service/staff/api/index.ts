@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { PasswordPool } from '../../protocol/passwords.ts';
 import { SignInLocks } from '../signInLocks.ts';
+import type { SlowLane } from '../../http/slowLane.ts';
 import type { StaffContent } from '../content.ts';
 import { DEFAULT_SESSION_TIMES, type SessionTimes } from '../sessions.ts';
 import type { Db } from '../sql.ts';
@@ -35,6 +36,8 @@ export interface StaffApiOptions {
   now?: () => number;
   /** The service's bounded hashing; a pool of its own when none is given. */
   passwords?: PasswordPool;
+  /** Where the connections of refused sign-ins wait; without one they are read as any other. */
+  slowLane?: SlowLane;
   /** The send queue and the store behind "Send a notification"; without them the screen has no API. */
   notify?: { notifier: Notifier; store: ContentStore };
 }
@@ -53,6 +56,7 @@ export async function staffApi(root: FastifyInstance, opts: StaffApiOptions): Pr
     now: opts.now ?? Date.now,
     passwords: opts.passwords ?? new PasswordPool(),
     signInLocks: new SignInLocks(),
+    slowLane: opts.slowLane,
   };
   await root.register(
     async (api) => {

@@ -54,6 +54,8 @@ export const signInRoutes: FastifyPluginAsyncTypebox<StaffDeps> = async (app, de
     const { email, password, facility } = req.body;
     const input = { email, password, client: req.ip, facilityId: facility, now: now() };
     const result = await signIn(sql, deps.passwords, input, deps.signInLocks);
+    // A flood of refused sign-ins is then read a few at a time, between everybody else's requests.
+    if (result.kind === 'busy' || result.kind === 'wait') deps.slowLane?.refused(reply.raw);
     if (result.kind === 'busy') {
       reply.header('Retry-After', 1);
       throw new Refusal(429, BUSY);
