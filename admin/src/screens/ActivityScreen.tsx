@@ -19,28 +19,33 @@ export function ActivityScreen({ facilityId }: { facilityId: number }) {
   return (
     <section>
       <h1>Activity</h1>
-      {data.lines.length === 0 ? <p>No changes yet.</p> : null}
-      <div class="table-wrap">
-        <table>
-          <caption class="visually-hidden">Recent changes</caption>
-          <thead>
-            <tr>
-              <th scope="col">When</th>
-              <th scope="col">Who</th>
-              <th scope="col">What</th>
-            </tr>
-          </thead>
-          <tbody>
-            {data.lines.map((l, i) => (
-              <tr key={i}>
-                <td>{facilityTime(l.at)}</td>
-                <td>{l.email}</td>
-                <td>{shownAddress(`${l.action} ${l.target} ${l.detail}`)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      {data.lines.length === 0 ? <p>No changes yet.</p> : <ActivityTable lines={data.lines} />}
     </section>
+  );
+}
+
+function ActivityTable({ lines }: { lines: Line[] }) {
+  return (
+    <div class="table-wrap">
+      <table>
+        <caption class="visually-hidden">Recent changes</caption>
+        <thead>
+          <tr>
+            <th scope="col">When</th>
+            <th scope="col">Who</th>
+            <th scope="col">What</th>
+          </tr>
+        </thead>
+        <tbody>
+          {lines.map((l, i) => (
+            <tr key={i}>
+              <td>{facilityTime(l.at)}</td>
+              <td>{l.email}</td>
+              <td>{shownAddress(`${l.action} ${l.target} ${l.detail}`)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }

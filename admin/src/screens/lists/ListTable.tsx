@@ -115,14 +115,32 @@ interface MoveProps {
   order: ListOrder;
 }
 
+/**
+ * Arrows, named "Move up …" and "Move down …" for screen readers and in their tooltips: four
+ * buttons with words did not fit a row beside the preview.
+ */
 function MoveButtons({ it, first, last, name, order }: MoveProps) {
   return (
     <>
-      <button type="button" class="secondary" disabled={first} onClick={() => order.onStep(it, -1)}>
-        Move up <span class="visually-hidden">{name(it)}</span>
+      <button
+        type="button"
+        class="secondary move-step"
+        title="Move up"
+        disabled={first}
+        onClick={() => order.onStep(it, -1)}
+      >
+        <span aria-hidden="true">↑</span>
+        <span class="visually-hidden">Move up {name(it)}</span>
       </button>
-      <button type="button" class="secondary" disabled={last} onClick={() => order.onStep(it, 1)}>
-        Move down <span class="visually-hidden">{name(it)}</span>
+      <button
+        type="button"
+        class="secondary move-step"
+        title="Move down"
+        disabled={last}
+        onClick={() => order.onStep(it, 1)}
+      >
+        <span aria-hidden="true">↓</span>
+        <span class="visually-hidden">Move down {name(it)}</span>
       </button>
     </>
   );
