@@ -165,7 +165,8 @@ export const STAFF_LISTS: Record<string, Kind> = {
   }),
   schedule: tableKind({
     title: 'Schedule',
-    help: TZ_NOTE,
+    // Weekly classes are kept apart; staff looking for them here are sent on.
+    help: `${TZ_NOTE} Classes that repeat, entered or imported, are listed under “Repeating classes”.`,
     table: 'schedule',
     shown: ['information', 'start', 'location'],
     columns: [
