@@ -198,7 +198,7 @@ describe.each(databases())('on %s', (kind) => {
     expect((await store.allScheduleEvents('1329')).filter((e) => e.eventid === id)).toHaveLength(1);
   });
 
-  it('an event without a location keeps its own room on re-import, not another room-only event\'s', async () => {
+  it("an event without a location keeps its own room on re-import, not another room-only event's", async () => {
     const fileName = 'rooms.csv';
     const run = (text: string) =>
       runScheduleImport(store, '1329', { fileName, text, dryRun: false, replace: false });

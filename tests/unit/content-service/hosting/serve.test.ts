@@ -15,8 +15,7 @@ const bundles = {
 };
 
 /** `npm run serve` run as a person runs it: through npm, in a process group of its own as in a terminal. */
-const throughNpm = () =>
-  spawn('npm', ['run', '--silent', 'serve'], { detached: true, ...options({}) });
+const throughNpm = () => spawn('npm', ['run', '--silent', 'serve'], { detached: true, ...options({}) });
 
 function options(env: Record<string, string>) {
   return {

@@ -50,7 +50,7 @@ describe.each(databases())('staff changes on %s', (kind) => {
     expect(await check('zamboni-key')).toBe(2);
   });
 
-  it('a new button without an icon gets the app\'s icon for its kind; a chosen one is kept', async () => {
+  it("a new button without an icon gets the app's icon for its kind; a chosen one is kept", async () => {
     running = await startService(kind);
     const call = await owner('owner@example.org', 1329);
     for (const [values, icon] of [

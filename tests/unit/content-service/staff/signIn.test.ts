@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scryptSync } from 'node:crypto';
-import {
-  isOutdated,
-  matches,
-  PasswordPool,
-} from '../../../../content-service/protocol/passwords.ts';
+import { isOutdated, matches, PasswordPool } from '../../../../content-service/protocol/passwords.ts';
 import { createAccount, findForSignIn, findWithDigest } from '../../../../content-service/staff/accounts.ts';
 import { LOGIN_LIMITS } from '../../../../content-service/staff/loginLimit.ts';
 import { signIn } from '../../../../content-service/staff/signIn.ts';
