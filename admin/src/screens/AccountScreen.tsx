@@ -17,26 +17,6 @@ export function AccountScreen({
   const [next, setNext] = useState('');
   const fields = useFieldErrors('account');
   const [status, setStatus] = useState('');
-  const field = (
-    name: 'current' | 'next',
-    label: string,
-    value: string,
-    set: (v: string) => void,
-    auto: string,
-  ) => (
-    <div class="field">
-      <label for={`account-${name}`}>{label}</label>
-      <input
-        id={`account-${name}`}
-        type="password"
-        autoComplete={auto}
-        value={value}
-        {...fields.aria(name)}
-        onInput={(e) => set(e.currentTarget.value)}
-      />
-      {fields.error(name)}
-    </div>
-  );
   return (
     <section>
       <h1>{mustChange ? 'Choose your own password' : 'Your account'}</h1>
@@ -62,8 +42,14 @@ export function AccountScreen({
         }}
       >
         <h2>Change your password</h2>
-        {field('current', 'Present password', current, setCurrent, 'current-password')}
-        {field('next', 'New password', next, setNext, 'new-password')}
+        {fields.input('current', 'Present password', current, setCurrent, {
+          type: 'password',
+          autoComplete: 'current-password',
+        })}
+        {fields.input('next', 'New password', next, setNext, {
+          type: 'password',
+          autoComplete: 'new-password',
+        })}
         <p role="status" class="form-status">
           {status}
         </p>

@@ -33,16 +33,7 @@ export function AddButtonForm({ facilityId, feedTypes, onAdded, setStatus }: Pro
       }}
     >
       <h2>Add a button</h2>
-      <div class="field">
-        <label for="new-name">Name</label>
-        <input
-          id="new-name"
-          value={name}
-          {...fields.aria('name')}
-          onInput={(e) => setName(e.currentTarget.value)}
-        />
-        {fields.error('name')}
-      </div>
+      {fields.input('name', 'Name', name, setName)}
       <div class="field">
         <label for="new-type">Opens</label>
         <select id="new-type" value={type} onChange={(e) => setType(e.currentTarget.value)}>

@@ -15,8 +15,6 @@ export function AddAccountForm({ path, setStatus, onAdded }: Props) {
   const [password, setPassword] = useState('');
   const [role, setRole] = useState('editor');
   const fields = useFieldErrors('staff');
-  const err = fields.error;
-  const aria = fields.aria;
   return (
     <form
       noValidate
@@ -33,35 +31,17 @@ export function AddAccountForm({ path, setStatus, onAdded }: Props) {
       }}
     >
       <h2>Add an account</h2>
-      <div class="field">
-        <label for="staff-email">Email</label>
-        <input
-          id="staff-email"
-          type="email"
-          value={email}
-          {...aria('email')}
-          onInput={(e) => setEmail(e.currentTarget.value)}
-        />
-        {err('email')}
-      </div>
-      <div class="field">
-        <label for="staff-password">First password</label>
-        <input
-          id="staff-password"
-          type="password"
-          autoComplete="new-password"
-          value={password}
-          {...aria('password')}
-          onInput={(e) => setPassword(e.currentTarget.value)}
-        />
-        {err('password')}
-      </div>
+      {fields.input('email', 'Email', email, setEmail, { type: 'email' })}
+      {fields.input('password', 'First password', password, setPassword, {
+        type: 'password',
+        autoComplete: 'new-password',
+      })}
       <div class="field">
         <label for="staff-role">Role</label>
         <select id="staff-role" value={role} onChange={(e) => setRole(e.currentTarget.value)}>
           <RoleOptions />
         </select>
-        {err('role')}
+        {fields.error('role')}
       </div>
       <button type="submit">Add account</button>
     </form>
