@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { facilityPath, reasonOf, request, type ImportAnswer } from '../../api.ts';
 import { count } from '../../ui/count.ts';
-import { ImportChoices, type CsvChoices } from '../ImportChoices.tsx';
+import { ImportChoices, type CsvChoices } from './ImportChoices.tsx';
 
 const HINT = (
   <p class="hint">

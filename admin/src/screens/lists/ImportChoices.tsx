@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { facilityPath, reasonOf, request } from '../api.ts';
+import { facilityPath, reasonOf, request } from '../../api.ts';
 
 export interface CsvChoices {
   columns?: Record<string, string>;
