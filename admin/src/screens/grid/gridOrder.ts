@@ -10,6 +10,14 @@ export function moveWithin<T extends { id: string }>(list: T[], id: string, by: 
   return out;
 }
 
+/** The list with `node` put before `beforeId`, or at its end when that is not in it (or not given). */
+export function insertBefore<T extends { id: string }>(list: T[], node: T, beforeId?: string): T[] {
+  const at = beforeId ? list.findIndex((b) => b.id === beforeId) : -1;
+  const out = list.slice();
+  out.splice(at < 0 ? out.length : at, 0, node);
+  return out;
+}
+
 function detach(tree: GridNode[], id: string): { tree: GridNode[]; node?: GridNode } {
   let node: GridNode | undefined;
   const strip = (list: GridNode[]): GridNode[] =>
@@ -29,12 +37,7 @@ export function place(
   if (!node) return tree;
   // The app opens no folder inside a folder, so folders stay on the top level.
   if (node.feed_type === '' && target.parentId !== null) return tree;
-  const insert = (list: GridNode[]) => {
-    const at = target.beforeId ? list.findIndex((b) => b.id === target.beforeId) : -1;
-    const out = list.slice();
-    out.splice(at < 0 ? out.length : at, 0, node);
-    return out;
-  };
+  const insert = (list: GridNode[]) => insertBefore(list, node, target.beforeId);
   if (target.parentId === null) return insert(rest);
   return rest.map((b) => (b.id === target.parentId ? { ...b, children: insert(b.children) } : b));
 }

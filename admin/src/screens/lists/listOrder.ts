@@ -1,6 +1,6 @@
 import { reasonOf, request, type Item } from '../../api.ts';
 import { notifySaved } from '../../saved.ts';
-import { moveWithin } from '../grid/gridOrder.ts';
+import { insertBefore, moveWithin } from '../grid/gridOrder.ts';
 
 /** What a row's order controls do, for a list whose order staff set. */
 export interface ListOrder {
@@ -13,10 +13,11 @@ export interface ListOrder {
 export function placedBefore(items: Item[], id: string, beforeId: string): Item[] {
   const moved = items.find((i) => i.id === id);
   if (!moved || id === beforeId) return items;
-  const rest = items.filter((i) => i.id !== id);
-  const at = rest.findIndex((i) => i.id === beforeId);
-  rest.splice(at < 0 ? rest.length : at, 0, moved);
-  return rest;
+  return insertBefore(
+    items.filter((i) => i.id !== id),
+    moved,
+    beforeId,
+  );
 }
 
 /**
