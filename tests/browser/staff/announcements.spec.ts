@@ -1,12 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openScreen, signIn, staffServiceForEachTest, type StaffService } from './staffService';
+import {
+  inTwoDays,
+  openApp,
+  openScreen,
+  signIn,
+  staffServiceForEachTest,
+  type StaffService,
+} from './staffService';
 
 let svc: StaffService;
 staffServiceForEachTest((s) => (svc = s));
-
-/** Two days ahead as the date field writes it: newer than every demo announcement anywhere on earth. */
-const inTwoDays = (time: string) =>
-  `${new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)}T${time}`;
 
 const titles = (page: Page) =>
   page.getByRole('table', { name: 'Announcements' }).locator('tbody > tr > td:first-child').allTextContents();

@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { openApp, openScreen, signIn, staffServiceForEachTest, type StaffService } from './staffService';
+import {
+  inTwoDays,
+  openApp,
+  openScreen,
+  signIn,
+  staffServiceForEachTest,
+  type StaffService,
+} from './staffService';
 
 let svc: StaffService;
 staffServiceForEachTest((s) => (svc = s));
-
-/** A day after tomorrow as the date field writes it; inside the demo schedule's two weeks anywhere on earth. */
-function inTwoDays(time: string): string {
-  return `${new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)}T${time}`;
-}
 
 for (const [zone, shown] of [
   ['America/Chicago', '10:00 AM'],

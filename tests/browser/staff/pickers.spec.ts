@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   gridButton,
+  inTwoDays,
   openApp,
   openScreen,
   signIn,
@@ -135,9 +136,8 @@ test('an event’s room is chosen by name, and a new room gets a number', async 
   await room.selectOption({ label: 'A new room…' });
   await form.getByLabel('Number of the new room').fill('7');
   await form.getByLabel('Title').fill('Open Gym');
-  const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
-  await form.getByLabel('Starts').fill(`${day}T10:00`);
-  await form.getByLabel('Ends').fill(`${day}T11:00`);
+  await form.getByLabel('Starts').fill(inTwoDays('10:00'));
+  await form.getByLabel('Ends').fill(inTwoDays('11:00'));
   await form.getByRole('button', { name: 'Add' }).click();
   await expect(page.locator('.list-screen > .form-status')).toHaveText('Open Gym added.');
   const list = await (await page.request.get(`${svc.url}/admin/api/facilities/1329/lists/schedule`)).json();

@@ -96,6 +96,13 @@ export async function openApp(page: Page, base: string): Promise<void> {
   await expect(page.locator('#loading-page')).toBeHidden();
 }
 
+/**
+ * Two days ahead as a date-and-time field writes it: inside the demo schedule's two weeks and
+ * newer than every demo announcement, anywhere on earth.
+ */
+export const inTwoDays = (time: string) =>
+  `${new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)}T${time}`;
+
 export const gridButton = (page: Page, name: string) =>
   page.locator('#main-menu .js-menu-button', { hasText: name });
 
