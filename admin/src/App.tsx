@@ -12,14 +12,13 @@ export function App() {
   const [menuOpen, setMenuOpen] = useState(false);
   const route = useRoute();
 
-  const readSession = () =>
-    request<SessionInfo>('GET', '/session').then(
-      (s) => {
-        setCsrf(s.csrf);
-        setSession(s);
-      },
-      () => setSession(null),
-    );
+  // Every session the page is given brings its CSRF token and the zone the screens show times in.
+  const signedIn = (s: SessionInfo) => {
+    setCsrf(s.csrf);
+    setFacilityZone(s.facility.zone);
+    setSession(s);
+  };
+  const readSession = () => request<SessionInfo>('GET', '/session').then(signedIn, () => setSession(null));
   useEffect(() => {
     whenSignedOut(() => setSession(null));
     void readSession();
@@ -32,17 +31,8 @@ export function App() {
   }, [route]);
 
   if (session === undefined) return <p class="loading">Loading…</p>;
-  if (session === null)
-    return (
-      <SignIn
-        onSignedIn={(s) => {
-          setCsrf(s.csrf);
-          setSession(s);
-        }}
-      />
-    );
+  if (session === null) return <SignIn onSignedIn={signedIn} />;
 
-  setFacilityZone(session.facility.zone);
   const links = menuLinks(session);
   return (
     <div class="shell">
