@@ -11,6 +11,13 @@ import { FacilityScreen } from './screens/FacilityScreen.tsx';
 import { SeriesScreen } from './screens/SeriesScreen.tsx';
 import { NotifyScreen } from './screens/NotifyScreen.tsx';
 
+/** The screens only owners open. */
+const OWNER_LINKS = [
+  { href: 'facility', label: 'Facility' },
+  { href: 'branding', label: 'Branding' },
+  { href: 'staff', label: 'Staff accounts' },
+];
+
 /** The menu: every screen the account may open, the facility's lists as the service names them. */
 export function menuLinks(session: SessionInfo): { href: string; label: string }[] {
   if (session.account.mustChangePassword) return [];
@@ -22,13 +29,7 @@ export function menuLinks(session: SessionInfo): { href: string; label: string }
     { href: 'series', label: 'Repeating classes' },
     { href: 'notify', label: 'Send a notification' },
     { href: 'feedback', label: 'Feedback' },
-    ...(owner
-      ? [
-          { href: 'facility', label: 'Facility' },
-          { href: 'branding', label: 'Branding' },
-          { href: 'staff', label: 'Staff accounts' },
-        ]
-      : []),
+    ...(owner ? OWNER_LINKS : []),
     { href: 'activity', label: 'Activity' },
     { href: 'account', label: 'Your account' },
   ];
@@ -56,7 +57,7 @@ export function screenFor(route: string, session: SessionInfo, readSession: () =
   if (route === 'staff' && owner)
     return <StaffScreen facilityId={fid} self={email} onSelfChanged={readSession} />;
   // An owner who has just made itself an editor is still on an owner's screen: say why it is gone.
-  if (route === 'staff' || route === 'branding' || route === 'facility')
+  if (OWNER_LINKS.some((l) => l.href === route))
     return <p>The facility, branding and staff accounts are for owners; this account is an editor.</p>;
   return <p>There is no such page here. Choose one from the menu.</p>;
 }
