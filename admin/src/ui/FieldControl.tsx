@@ -1,14 +1,11 @@
 import type { FieldDef } from '../api.ts';
 import { RichText } from './RichText.tsx';
-import { Upload } from './Upload.tsx';
+import { IMAGE_TYPES, Upload } from './Upload.tsx';
 import { PdfList, type PdfEntry } from './PdfList.tsx';
 import { IconPicker } from './IconPicker.tsx';
 import { ColorField } from './ColorField.tsx';
 import { RoomPicker } from './RoomPicker.tsx';
 import { RoomChoice } from './RoomChoice.tsx';
-
-/** The picture types the service accepts for pictures and icons (it checks the content too). */
-const IMAGE_TYPES = 'image/png,image/jpeg,image/gif,image/webp';
 
 interface ControlProps {
   def: FieldDef;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { onFileChosen } from './Upload.tsx';
+import { IMAGE_TYPES, onFileChosen } from './Upload.tsx';
 
 interface Props {
   id: string;
@@ -71,7 +71,7 @@ export function IconPicker({ id, describedBy, facilityId, value, onChange }: Pro
         Upload an icon of your own
         <input
           type="file"
-          accept="image/png,image/jpeg,image/gif,image/webp"
+          accept={IMAGE_TYPES}
           class="visually-hidden"
           onChange={onFileChosen(facilityId, setNote, (url) => onChange(url.replace(/^.*\/media\//, '')))}
         />

@@ -2,6 +2,9 @@ import { useState } from 'preact/hooks';
 import { facilityPath, request } from '../api.ts';
 import { shownAddress, storedAddress } from './address.ts';
 
+/** The picture types the service accepts for pictures and icons (it checks the content too). */
+export const IMAGE_TYPES = 'image/png,image/jpeg,image/gif,image/webp';
+
 interface Props {
   id: string;
   describedBy?: string;
