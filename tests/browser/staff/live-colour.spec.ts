@@ -1,12 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openScreen, signIn, startStaffService, type StaffService } from './staffService';
+import { openScreen, signIn, staffServiceForEachTest, type StaffService } from './staffService';
 
 let svc: StaffService;
-test.afterEach(async () => {
-  await svc?.stop();
-});
+staffServiceForEachTest((s) => (svc = s));
 
 const policyOf = (html: string) => /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
 const BUILT = readFileSync(path.resolve(`${process.env.TEST_DIST || 'dist-test'}/index.html`), 'utf8');
@@ -31,7 +29,6 @@ test('a saved colour reaches the web app and the installed web app at their next
   page,
   browser,
 }) => {
-  svc = await startStaffService();
   const phone = await browser.newContext({ viewport: { width: 375, height: 667 } });
   const member = await phone.newPage();
   const violations: string[] = [];
