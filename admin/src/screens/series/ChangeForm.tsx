@@ -19,12 +19,10 @@ export function ChangeForm({
     information: occ.information,
     location: occ.location,
   });
-  const set = (k: keyof Entry) => (e: Event) =>
-    setEntry({ ...entry, [k]: (e.currentTarget as HTMLInputElement).value });
   return (
     <form class="series-form" aria-label="Change a date" onSubmit={(e) => e.preventDefault()}>
       <h2>Change {shortDate(occ.start)}</h2>
-      <EntryFields idPrefix="change" entry={entry} onField={set} dateLabel="Date" required={false} />
+      <EntryFields idPrefix="change" entry={entry} onChange={setEntry} dateLabel="Date" required={false} />
       <p class="hint">Which dates does the change apply to?</p>
       <div class="actions">
         <button type="button" onClick={() => void onSave('one', entry)}>

@@ -4,16 +4,18 @@ import type { Entry } from './types.ts';
 export function EntryFields({
   idPrefix: p,
   entry,
-  onField,
+  onChange,
   dateLabel,
   required,
 }: {
   idPrefix: string;
   entry: Entry;
-  onField: (k: keyof Entry) => (e: Event) => void;
+  onChange: (entry: Entry) => void;
   dateLabel: string;
   required: boolean;
 }) {
+  const onField = (k: keyof Entry) => (e: Event) =>
+    onChange({ ...entry, [k]: (e.currentTarget as HTMLInputElement).value });
   return (
     <>
       <div class="field">

@@ -21,8 +21,6 @@ export function NewClassForm({ onAdd }: { onAdd: (body: NewBody) => Promise<bool
   const [ends, setEnds] = useState<'until' | 'count'>('until');
   const [until, setUntil] = useState('');
   const [count, setCount] = useState('12');
-  const set = (k: keyof Entry) => (e: Event) =>
-    setEntry({ ...entry, [k]: (e.currentTarget as HTMLInputElement).value });
 
   return (
     <form
@@ -46,7 +44,7 @@ export function NewClassForm({ onAdd }: { onAdd: (body: NewBody) => Promise<bool
       }}
     >
       <h2>Add a class</h2>
-      <EntryFields idPrefix="series" entry={entry} onField={set} dateLabel="First day" required />
+      <EntryFields idPrefix="series" entry={entry} onChange={setEntry} dateLabel="First day" required />
       <div class="field">
         <label for="series-repeat">Repeats</label>
         <select
