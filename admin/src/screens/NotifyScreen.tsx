@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { facilityPath, reasonOf, request } from '../api.ts';
 import { Loading } from '../ui/Loading.tsx';
+import { count } from '../ui/count.ts';
 import { useLoad } from './useLoad.ts';
 import { History } from './notify/History.tsx';
 import { NotifyForm, type Status } from './notify/NotifyForm.tsx';
@@ -42,7 +43,7 @@ export function NotifyScreen({ facilityId }: { facilityId: number }) {
       <h1>Send a notification</h1>
       <p class="hint">
         It appears in the app's notifications list and goes to members' phones and browsers that allow
-        notifications ({data.browsers} {data.browsers === 1 ? 'browser' : 'browsers'} now).
+        notifications ({count(data.browsers, 'browser')} now).
       </p>
       <NotifyForm data={data} path={path} reload={reload} status={status} setStatus={setStatus} />
 
