@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiError, type FieldDef, type Values } from '../api.ts';
 import { Field, visibleFields } from './Field.tsx';
-import { shownAddress } from './address.ts';
+import { conflictText, differingFields } from './conflict.ts';
 
 interface Props {
   title: string;
@@ -142,10 +142,7 @@ interface ConflictProps {
 
 /** A save refused because someone saved meanwhile: what they changed, and the two ways on. */
 function Conflict({ fields, theirs, mine, busy, onKeepMine, onTakeTheirs }: ConflictProps) {
-  const text = (v: unknown) => shownAddress(typeof v === 'object' && v ? JSON.stringify(v) : String(v ?? ''));
-  const differing = fields.filter(
-    (f) => f.type !== 'password' && String(theirs[f.name] ?? '') !== String(mine[f.name] ?? ''),
-  );
+  const differing = differingFields(fields, theirs, mine);
   return (
     <div class="conflict">
       <p>Your changes are still in the form. The version saved meanwhile:</p>
@@ -153,7 +150,7 @@ function Conflict({ fields, theirs, mine, busy, onKeepMine, onTakeTheirs }: Conf
         {differing.map((f) => (
           <div key={f.name}>
             <dt>{f.label}</dt>
-            <dd>{text(theirs[f.name])}</dd>
+            <dd>{conflictText(theirs[f.name])}</dd>
           </div>
         ))}
       </dl>
