@@ -4,6 +4,7 @@ import type { ControllerHost, ScreenController } from './ScreenController';
 import { planGlide, VelocityTracker } from './Glide';
 import { ContentMover } from './ContentMover';
 import { PressInput } from './pressInput';
+import { WheelKeyInput } from './wheelKeyInput';
 
 /** The notifications a list scroll view emits on itself. */
 export const ScrollEvents = {
@@ -31,9 +32,7 @@ export interface ListScrollViewOptions {
 /** A press must travel this far before the content follows, so a slightly shaky tap stays a tap. */
 const DRAG_SLOP = 6;
 const SPRING_BACK_MS = 300;
-/** A wheel turn ends when no wheel event came for this long. */
-const WHEEL_IDLE_MS = 120;
-const KEY_STEP = 40;
+const KEY_GLIDE_MS = 200;
 
 /**
  * Vertical momentum scrolling of one content element inside a fixed viewport, moved by transforms.
@@ -68,7 +67,6 @@ export class ListScrollView extends EventEmitter implements ScreenController {
   private lastPointerY = 0;
   private startPointerY = 0;
   private velocity = new VelocityTracker();
-  private wheelTimer: Disposable | null = null;
   private measureFrame: Disposable | null = null;
   private measuringSuspended = 0;
   private observer: MutationObserver | null = null;
@@ -79,6 +77,13 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     move: (y) => this.pressMove(y),
     end: () => this.pressEnd(),
     cancel: () => this.pressCancel(),
+    isPressed: () => this.isTouching,
+  });
+  private wheelKeys = new WheelKeyInput({
+    nudge: (delta) => this.nudge(delta),
+    step: (delta) => this.glideBy(delta),
+    end: () => this.endScroll(),
+    pageHeight: () => this.viewportHeight,
     isPressed: () => this.isTouching,
   });
 
@@ -190,13 +195,9 @@ export class ListScrollView extends EventEmitter implements ScreenController {
 
   private enable(): void {
     const v = this.$viewport!;
-    const passive = { passive: true } as const;
     this.input.attach(this.attached, v);
-    this.attached.listen(v, 'wheel', this.onWheel as EventListener, { passive: false });
-    this.attached.listen(v, 'keydown', this.onKeyDown as EventListener);
-    // Focus moving into the content would make the browser scroll the viewport itself.
-    this.attached.listen(v, 'scroll', this.onNativeScroll as EventListener, passive);
-    this.attached.listen(window, 'resize', this.scheduleMeasure, passive);
+    this.wheelKeys.attach(this.attached, v);
+    this.attached.listen(window, 'resize', this.scheduleMeasure, { passive: true });
     if (typeof MutationObserver !== 'undefined') {
       this.observer = this.attached.observe(
         new MutationObserver(() => {
@@ -307,40 +308,7 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     if (this.$content) this.settle();
   }
 
-  // ---- Wheel and keys ----
-
-  private onWheel = (e: WheelEvent): void => {
-    if (this.isTouching || e.ctrlKey) return;
-    const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? this.viewportHeight : 1;
-    const delta = e.deltaY * unit;
-    if (!delta) return;
-    e.preventDefault();
-    this.nudge(-delta);
-    this.wheelTimer?.dispose();
-    this.wheelTimer = this.attached.timeout(() => {
-      this.wheelTimer = null;
-      this.endScroll();
-    }, WHEEL_IDLE_MS);
-  };
-
-  private onKeyDown = (e: KeyboardEvent): void => {
-    if (e.target !== this.$viewport) return;
-    const page = Math.max(KEY_STEP, this.viewportHeight - KEY_STEP);
-    const steps: Record<string, number> = {
-      ArrowDown: -KEY_STEP,
-      ArrowUp: KEY_STEP,
-      PageDown: -page,
-      PageUp: page,
-      ' ': -page,
-      End: -Infinity,
-      Home: Infinity,
-    };
-    const step = steps[e.key];
-    if (step === undefined) return;
-    e.preventDefault();
-    const target = this.clamp(this.mover.position + step);
-    if (target !== this.mover.position) this.scrollTo(target, 200);
-  };
+  // ---- Wheel, keys and the browser's own scrolling (see WheelKeyInput) ----
 
   /** Moves by a distance at once, within the rest limits (wheel turns never pull). */
   private nudge(delta: number): void {
@@ -351,13 +319,9 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     this.mover.jump(y);
   }
 
-  private onNativeScroll = (): void => {
-    const v = this.$viewport;
-    if (!v || v.scrollTop === 0) return;
-    // Bring what the browser scrolled to into view our way instead.
-    const shift = v.scrollTop;
-    v.scrollTop = 0;
-    this.nudge(-shift);
-    this.endScroll();
-  };
+  /** Glides by a distance (a key), within the rest limits. */
+  private glideBy(delta: number): void {
+    const target = this.clamp(this.mover.position + delta);
+    if (target !== this.mover.position) this.scrollTo(target, KEY_GLIDE_MS);
+  }
 }
