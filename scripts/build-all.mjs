@@ -2,7 +2,7 @@
 // in dist-preview/, the staff page in dist-admin/; DIST_DIR, PREVIEW_DIR, ADMIN_DIR move them).
 // Names on the command line build only those: `node scripts/build-all.mjs preview`.
 import { BUNDLES, buildBundles } from './bundles.mjs';
-import { colorForBuild } from './storedColor.mjs';
+import { appColorEnv } from './storedColor.mjs';
 
 const keys = process.argv.slice(2);
 const unknown = keys.filter((k) => !BUNDLES.some((b) => b.key === k));
@@ -15,14 +15,5 @@ if (unknown.length) {
 const wanted = keys.length ? keys : BUNDLES.map((b) => b.key);
 // The app's start page is served with the colour saved on the staff page; the build's own colour
 // is what an app without the service (a copy of dist/ elsewhere) shows.
-let appEnv = {};
-if (wanted.includes('app')) {
-  const brand = colorForBuild(process.env);
-  if (brand.note)
-    console.warn(`The saved brand colour could not be read (${brand.note}); using the build setting.`);
-  if (brand.color) {
-    console.log(`Building the app in ${brand.color}, the colour saved on the staff page.`);
-    appEnv = { FACILITY_COLOR: brand.color };
-  }
-}
+const appEnv = wanted.includes('app') ? appColorEnv(process.env) : {};
 process.exit(buildBundles({ keys: wanted, appEnv }));

@@ -5,14 +5,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { buildBundles, bundleDirs, root } from './bundles.mjs';
-import { colorForBuild } from './storedColor.mjs';
+import { appColorEnv } from './storedColor.mjs';
 
 // The app carries its colour from the build too: the one saved on the staff page is built in here.
-const brand = colorForBuild(process.env);
-if (brand.note)
-  console.warn(`The saved brand colour could not be read (${brand.note}); using the build setting.`);
-if (brand.color) console.log(`Building the app in ${brand.color}, the colour saved on the staff page.`);
-const status = buildBundles({ appEnv: brand.color ? { FACILITY_COLOR: brand.color } : {} });
+const status = buildBundles({ appEnv: appColorEnv(process.env) });
 if (status !== 0) {
   console.error('The build failed; not starting the service.');
   process.exit(status);

@@ -1,5 +1,6 @@
-// The brand colour `npm start` builds the app with: the one staff saved on the staff page for the
-// build's facility, else the build setting (FACILITY_COLOR, else the app's default).
+// The brand colour `npm start` and `npm run build:all` build the app with: the one staff saved on
+// the staff page for the build's facility, else the build setting (FACILITY_COLOR, else the app's
+// default).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,4 +19,17 @@ export function colorForBuild(env = process.env) {
     return { source: 'build setting', note: (run.stderr || run.error?.message || '').trim() };
   const color = run.stdout.trim();
   return color ? { color, source: 'staff page' } : { source: 'build setting' };
+}
+
+/**
+ * What the app's build adds for the saved colour (`{ FACILITY_COLOR }`, or nothing), saying on the
+ * console which colour it builds in, or why the saved one could not be read.
+ */
+export function appColorEnv(env = process.env) {
+  const brand = colorForBuild(env);
+  if (brand.note)
+    console.warn(`The saved brand colour could not be read (${brand.note}); using the build setting.`);
+  if (!brand.color) return {};
+  console.log(`Building the app in ${brand.color}, the colour saved on the staff page.`);
+  return { FACILITY_COLOR: brand.color };
 }

@@ -1,8 +1,10 @@
 import { EventEmitter } from '../../lib/EventEmitter';
 import { Disposables, type Disposable } from '../../lib/Disposables';
 import type { ControllerHost, ScreenController } from './ScreenController';
-import { EASE_OUT_CSS, easeOut, planGlide, VelocityTracker } from './Glide';
+import { planGlide, VelocityTracker } from './Glide';
+import { ContentMover } from './ContentMover';
 import { PressInput } from './pressInput';
+import { WheelKeyInput } from './wheelKeyInput';
 
 /** The notifications a list scroll view emits on itself. */
 export const ScrollEvents = {
@@ -30,18 +32,7 @@ export interface ListScrollViewOptions {
 /** A press must travel this far before the content follows, so a slightly shaky tap stays a tap. */
 const DRAG_SLOP = 6;
 const SPRING_BACK_MS = 300;
-/** A wheel turn ends when no wheel event came for this long. */
-const WHEEL_IDLE_MS = 120;
-const KEY_STEP = 40;
-
-interface Animation {
-  from: number;
-  to: number;
-  start: number;
-  duration: number;
-  timer: ReturnType<typeof setTimeout>;
-  frame: number;
-}
+const KEY_GLIDE_MS = 200;
 
 /**
  * Vertical momentum scrolling of one content element inside a fixed viewport, moved by transforms.
@@ -70,14 +61,12 @@ export class ListScrollView extends EventEmitter implements ScreenController {
   private restBottom: number;
   private viewportHeight = 0;
   private contentHeight = 0;
-  private position = 0;
-  private animation: Animation | null = null;
+  private mover: ContentMover;
   private scrolling = false;
   private dragging = false;
   private lastPointerY = 0;
   private startPointerY = 0;
   private velocity = new VelocityTracker();
-  private wheelTimer: Disposable | null = null;
   private measureFrame: Disposable | null = null;
   private measuringSuspended = 0;
   private observer: MutationObserver | null = null;
@@ -88,6 +77,13 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     move: (y) => this.pressMove(y),
     end: () => this.pressEnd(),
     cancel: () => this.pressCancel(),
+    isPressed: () => this.isTouching,
+  });
+  private wheelKeys = new WheelKeyInput({
+    nudge: (delta) => this.nudge(delta),
+    step: (delta) => this.glideBy(delta),
+    end: () => this.endScroll(),
+    pageHeight: () => this.viewportHeight,
     isPressed: () => this.isTouching,
   });
 
@@ -102,8 +98,7 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     this.useTransition = options.useTransition !== false;
     this.restTop = -this.topOffset;
     this.restBottom = this.restTop;
-    if (this.useTransform) content.style.willChange = 'transform';
-    else content.style.position = 'relative';
+    this.mover = new ContentMover(content, this.useTransform, this.useTransition, () => this.settle());
     this.measure();
     host.addController(this);
   }
@@ -118,10 +113,7 @@ export class ListScrollView extends EventEmitter implements ScreenController {
 
   /** The current offset; during an animation the offset shown at this moment. */
   get y(): number {
-    const a = this.animation;
-    if (!a) return this.position;
-    const f = Math.min(1, (performance.now() - a.start) / a.duration);
-    return a.from + (a.to - a.from) * easeOut(f);
+    return this.mover.y;
   }
 
   /** The largest offset the content rests at. */
@@ -143,12 +135,12 @@ export class ListScrollView extends EventEmitter implements ScreenController {
   /** Moves to an offset, animated over `duration` ms (0 = at once). */
   scrollTo(y: number, duration = 0): void {
     if (!this.$content || !Number.isFinite(y)) return;
-    this.stopAnimation();
+    this.mover.stop();
     if (duration > 0) {
       this.beginScroll();
-      this.animateTo(y, duration);
+      this.mover.animate(y, duration);
     } else {
-      this.setPosition(y);
+      this.mover.jump(y);
     }
   }
 
@@ -156,9 +148,9 @@ export class ListScrollView extends EventEmitter implements ScreenController {
   refresh(): void {
     if (!this.$content) return;
     this.measure();
-    if (!this.isTouching && !this.animation) {
-      const y = this.clamp(this.position);
-      if (y !== this.position) this.setPosition(y);
+    if (!this.isTouching && !this.mover.isAnimating) {
+      const y = this.clamp(this.mover.position);
+      if (y !== this.mover.position) this.mover.jump(y);
     }
     this.trigger(ScrollEvents.REFRESH, this);
   }
@@ -183,20 +175,14 @@ export class ListScrollView extends EventEmitter implements ScreenController {
   }
 
   destroy(): void {
-    this.stopAnimation();
+    this.mover.stop();
     // Destroyed straight after a release (a refresh replaces the screen at once): the content
     // still springs back within its limits, by a transition that needs nothing of us any more.
-    const target = this.clamp(this.position);
-    if (this.$content && !this.isTouching && target !== this.position) {
-      this.animateTo(target, SPRING_BACK_MS);
-      const a = this.animation;
-      if (a) {
-        clearTimeout(a.timer);
-        cancelAnimationFrame(a.frame);
-        if (!this.useTransition) this.writeTransform(target);
-      }
-      this.animation = null;
+    const target = this.clamp(this.mover.position);
+    if (this.$content && !this.isTouching && target !== this.mover.position) {
+      this.mover.letGo(target, SPRING_BACK_MS);
     }
+    this.mover.detach();
     this.attached.dispose();
     this.input.release();
     this.observer = null;
@@ -209,13 +195,9 @@ export class ListScrollView extends EventEmitter implements ScreenController {
 
   private enable(): void {
     const v = this.$viewport!;
-    const passive = { passive: true } as const;
     this.input.attach(this.attached, v);
-    this.attached.listen(v, 'wheel', this.onWheel as EventListener, { passive: false });
-    this.attached.listen(v, 'keydown', this.onKeyDown as EventListener);
-    // Focus moving into the content would make the browser scroll the viewport itself.
-    this.attached.listen(v, 'scroll', this.onNativeScroll as EventListener, passive);
-    this.attached.listen(window, 'resize', this.scheduleMeasure, passive);
+    this.wheelKeys.attach(this.attached, v);
+    this.attached.listen(window, 'resize', this.scheduleMeasure, { passive: true });
     if (typeof MutationObserver !== 'undefined') {
       this.observer = this.attached.observe(
         new MutationObserver(() => {
@@ -247,65 +229,11 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     return Math.max(this.restBottom, Math.min(this.restTop, y));
   }
 
-  private writeTransform(y: number): void {
-    const s = this.$content!.style;
-    if (this.useTransform) s.transform = `translate3d(0, ${y}px, 0)`;
-    else s.top = `${y}px`;
-  }
-
-  private setPosition(y: number): void {
-    if (!this.$content) return;
-    this.position = y;
-    this.$content.style.transition = 'none';
-    this.writeTransform(y);
-  }
-
-  private animateTo(to: number, duration: number): void {
-    const content = this.$content!;
-    const from = this.position;
-    const a: Animation = { from, to, start: performance.now(), duration, timer: 0 as never, frame: 0 };
-    this.animation = a;
-    this.position = to;
-    if (this.useTransition) {
-      const property = this.useTransform ? 'transform' : 'top';
-      content.style.transition = `${property} ${duration}ms ${EASE_OUT_CSS}`;
-      this.writeTransform(to);
-    } else {
-      content.style.transition = 'none';
-      const step = () => {
-        if (this.animation !== a) return;
-        this.writeTransform(this.y);
-        a.frame = requestAnimationFrame(step);
-      };
-      a.frame = requestAnimationFrame(step);
-    }
-    a.timer = setTimeout(() => this.onAnimationEnd(a), duration);
-  }
-
-  /** Freezes a running animation where it is on screen now. */
-  private stopAnimation(): boolean {
-    const a = this.animation;
-    if (!a) return false;
-    const here = this.y;
-    clearTimeout(a.timer);
-    cancelAnimationFrame(a.frame);
-    this.animation = null;
-    this.setPosition(Math.round(here));
-    return true;
-  }
-
-  private onAnimationEnd(a: Animation): void {
-    if (this.animation !== a) return;
-    this.animation = null;
-    this.setPosition(a.to);
-    this.settle();
-  }
-
   /** After a release or an animation: spring back within limits, or end the scroll. */
   private settle(): void {
-    const target = this.clamp(this.position);
-    if (target !== this.position) {
-      this.animateTo(target, SPRING_BACK_MS);
+    const target = this.clamp(this.mover.position);
+    if (target !== this.mover.position) {
+      this.mover.animate(target, SPRING_BACK_MS);
       return;
     }
     this.endScroll();
@@ -327,13 +255,13 @@ export class ListScrollView extends EventEmitter implements ScreenController {
 
   private pressStart(pointerY: number): void {
     // A press during a glide stops it; that press is a "stop", never a tap on a row.
-    const interrupted = this.stopAnimation();
+    const interrupted = this.mover.stop();
     this.isTouching = true;
     this.moved = interrupted;
     this.dragging = interrupted;
     this.startPointerY = pointerY;
     this.lastPointerY = pointerY;
-    this.velocity.reset(this.position);
+    this.velocity.reset(this.mover.position);
   }
 
   private pressMove(pointerY: number): void {
@@ -350,10 +278,10 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     this.beginScroll();
     const delta = pointerY - this.lastPointerY;
     this.lastPointerY = pointerY;
-    let y = this.position + delta;
+    let y = this.mover.position + delta;
     // Past either limit the content follows at half the finger's pace.
-    if (y > this.restTop || y < this.restBottom) y = this.position + delta / 2;
-    this.setPosition(y);
+    if (y > this.restTop || y < this.restBottom) y = this.mover.position + delta / 2;
+    this.mover.jump(y);
     this.velocity.add(y);
   }
 
@@ -364,13 +292,13 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     this.trigger(ScrollEvents.TOUCH_END, this);
     if (!this.$content) return;
     if (!this.scrolling) return;
-    const y = this.position;
+    const y = this.mover.position;
     if (y > this.restTop || y < this.restBottom) {
       this.settle();
       return;
     }
     const glide = planGlide(y, this.velocity.speed(), (to) => this.clamp(to));
-    if (glide) this.animateTo(glide.to, glide.duration);
+    if (glide) this.mover.animate(glide.to, glide.duration);
     else this.endScroll();
   }
 
@@ -380,57 +308,20 @@ export class ListScrollView extends EventEmitter implements ScreenController {
     if (this.$content) this.settle();
   }
 
-  // ---- Wheel and keys ----
-
-  private onWheel = (e: WheelEvent): void => {
-    if (this.isTouching || e.ctrlKey) return;
-    const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? this.viewportHeight : 1;
-    const delta = e.deltaY * unit;
-    if (!delta) return;
-    e.preventDefault();
-    this.nudge(-delta);
-    this.wheelTimer?.dispose();
-    this.wheelTimer = this.attached.timeout(() => {
-      this.wheelTimer = null;
-      this.endScroll();
-    }, WHEEL_IDLE_MS);
-  };
-
-  private onKeyDown = (e: KeyboardEvent): void => {
-    if (e.target !== this.$viewport) return;
-    const page = Math.max(KEY_STEP, this.viewportHeight - KEY_STEP);
-    const steps: Record<string, number> = {
-      ArrowDown: -KEY_STEP,
-      ArrowUp: KEY_STEP,
-      PageDown: -page,
-      PageUp: page,
-      ' ': -page,
-      End: -Infinity,
-      Home: Infinity,
-    };
-    const step = steps[e.key];
-    if (step === undefined) return;
-    e.preventDefault();
-    const target = this.clamp(this.position + step);
-    if (target !== this.position) this.scrollTo(target, 200);
-  };
+  // ---- Wheel, keys and the browser's own scrolling (see WheelKeyInput) ----
 
   /** Moves by a distance at once, within the rest limits (wheel turns never pull). */
   private nudge(delta: number): void {
-    this.stopAnimation();
-    const y = this.clamp(this.position + delta);
-    if (y === this.position) return;
+    this.mover.stop();
+    const y = this.clamp(this.mover.position + delta);
+    if (y === this.mover.position) return;
     this.beginScroll();
-    this.setPosition(y);
+    this.mover.jump(y);
   }
 
-  private onNativeScroll = (): void => {
-    const v = this.$viewport;
-    if (!v || v.scrollTop === 0) return;
-    // Bring what the browser scrolled to into view our way instead.
-    const shift = v.scrollTop;
-    v.scrollTop = 0;
-    this.nudge(-shift);
-    this.endScroll();
-  };
+  /** Glides by a distance (a key), within the rest limits. */
+  private glideBy(delta: number): void {
+    const target = this.clamp(this.mover.position + delta);
+    if (target !== this.mover.position) this.scrollTo(target, KEY_GLIDE_MS);
+  }
 }

@@ -2,7 +2,7 @@ import { EventEmitter } from '../../lib/EventEmitter';
 import { Disposables } from '../../lib/Disposables';
 import type { ControllerHost, ScreenController } from './ScreenController';
 import { FeatureAdapter } from '../../services/FeatureAdapter';
-import { createTranslateWriter, translationOf, type TranslateWriter } from './translateX';
+import { TrackedTranslation } from './translateX';
 
 const VIEWPORT = 'js-scrollPageView-viewport';
 const PAGE = 'js-scrollPageView-page';
@@ -49,11 +49,7 @@ export class ScrollPageView extends EventEmitter implements ScreenController {
   private startListeners = new Disposables();
   /** The glide's end listeners and the deferred steps, released when disconnected. */
   private glideListeners = new Disposables();
-  private writeTranslate: TranslateWriter | null = null;
-  /** The translation last written; while no glide runs it is what is drawn. */
-  private writtenOffset = 0;
-  /** A glide may be running: the drawn translation must then be read from the computed style. */
-  private mayBeGliding = false;
+  private translation: TrackedTranslation | null = null;
   /** A mouse drag that ended on a button must not click it (a finger's is stopped at touchend). */
   private swallowClickUntil = 0;
 
@@ -89,10 +85,9 @@ export class ScrollPageView extends EventEmitter implements ScreenController {
     this.nextThreshold = ScrollPageView.NEXT_X_THRESHOLD_PERCENTAGE * window.innerWidth;
     this.$pages = Array.from(this.$element.querySelectorAll<HTMLElement>('.' + PAGE));
     if (this.$viewport) {
-      const viewport = this.$viewport;
-      this.writeTranslate = createTranslateWriter(viewport);
-      this.glideListeners.listen(viewport, 'transitionend', this.onGlideEnd);
-      this.glideListeners.listen(viewport, 'transitioncancel', this.onGlideEnd);
+      const cl = this.$viewport.classList;
+      const glides = () => cl.contains(READY) && !cl.contains(NO_ANIMATION);
+      this.translation = new TrackedTranslation(this.$viewport, glides, this.glideListeners);
     }
     const marked = this.$pages.findIndex((p) => p.classList.contains(PAGE_ACTIVE));
     this.currentPageIndex = marked >= 0 ? marked : this.$pages.length ? 0 : -1;
@@ -239,16 +234,8 @@ export class ScrollPageView extends EventEmitter implements ScreenController {
   }
 
   updateScrollViewPosition(): void {
-    if (!this.writeTranslate || !this.$viewport) return;
-    const x = this.getXTargetOffset();
-    if (x === this.writtenOffset && !this.mayBeGliding) {
-      // Already drawn there; a write would change nothing.
-      return;
-    }
-    const cl = this.$viewport.classList;
-    if (x !== this.writtenOffset) this.mayBeGliding = cl.contains(READY) && !cl.contains(NO_ANIMATION);
-    this.writtenOffset = x;
-    this.writeTranslate(x);
+    if (!this.translation || !this.$viewport) return;
+    this.translation.set(this.getXTargetOffset());
   }
 
   gotoPage(index: number, isAnimated?: boolean): void {
@@ -312,9 +299,8 @@ export class ScrollPageView extends EventEmitter implements ScreenController {
   }
 
   getDisplayedOffset(): number {
-    if (!this.$viewport) return 0;
-    if (!this.mayBeGliding) return this.writtenOffset;
-    return translationOf(getComputedStyle(this.$viewport).transform);
+    if (!this.$viewport || !this.translation) return 0;
+    return this.translation.displayed;
   }
 
   runOnNextEventLoop(operation: () => void): void {
@@ -333,10 +319,6 @@ export class ScrollPageView extends EventEmitter implements ScreenController {
       self[key] = null;
     }
   }
-
-  private onGlideEnd = (e: Event): void => {
-    if (e.target === this.$viewport) this.mayBeGliding = false;
-  };
 
   /** Makes the browser take the styles written so far (a style pass only, no layout of the pages). */
   private commitStyle(): void {

@@ -1,13 +1,60 @@
 /* Writing and reading an element's horizontal translation, the way a sideways drag needs it. */
 
-export type TranslateWriter = (x: number) => void;
+import type { Disposables } from '../../lib/Disposables';
+
+type TranslateWriter = (x: number) => void;
+
+/**
+ * The horizontal translation of an element that CSS may glide: what was written last, and whether
+ * a transition may still be running, so the translation on screen is read from the computed style
+ * only while one may be.
+ */
+export class TrackedTranslation {
+  private readonly write: TranslateWriter;
+  /** The translation last written; while no glide runs it is what is drawn. */
+  private written = 0;
+  /** A glide may be running: the drawn translation must then be read from the computed style. */
+  private mayBeGliding = false;
+
+  /**
+   * `glides` tells whether a change written now is animated; the listeners for the glide's end go
+   * with `listeners`.
+   */
+  constructor(
+    private readonly el: HTMLElement,
+    private readonly glides: () => boolean,
+    listeners: Disposables,
+  ) {
+    this.write = createTranslateWriter(el);
+    listeners.listen(el, 'transitionend', this.onGlideEnd);
+    listeners.listen(el, 'transitioncancel', this.onGlideEnd);
+  }
+
+  set(x: number): void {
+    // Already drawn there; a write would change nothing.
+    if (x === this.written && !this.mayBeGliding) return;
+    if (x !== this.written) this.mayBeGliding = this.glides();
+    this.written = x;
+    this.write(x);
+  }
+
+  /** The translation drawn now. */
+  get displayed(): number {
+    if (!this.mayBeGliding) return this.written;
+    return translationOf(getComputedStyle(this.el).transform);
+  }
+
+  private onGlideEnd = (e: Event): void => {
+    if (e.target === this.el) this.mayBeGliding = false;
+  };
+}
 
 /**
  * One writer of the viewport's horizontal translation for the life of the scroller. Where the
  * typed style object model exists, one CSSTransformValue is built once and only its x number is
  * changed: a drag then allocates no style text per move event.
  */
-export function createTranslateWriter(el: HTMLElement): TranslateWriter {
+function createTranslateWriter(el: HTMLElement): TranslateWriter {
   const typed = globalThis as unknown as {
     CSS?: { px?: (n: number) => CSSUnitValue };
     CSSTranslate?: typeof CSSTranslate;
@@ -29,7 +76,7 @@ export function createTranslateWriter(el: HTMLElement): TranslateWriter {
 }
 
 /** The translation of a computed transform ("none" or a matrix), in pixels. */
-export function translationOf(transform: string): number {
+function translationOf(transform: string): number {
   if (!transform || transform === 'none') return 0;
   const m = /^matrix(3d)?\(([^)]*)\)$/.exec(transform);
   if (!m) return 0;
