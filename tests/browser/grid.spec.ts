@@ -276,7 +276,8 @@ test.describe('paging on a 320-pixel-wide window: mouse, keyboard, page dots', (
   test('a tap without movement reaches its button', async ({ page, service }) => {
     await button(page, '5').click();
     await expect(page).toHaveURL(/#announcements\?appButtonTitle=Button\+5$/);
-    expect(service.calls('get_announcements')).toHaveLength(1);
+    // The list asks for its content once the screen has changed, a moment after the address.
+    await expect.poll(() => service.calls('get_announcements')).toHaveLength(1);
   });
 
   /** Whether the focused grid button lies whole inside the window, and the scroller's own scroll. */
