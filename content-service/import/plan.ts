@@ -20,27 +20,19 @@ export interface SchedulePlan {
   seriesRemoved: Series[];
 }
 
-const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) =>
+/** What of a stored event an import compares: two events alike in these are the same. */
+const compared = (e: ScheduleEventDoc) =>
   JSON.stringify([
-    a.type,
-    a.rinkid,
-    a.information,
-    a.location,
-    a.start_timestamp,
-    a.end_timestamp,
-    a.details,
-    !!a.all_day,
-  ]) ===
-  JSON.stringify([
-    b.type,
-    b.rinkid,
-    b.information,
-    b.location,
-    b.start_timestamp,
-    b.end_timestamp,
-    b.details,
-    !!b.all_day,
+    e.type,
+    e.rinkid,
+    e.information,
+    e.location,
+    e.start_timestamp,
+    e.end_timestamp,
+    e.details,
+    !!e.all_day,
   ]);
+const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) => compared(a) === compared(b);
 
 /** Lines that name an event already named above: each event needs its own uid. */
 function repeatedUids(parsed: ParsedFile): ImportError[] {
