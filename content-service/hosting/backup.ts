@@ -16,8 +16,7 @@ import {
   summary,
 } from '../store/backup.ts';
 import { DEFAULT_MEDIA_DIR, takeInMediaFolder } from '../store/media.ts';
-
-export class BackupUsageError extends Error {}
+import { UsageError } from '../commandUsage.ts';
 
 const MANIFEST = 'manifest.json';
 const FORMAT = 'content-service-backup';
@@ -51,7 +50,7 @@ export async function backupCommand(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<void> {
   const { values } = parseArgs({ args, options: { out: { type: 'string' } } });
-  if (!values.out) throw new BackupUsageError('--out DIR is required');
+  if (!values.out) throw new UsageError('--out DIR is required');
   const dir = path.resolve(values.out);
   if (existsSync(dir) && readdirSync(dir).length) throw new Error(`${dir} is not empty: name a new folder`);
   mkdirSync(dir, { recursive: true });
@@ -85,7 +84,7 @@ export async function restoreCommand(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<void> {
   const { values } = parseArgs({ args, options: { from: { type: 'string' }, replace: { type: 'boolean' } } });
-  if (!values.from) throw new BackupUsageError('--from DIR is required');
+  if (!values.from) throw new UsageError('--from DIR is required');
   const dir = path.resolve(values.from);
   let manifest: Manifest;
   try {
