@@ -2,7 +2,7 @@ import type { Series } from '../schedule/expand.ts';
 import type { Queryable } from '../store/db.ts';
 import type { ScheduleEventDoc } from '../store/document.ts';
 import { allScheduleEvents } from '../store/schedule.ts';
-import { listExceptions, listSeries, nextScheduleId } from '../store/series.ts';
+import { exceptionsBySeries, listSeries, nextScheduleId } from '../store/series.ts';
 import type { ImportError, ImportRow, ImportSeries, ParsedFile } from './rows.ts';
 
 export type SeriesWithExceptions = Series & { exceptions: ImportSeries['exceptions'] };
@@ -54,7 +54,7 @@ function repeatedUids(parsed: ParsedFile): ImportError[] {
 interface Stored {
   events: ScheduleEventDoc[];
   series: Series[];
-  exceptions: Awaited<ReturnType<typeof listExceptions>>;
+  exceptions: Awaited<ReturnType<typeof exceptionsBySeries>>;
   byUid: Map<string, ScheduleEventDoc>;
   seriesByUid: Map<string, Series>;
   byLocation: Map<string, Pick<ScheduleEventDoc, 'type' | 'rinkid'>>;
@@ -72,7 +72,7 @@ async function readStored(q: Queryable, facilityId: string): Promise<Stored> {
   return {
     events,
     series,
-    exceptions: await listExceptions(q, facilityId),
+    exceptions: await exceptionsBySeries(q, facilityId),
     byUid: new Map(events.filter((e) => e.source_uid).map((e) => [e.source_uid!, e])),
     seriesByUid: new Map(series.filter((s) => s.source_uid).map((s) => [s.source_uid!, s])),
     byLocation,
@@ -146,11 +146,10 @@ function planSeries(parsed: ParsedFile, stored: Stored, plan: SchedulePlan): Set
     };
     if (before) {
       keep.add(before.id);
+      const had = stored.exceptions.get(before.id) ?? [];
       const beforeFull = {
         ...before,
-        exceptions: stored.exceptions
-          .filter((x) => x.series_id === before.id)
-          .map(({ occurrence, cancelled, changes }) => ({ occurrence, cancelled, changes })),
+        exceptions: had.map(({ occurrence, cancelled, changes }) => ({ occurrence, cancelled, changes })),
       };
       if (JSON.stringify(beforeFull) === JSON.stringify(after)) plan.unchanged++;
       else plan.seriesChanged.push(after);
