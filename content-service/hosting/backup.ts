@@ -5,7 +5,13 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_SQLITE_FILE, openDatabase, type DatabaseSettings, type Db } from '../store/index.ts';
+import {
+  DEFAULT_SQLITE_FILE,
+  openDatabase,
+  settingsFromEnv,
+  type DatabaseSettings,
+  type Db,
+} from '../store/index.ts';
 import {
   appliedMigrations,
   backupSqlite,
@@ -54,10 +60,7 @@ export async function backupCommand(
   const dir = path.resolve(values.out);
   if (existsSync(dir) && readdirSync(dir).length) throw new Error(`${dir} is not empty: name a new folder`);
   mkdirSync(dir, { recursive: true });
-  const settings: DatabaseSettings = {
-    databaseUrl: env.DATABASE_URL || undefined,
-    sqliteFile: env.CONTENT_DB || undefined,
-  };
+  const settings = settingsFromEnv(env);
   const manifest = await withDb(settings, async (db) => {
     // Uploads an earlier release left in the media folder go into the database, and so into the copy.
     await takeInMediaFolder(db, env.MEDIA_DIR || DEFAULT_MEDIA_DIR);
@@ -93,10 +96,7 @@ export async function restoreCommand(
     throw new Error(`${dir} holds no backup of this service (${MANIFEST} is missing or broken)`);
   }
   if (manifest.format !== FORMAT) throw new Error(`${dir} holds no backup of this service`);
-  const settings: DatabaseSettings = {
-    databaseUrl: env.DATABASE_URL || undefined,
-    sqliteFile: env.CONTENT_DB || undefined,
-  };
+  const settings = settingsFromEnv(env);
   const target = settings.databaseUrl ? 'postgres' : 'sqlite';
   if (manifest.database !== target)
     throw new Error(
