@@ -36,7 +36,7 @@ export class SlowLane {
   readonly perTurn: number;
   private readonly maxAddresses: number;
   private readonly now: () => number;
-  /** Every connection ever held, until it closes: its listeners are in place. */
+  /** Every connection ever held, with its listeners in place; it goes with its socket. */
   private readonly known = new WeakMap<Socket, Held>();
   /**
    * Held connections waiting for their turn: new ones of a refused address (due at once) and ones
