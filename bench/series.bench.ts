@@ -31,6 +31,10 @@ function weeklySeries(n: number): Series[] {
   return Array.from({ length: n }, (_, i) => {
     const h = 6 + (i % 15);
     const min = (i * 15) % 60;
+    // Started in the autumn term: the walk to today is part of the work.
+    const dtstart = `2026-09-${String(7 + (i % 7)).padStart(2, '0')}T${String(h).padStart(2, '0')}:${String(min).padStart(2, '0')}:00`;
+    // BYDAY must match the start's weekday for the first occurrence to be the start.
+    const weekday = new Date(`${dtstart.slice(0, 10)}T12:00:00Z`).getUTCDay();
     return {
       id: String(i + 1),
       type: String((i % 3) + 1),
@@ -38,18 +42,13 @@ function weeklySeries(n: number): Series[] {
       information: `Class ${i} · ${i % 4 === 0 ? 'Aqua Fit' : 'Lane Swim'}`,
       location: `Room ${(i % 6) + 1}`,
       details: {},
-      // Started in the autumn term: the walk to today is part of the work.
-      dtstart: `2026-09-${String(7 + (i % 7)).padStart(2, '0')}T${String(h).padStart(2, '0')}:${String(min).padStart(2, '0')}:00`,
+      dtstart,
       duration: 3600,
       all_day: false,
-      rrule: `FREQ=WEEKLY;BYDAY=${DAYS[i % 7]}`,
+      rrule: `FREQ=WEEKLY;BYDAY=${DAYS[(weekday + 6) % 7]}`,
       rdates: [],
       exdates: [],
     };
-  }).map((s) => {
-    // BYDAY must match the start's weekday for the first occurrence to be the start.
-    const d = new Date(`${s.dtstart.slice(0, 10)}T12:00:00Z`).getUTCDay();
-    return { ...s, rrule: `FREQ=WEEKLY;BYDAY=${DAYS[(d + 6) % 7]}` };
   });
 }
 

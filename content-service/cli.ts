@@ -18,8 +18,9 @@ import { openDatabase, settingsFromEnv } from './store/index.ts';
 import { saveMedia } from './store/media.ts';
 import { checkExtras, exportExtras, importExtras, type FacilityExtras } from './store/facilityExtras.ts';
 import { addStaffCommand, brandColorCommand } from './staff/cli.ts';
-import { BackupUsageError, backupCommand, restoreCommand } from './hosting/backup.ts';
-import { FacilityUsageError, newFacilityCommand, removeFacilityCommand } from './hosting/facilityCommands.ts';
+import { backupCommand, restoreCommand } from './hosting/backup.ts';
+import { newFacilityCommand, removeFacilityCommand } from './hosting/facilityCommands.ts';
+import { facilityOf, UsageError } from './commandUsage.ts';
 import { readBuildSettings } from '../common/buildSettings.ts';
 
 /** What a command gets: its arguments, the store, and where to write. */
@@ -31,8 +32,6 @@ export interface CommandContext {
   stdin: () => Promise<string>;
 }
 
-export class UsageError extends Error {}
-
 export interface Command {
   usage: string;
   /** Opens the database itself (backup, restore); `store` is then not set. */
@@ -41,13 +40,6 @@ export interface Command {
 }
 
 const facilityOption = { facility: { type: 'string' } } as const;
-
-async function facilityOf(store: ContentStore, id: string | undefined) {
-  if (!id) throw new UsageError('--facility ID is required');
-  const f = await store.facility(id);
-  if (!f) throw new UsageError(`No facility ${id} in this database`);
-  return f;
-}
 
 /** Every command; other parts of the service add theirs here. */
 export const COMMANDS: Record<string, Command> = {
@@ -181,8 +173,7 @@ function readStdin(): Promise<string> {
   });
 }
 
-const isUsage = (e: unknown) =>
-  e instanceof UsageError || e instanceof FacilityUsageError || e instanceof BackupUsageError;
+const isUsage = (e: unknown) => e instanceof UsageError;
 
 /** Runs one command line; resolves with the exit code. */
 export async function main(

@@ -26,12 +26,16 @@ function get(agent, path, headers = {}) {
   });
 }
 
+/** The 99th percentile of `ms`; 0 with none. */
+function p99(ms) {
+  const sorted = [...ms].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length * 0.99)] ?? 0;
+}
+
 async function loops(make) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
   const until = Date.now() + job.seconds * 1000;
   const latencies = [];
-  // With `job.timed`, each sample's start on the machine's clock, to pick those inside a window.
-  const timed = [];
   let n = 0;
   let failures = 0;
   await Promise.all(
@@ -41,7 +45,6 @@ async function loops(make) {
         const t = performance.now();
         const res = await make(agent, i);
         latencies.push(performance.now() - t);
-        if (job.timed) timed.push([performance.timeOrigin + t, performance.now() - t]);
         if (res.status === 0) {
           failures++;
           await new Promise((r) => setTimeout(r, 5));
@@ -50,13 +53,7 @@ async function loops(make) {
     }),
   );
   agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return {
-    total: n,
-    p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
-    failures,
-    ...(job.timed ? { timed } : {}),
-  };
+  return { total: n, p99: p99(latencies), failures };
 }
 
 if (job.kind === 'get') {
@@ -101,10 +98,7 @@ if (job.kind === 'get') {
   }
   await Promise.all(pending);
   agent.destroy();
-  const sorted = timed.map(([, ms]) => ms).sort((a, b) => a - b);
-  console.log(
-    JSON.stringify({ total: timed.length, p99: sorted[Math.floor(sorted.length * 0.99)] ?? 0, timed }),
-  );
+  console.log(JSON.stringify({ total: timed.length, p99: p99(timed.map(([, ms]) => ms)), timed }));
 } else if (job.kind === 'flood') {
   // Bursts of `connections` wrong passwords sent at once, from as many addresses, one after another.
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });

@@ -5,7 +5,13 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_SQLITE_FILE, openDatabase, type DatabaseSettings, type Db } from '../store/index.ts';
+import {
+  DEFAULT_SQLITE_FILE,
+  openDatabase,
+  settingsFromEnv,
+  type DatabaseSettings,
+  type Db,
+} from '../store/index.ts';
 import {
   appliedMigrations,
   backupSqlite,
@@ -16,8 +22,7 @@ import {
   summary,
 } from '../store/backup.ts';
 import { DEFAULT_MEDIA_DIR, takeInMediaFolder } from '../store/media.ts';
-
-export class BackupUsageError extends Error {}
+import { UsageError } from '../commandUsage.ts';
 
 const MANIFEST = 'manifest.json';
 const FORMAT = 'content-service-backup';
@@ -51,14 +56,11 @@ export async function backupCommand(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<void> {
   const { values } = parseArgs({ args, options: { out: { type: 'string' } } });
-  if (!values.out) throw new BackupUsageError('--out DIR is required');
+  if (!values.out) throw new UsageError('--out DIR is required');
   const dir = path.resolve(values.out);
   if (existsSync(dir) && readdirSync(dir).length) throw new Error(`${dir} is not empty: name a new folder`);
   mkdirSync(dir, { recursive: true });
-  const settings: DatabaseSettings = {
-    databaseUrl: env.DATABASE_URL || undefined,
-    sqliteFile: env.CONTENT_DB || undefined,
-  };
+  const settings = settingsFromEnv(env);
   const manifest = await withDb(settings, async (db) => {
     // Uploads an earlier release left in the media folder go into the database, and so into the copy.
     await takeInMediaFolder(db, env.MEDIA_DIR || DEFAULT_MEDIA_DIR);
@@ -85,7 +87,7 @@ export async function restoreCommand(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<void> {
   const { values } = parseArgs({ args, options: { from: { type: 'string' }, replace: { type: 'boolean' } } });
-  if (!values.from) throw new BackupUsageError('--from DIR is required');
+  if (!values.from) throw new UsageError('--from DIR is required');
   const dir = path.resolve(values.from);
   let manifest: Manifest;
   try {
@@ -94,10 +96,7 @@ export async function restoreCommand(
     throw new Error(`${dir} holds no backup of this service (${MANIFEST} is missing or broken)`);
   }
   if (manifest.format !== FORMAT) throw new Error(`${dir} holds no backup of this service`);
-  const settings: DatabaseSettings = {
-    databaseUrl: env.DATABASE_URL || undefined,
-    sqliteFile: env.CONTENT_DB || undefined,
-  };
+  const settings = settingsFromEnv(env);
   const target = settings.databaseUrl ? 'postgres' : 'sqlite';
   if (manifest.database !== target)
     throw new Error(

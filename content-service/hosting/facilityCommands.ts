@@ -1,15 +1,14 @@
 /** `new-facility` and `remove-facility`: a centre's own facility without editing JSON or SQL. */
 import { parseArgs } from 'node:util';
+import { UsageError } from '../commandUsage.ts';
 import type { ContentStore } from '../store/contentStore.ts';
 import { checkFacility, createFacility, describeFacility, removeFacility } from '../store/facilities.ts';
-
-export class FacilityUsageError extends Error {}
 
 const coordinate = (text: string | undefined, max: number, what: string): number | '' => {
   if (text === undefined || text === '') return '';
   const n = Number(text);
   if (!Number.isFinite(n) || Math.abs(n) > max)
-    throw new FacilityUsageError(`--${what} is a number from -${max} to ${max}`);
+    throw new UsageError(`--${what} is a number from -${max} to ${max}`);
   return n;
 };
 
@@ -28,9 +27,9 @@ export async function newFacilityCommand(store: ContentStore, args: string[], ou
     },
   });
   if (!values.id || !values.name || !values.zone)
-    throw new FacilityUsageError('--id, --name and --zone are required');
+    throw new UsageError('--id, --name and --zone are required');
   const errors = checkFacility({ id: values.id, name: values.name, timeZone: values.zone });
-  if (Object.keys(errors).length) throw new FacilityUsageError(Object.values(errors).join('\n'));
+  if (Object.keys(errors).length) throw new UsageError(Object.values(errors).join('\n'));
   const lat = coordinate(values.lat, 90, 'lat');
   const lng = coordinate(values.lng, 180, 'lng');
   await createFacility(store.db, {
@@ -49,7 +48,7 @@ export async function newFacilityCommand(store: ContentStore, args: string[], ou
 
 export async function removeFacilityCommand(store: ContentStore, args: string[], out: (l: string) => void) {
   const { values } = parseArgs({ args, options: { id: { type: 'string' }, yes: { type: 'boolean' } } });
-  if (!values.id) throw new FacilityUsageError('--id is required');
+  if (!values.id) throw new UsageError('--id is required');
   const found = await describeFacility(store.db, values.id);
   if (!found) throw new Error(`No facility ${values.id} in this database`);
   const held = found.counts.filter((c) => c.count > 0).map((c) => `${c.count} ${c.label}`);

@@ -16,8 +16,6 @@ export interface SlowLaneOptions {
 interface Held {
   socket: Socket;
   due: number;
-  /** In its turn: read. */
-  open: boolean;
   /** A request came in its turn. */
   sent: boolean;
 }
@@ -38,14 +36,19 @@ export class SlowLane {
   readonly perTurn: number;
   private readonly maxAddresses: number;
   private readonly now: () => number;
-  /** Held connections in the order their turns come (their due times never decrease). */
-  private queue: Held[] = [];
-  private readonly held = new Map<Socket, Held>();
-  /** Connections whose close is already listened for. */
-  private readonly watched = new WeakSet<Socket>();
+  /** Every connection ever held, with its listeners in place; it goes with its socket. */
+  private readonly known = new WeakMap<Socket, Held>();
+  /**
+   * Held connections waiting for their turn: new ones of a refused address (due at once) and ones
+   * held for `holdMs`. Each is added at its due time less a fixed wait, so a Set, which keeps the
+   * order of insertion, keeps each in the order its turns come, and one leaves it in O(1).
+   */
+  private readonly fresh = new Set<Held>();
+  private readonly waiting = new Set<Held>();
+  /** Connections in their turn: read. */
+  private readonly opened = new Set<Held>();
   /** Refused addresses, until when their new connections wait for a turn. */
   private readonly addresses = new Map<string, number>();
-  private opened: Held[] = [];
   private timer: NodeJS.Timeout | undefined;
   private immediate: NodeJS.Immediate | undefined;
 
@@ -59,14 +62,14 @@ export class SlowLane {
 
   /** Connections held or in their turn. */
   get size(): number {
-    return this.held.size;
+    return this.fresh.size + this.waiting.size + this.opened.size;
   }
 
   /** Holds new connections of refused addresses as `server` accepts them. */
   watch(server: http.Server): void {
     if (!this.enabled) return;
     server.on('request', (req: http.IncomingMessage) => {
-      const entry = this.held.get(req.socket as Socket);
+      const entry = this.known.get(req.socket as Socket);
       if (entry) entry.sent = true;
     });
     server.on('connection', (socket: Socket) => {
@@ -75,7 +78,7 @@ export class SlowLane {
       const until = this.addresses.get(address);
       if (until === undefined) return;
       if (until <= this.now()) this.addresses.delete(address);
-      else this.hold(socket, 0);
+      else this.hold(socket, false);
     });
   }
 
@@ -85,7 +88,7 @@ export class SlowLane {
     if (!this.enabled || !(socket instanceof Socket)) return;
     const address = socket.remoteAddress;
     if (address) this.noteAddress(address, this.now() + this.holdMs);
-    res.once('finish', () => this.hold(socket, this.holdMs));
+    res.once('finish', () => this.hold(socket, true));
   }
 
   /** Resumes every held connection and forgets them (the service is closing). */
@@ -93,10 +96,10 @@ export class SlowLane {
     clearTimeout(this.timer);
     if (this.immediate) clearImmediate(this.immediate);
     this.timer = this.immediate = undefined;
-    for (const { socket } of this.held.values()) socket.resume();
-    this.held.clear();
-    this.queue = [];
-    this.opened = [];
+    for (const set of [this.fresh, this.waiting, this.opened]) {
+      for (const { socket } of set) socket.resume();
+      set.clear();
+    }
     this.addresses.clear();
   }
 
@@ -110,47 +113,47 @@ export class SlowLane {
     this.addresses.set(address, until);
   }
 
-  private hold(socket: Socket, afterMs: number): void {
+  /** Pauses `socket` until its turn: at once for a new connection, else after `holdMs`. */
+  private hold(socket: Socket, wait: boolean): void {
     if (socket.destroyed) return;
-    let entry = this.held.get(socket);
-    if (!entry) {
-      entry = { socket, due: 0, open: false, sent: false };
-      this.held.set(socket, entry);
-      if (!this.watched.has(socket)) {
-        this.watched.add(socket);
-        socket.once('close', () => this.forget(socket));
-        // The HTTP server resumes a connection whenever a request's body is read, also after its
-        // answer; a held one is paused again before the event loop can read it.
-        socket.on('resume', () => {
-          if (this.held.get(socket)?.open === false) socket.pause();
-        });
-      }
-    } else {
-      this.queue = this.queue.filter((e) => e !== entry);
-      this.opened = this.opened.filter((e) => e !== entry);
-    }
-    entry.open = false;
+    const entry = this.known.get(socket) ?? this.track(socket);
+    this.forget(entry);
     socket.pause();
-    entry.due = this.now() + afterMs;
-    // New connections (no wait) go before the held ones whose time is not up.
-    const at = this.queue.findIndex((e) => e.due > entry.due);
-    if (at < 0) this.queue.push(entry);
-    else this.queue.splice(at, 0, entry);
+    entry.due = this.now() + (wait ? this.holdMs : 0);
+    (wait ? this.waiting : this.fresh).add(entry);
     this.schedule();
   }
 
-  private forget(socket: Socket): void {
-    const entry = this.held.get(socket);
-    if (!entry) return;
-    this.held.delete(socket);
-    this.queue = this.queue.filter((e) => e !== entry);
-    this.opened = this.opened.filter((e) => e !== entry);
+  private track(socket: Socket): Held {
+    const entry: Held = { socket, due: 0, sent: false };
+    this.known.set(socket, entry);
+    socket.once('close', () => this.forget(entry));
+    // The HTTP server resumes a connection whenever a request's body is read, also after its
+    // answer; a held one is paused again before the event loop can read it.
+    socket.on('resume', () => {
+      if (this.fresh.has(entry) || this.waiting.has(entry)) socket.pause();
+    });
+    return entry;
+  }
+
+  private forget(entry: Held): void {
+    this.fresh.delete(entry);
+    this.waiting.delete(entry);
+    this.opened.delete(entry);
+  }
+
+  /** The held connection whose turn comes first; on a tie the one held longer. */
+  private next(): Held | undefined {
+    const fresh: Held | undefined = this.fresh.values().next().value;
+    const waiting: Held | undefined = this.waiting.values().next().value;
+    if (!fresh || !waiting) return fresh ?? waiting;
+    return waiting.due <= fresh.due ? waiting : fresh;
   }
 
   private schedule(): void {
     if (this.immediate) return;
-    const next = this.queue[0];
-    if (this.opened.length === 0 && (!next || next.due > this.now())) {
+    const next = this.next();
+    if (this.opened.size === 0 && (!next || next.due > this.now())) {
       if (next && !this.timer) {
         this.timer = setTimeout(
           () => {
@@ -175,19 +178,17 @@ export class SlowLane {
   /** Ends the last turn (held again: the connections that read nothing) and opens the next few. */
   private turn(): void {
     const now = this.now();
-    const ended = this.opened;
-    this.opened = [];
+    const ended = [...this.opened];
+    this.opened.clear();
     for (const entry of ended) {
-      if (entry.socket.destroyed) continue;
-      if (entry.sent) this.forget(entry.socket);
-      else this.hold(entry.socket, this.holdMs);
+      if (!entry.socket.destroyed && !entry.sent) this.hold(entry.socket, true);
     }
-    while (this.opened.length < this.perTurn && this.queue.length && this.queue[0].due <= now) {
-      const entry = this.queue.shift()!;
+    for (let entry = this.next(); entry && entry.due <= now; entry = this.next()) {
+      if (this.opened.size >= this.perTurn) break;
+      this.forget(entry);
       entry.sent = false;
-      entry.open = true;
+      this.opened.add(entry);
       entry.socket.resume();
-      this.opened.push(entry);
     }
     this.schedule();
   }

@@ -1,17 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { UsageError, type CommandContext } from '../cli.ts';
+import type { CommandContext } from '../cli.ts';
+import { facilityOf, UsageError } from '../commandUsage.ts';
 import { scheduleSettings, setScheduleSettings } from '../store/series.ts';
 import { CSV_FIELDS, DATE_ORDERS, type CsvChoices, type CsvField, type DateOrder } from './csv.ts';
 import { describePlan, runScheduleImport } from './schedule.ts';
-
-async function facilityOf(store: CommandContext['store'], id: string | undefined) {
-  if (!id) throw new UsageError('--facility ID is required');
-  const f = await store.facility(id);
-  if (!f) throw new UsageError(`No facility ${id} in this database`);
-  return f;
-}
 
 /** "title=Class Name,date=Date" to a column mapping; an empty header leaves a field out. */
 export function readColumns(text: string): Partial<Record<CsvField, string>> {

@@ -2,7 +2,7 @@ import type { Series } from '../schedule/expand.ts';
 import type { Queryable } from '../store/db.ts';
 import type { ScheduleEventDoc } from '../store/document.ts';
 import { allScheduleEvents } from '../store/schedule.ts';
-import { listExceptions, listSeries, nextScheduleId } from '../store/series.ts';
+import { exceptionsBySeries, listSeries, nextScheduleId } from '../store/series.ts';
 import type { ImportError, ImportRow, ImportSeries, ParsedFile } from './rows.ts';
 
 export type SeriesWithExceptions = Series & { exceptions: ImportSeries['exceptions'] };
@@ -20,27 +20,19 @@ export interface SchedulePlan {
   seriesRemoved: Series[];
 }
 
-const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) =>
+/** What of a stored event an import compares: two events alike in these are the same. */
+const compared = (e: ScheduleEventDoc) =>
   JSON.stringify([
-    a.type,
-    a.rinkid,
-    a.information,
-    a.location,
-    a.start_timestamp,
-    a.end_timestamp,
-    a.details,
-    !!a.all_day,
-  ]) ===
-  JSON.stringify([
-    b.type,
-    b.rinkid,
-    b.information,
-    b.location,
-    b.start_timestamp,
-    b.end_timestamp,
-    b.details,
-    !!b.all_day,
+    e.type,
+    e.rinkid,
+    e.information,
+    e.location,
+    e.start_timestamp,
+    e.end_timestamp,
+    e.details,
+    !!e.all_day,
   ]);
+const same = (a: ScheduleEventDoc, b: ScheduleEventDoc) => compared(a) === compared(b);
 
 /** Lines that name an event already named above: each event needs its own uid. */
 function repeatedUids(parsed: ParsedFile): ImportError[] {
@@ -62,7 +54,7 @@ function repeatedUids(parsed: ParsedFile): ImportError[] {
 interface Stored {
   events: ScheduleEventDoc[];
   series: Series[];
-  exceptions: Awaited<ReturnType<typeof listExceptions>>;
+  exceptions: Awaited<ReturnType<typeof exceptionsBySeries>>;
   byUid: Map<string, ScheduleEventDoc>;
   seriesByUid: Map<string, Series>;
   byLocation: Map<string, Pick<ScheduleEventDoc, 'type' | 'rinkid'>>;
@@ -80,7 +72,7 @@ async function readStored(q: Queryable, facilityId: string): Promise<Stored> {
   return {
     events,
     series,
-    exceptions: await listExceptions(q, facilityId),
+    exceptions: await exceptionsBySeries(q, facilityId),
     byUid: new Map(events.filter((e) => e.source_uid).map((e) => [e.source_uid!, e])),
     seriesByUid: new Map(series.filter((s) => s.source_uid).map((s) => [s.source_uid!, s])),
     byLocation,
@@ -154,11 +146,10 @@ function planSeries(parsed: ParsedFile, stored: Stored, plan: SchedulePlan): Set
     };
     if (before) {
       keep.add(before.id);
+      const had = stored.exceptions.get(before.id) ?? [];
       const beforeFull = {
         ...before,
-        exceptions: stored.exceptions
-          .filter((x) => x.series_id === before.id)
-          .map(({ occurrence, cancelled, changes }) => ({ occurrence, cancelled, changes })),
+        exceptions: had.map(({ occurrence, cancelled, changes }) => ({ occurrence, cancelled, changes })),
       };
       if (JSON.stringify(beforeFull) === JSON.stringify(after)) plan.unchanged++;
       else plan.seriesChanged.push(after);

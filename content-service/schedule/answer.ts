@@ -1,6 +1,12 @@
 import type { ContentStore } from '../store/contentStore.ts';
 import type { EventRow } from '../store/schedule.ts';
-import { getSeries, listExceptions, listSeries, scheduleSettings } from '../store/series.ts';
+import {
+  exceptionsBySeries,
+  getSeries,
+  listExceptions,
+  listSeries,
+  scheduleSettings,
+} from '../store/series.ts';
 import { addDays, dateTimeText, todayIn, unixAtWallClock, wallClockAt, type Ymd } from '../store/time.ts';
 import {
   expandSeries,
@@ -83,13 +89,7 @@ export async function scheduleItems(
       items.push(...allDayRows(base, zone, Number(e.start_ts), Number(e.end_ts), today, null));
     else items.push({ ...base, start_ts: Number(e.start_ts) });
   }
-  // Each series' exceptions, grouped once instead of filtered out of all of them per series.
-  const exceptions = new Map<string, SeriesException[]>();
-  for (const x of await listExceptions(store.db, facilityId)) {
-    const mine = exceptions.get(x.series_id);
-    if (mine) mine.push(x);
-    else exceptions.set(x.series_id, [x]);
-  }
+  const exceptions = await exceptionsBySeries(store.db, facilityId);
   const roomSet = new Set(rooms);
   for (const s of await listSeries(store.db, facilityId)) {
     for (const o of expanded(s, exceptions.get(s.id) ?? [], zone, today, until)) {

@@ -16,7 +16,6 @@ export interface StaffContent {
    * through it, so the app sees the change at its next request.
    */
   change<T>(facilityId: number, fn: (tx: Sql) => Promise<T>): Promise<T>;
-  facilityName(sql: Sql, facilityId: number): Promise<string | undefined>;
   /** Insert and update also take `new_password` (protects) and `remove_password: true` (opens). */
   buttons: Kind & {
     feedTypes: { value: string; label: string }[];

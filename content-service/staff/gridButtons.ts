@@ -1,20 +1,12 @@
 import { followedDays } from '../protocol/badges.ts';
 import { hashPassword } from '../protocol/passwords.ts';
 import * as rows from '../store/buttons.ts';
-import { putBack } from '../store/rows.ts';
+import { parseJson, putBack } from '../store/rows.ts';
 import { BUTTON_FIELDS, FEED_TYPES } from './buttonFields.ts';
 import type { GridNode, StaffContent } from './content.ts';
 import type { Values } from './fields.ts';
 import { toItem } from './kinds.ts';
 import type { Sql } from './sql.ts';
-
-const parseJson = (text: unknown, fallback: unknown) => {
-  try {
-    return JSON.parse(String(text));
-  } catch {
-    return fallback;
-  }
-};
 
 function buttonValues(row: Record<string, unknown>): Values {
   const v: Values = {};

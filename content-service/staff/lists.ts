@@ -1,16 +1,9 @@
 import { leagues as leagueRows } from '../store/lists.ts';
+import { parseJson } from '../store/rows.ts';
 import { localDateTimeText, unixAtWallClock } from '../store/time.ts';
 import type { FieldDef } from './fields.ts';
 import type { Kind } from './kinds.ts';
 import { tableKind, type Column, type Ctx } from './tableKind.ts';
-
-const parseJson = (text: unknown, fallback: unknown) => {
-  try {
-    return JSON.parse(String(text));
-  } catch {
-    return fallback;
-  }
-};
 
 /** Unix seconds shown and typed as the facility's wall-clock time. */
 const wallClock = (field: string, column: string, member?: string): Column => ({

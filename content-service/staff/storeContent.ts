@@ -85,9 +85,6 @@ export function storeContent(opts: StoreContentOptions): StaffContent {
   const { store } = opts;
   return {
     change: (fid, fn) => store.change(String(fid), fn),
-    async facilityName(sql, fid) {
-      return (await facilities.facility(sql, String(fid)))?.name;
-    },
     buttons: gridButtons,
     lists: STAFF_LISTS,
     about: {

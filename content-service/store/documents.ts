@@ -5,15 +5,12 @@ import { about, facility } from './facilities.ts';
 import * as lists from './lists.ts';
 import { BUTTON_COLUMNS, insertMany, parseJson, type ButtonRow } from './rows.ts';
 import { allScheduleEvents, insertSchedule } from './schedule.ts';
-import { listExceptions, listSeries, putException, putSeries } from './series.ts';
+import { exceptionsBySeries, listSeries, putException, putSeries } from './series.ts';
 
 /** The facility's repeating entries, each with its changed and cancelled occurrences. */
 async function seriesWithExceptions(q: Queryable, facilityId: string) {
-  const exceptions = await listExceptions(q, facilityId);
-  return (await listSeries(q, facilityId)).map((s) => ({
-    ...s,
-    exceptions: exceptions.filter((e) => e.series_id === s.id),
-  }));
+  const exceptions = await exceptionsBySeries(q, facilityId);
+  return (await listSeries(q, facilityId)).map((s) => ({ ...s, exceptions: exceptions.get(s.id) ?? [] }));
 }
 
 /** Tables that hold a facility's content, children before parents for deleting. */

@@ -173,9 +173,14 @@ export async function takeInMediaFolder(db: Db, dir: string): Promise<number> {
   } catch {
     return 0;
   }
+  if (!names.length) return 0;
+  // One read for the folder, not one per file at every start: once taken in, they all are stored.
+  const stored = new Set(
+    (await db.all<{ name: string }>('SELECT name FROM media_chunks WHERE seq = 0')).map((r) => r.name),
+  );
   let taken = 0;
   for (const name of names) {
-    if (await db.get('SELECT name FROM media_chunks WHERE name = ? AND seq = 0', [name])) continue;
+    if (stored.has(name)) continue;
     const bytes = readFileSync(path.join(dir, name));
     let kind: { type: string };
     try {

@@ -1,5 +1,6 @@
 import type { Db, Queryable } from './db.ts';
 import { bumpVersion } from './facilities.ts';
+import { nextNumber } from './rows.ts';
 
 /** Who a notification goes to: everyone of the facility, or the members who switched on a topic. */
 export type Audience = 'everyone' | 'topics';
@@ -187,14 +188,8 @@ export class NotifyStore {
       'SELECT id, position FROM notifications WHERE facility_id = ?',
       [facilityId],
     );
-    let max = 0;
-    let first = 0;
-    for (const r of rows) {
-      const n = Number(r.id);
-      if (Number.isSafeInteger(n) && n > max) max = n;
-      first = Math.min(first, Number(r.position));
-    }
-    const id = String(max + 1);
+    const id = nextNumber(rows.map((r) => r.id));
+    const first = rows.reduce((min, r) => Math.min(min, Number(r.position)), 0);
     await tx.run(
       'INSERT INTO notifications (facility_id, id, position, message, unixtimestamp) VALUES (?, ?, ?, ?, ?)',
       [facilityId, id, rows.length ? first - 1 : 0, message, at],

@@ -62,6 +62,20 @@ export async function listExceptions(
   }));
 }
 
+/** The facility's exceptions grouped by their series, each group in occurrence order. */
+export async function exceptionsBySeries(
+  db: Queryable,
+  facilityId: string,
+): Promise<Map<string, SeriesException[]>> {
+  const bySeries = new Map<string, SeriesException[]>();
+  for (const x of await listExceptions(db, facilityId)) {
+    const mine = bySeries.get(x.series_id);
+    if (mine) mine.push(x);
+    else bySeries.set(x.series_id, [x]);
+  }
+  return bySeries;
+}
+
 /** Adds or replaces a series (its exceptions stay unless the caller drops them). */
 export async function putSeries(tx: Queryable, facilityId: string, s: Series): Promise<void> {
   const values = [

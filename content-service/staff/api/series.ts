@@ -13,7 +13,7 @@ import type { Queryable } from '../../store/db.ts';
 import { timeZoneOf } from '../../store/facilities.ts';
 import {
   deleteSeries,
-  listExceptions,
+  exceptionsBySeries,
   listSeries,
   scheduleSettings,
   setScheduleSettings,
@@ -65,9 +65,9 @@ type Write = <T>(
 /** Each series as one row: its pattern, its cancelled days and its next dates. */
 async function seriesRows(sql: Queryable, fid: string, zone: string, today: Ymd) {
   const { horizonDays } = await scheduleSettings(sql, fid);
-  const exceptions = await listExceptions(sql, fid);
+  const exceptions = await exceptionsBySeries(sql, fid);
   return (await listSeries(sql, fid)).map((s) => {
-    const mine = exceptions.filter((x) => x.series_id === s.id);
+    const mine = exceptions.get(s.id) ?? [];
     return {
       id: s.id,
       information: s.information,

@@ -7,7 +7,7 @@ import { audit } from '../audit.ts';
 import { closeSession, openSession, sweepSessions } from '../sessions.ts';
 import { staffLists } from '../listNames.ts';
 import { checkOwnPassword, signIn } from '../signIn.ts';
-import { timeZoneOf } from '../../store/facilities.ts';
+import { facility } from '../../store/facilities.ts';
 import { sessionSetCookie } from './cookie.ts';
 import { publicAccount, staffOf, type StaffDeps } from './deps.ts';
 
@@ -27,13 +27,13 @@ const PasswordBody = Type.Object({ current: Type.String(), next: Type.String() }
  * token its changes carry, and the lists its menu offers.
  */
 async function sessionAnswer({ sql, content }: StaffDeps, account: Account, csrf: string) {
-  const name = await content.facilityName(sql, account.facilityId);
+  const row = await facility(sql, String(account.facilityId));
   return {
     account: publicAccount(account),
     facility: {
       id: account.facilityId,
-      name: name ?? `Facility ${account.facilityId}`,
-      zone: await timeZoneOf(sql, String(account.facilityId)),
+      name: row?.name ?? `Facility ${account.facilityId}`,
+      zone: row?.time_zone || 'UTC',
     },
     csrf,
     lists: staffLists(content.lists),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cli } from './cli.ts';
 import { databases, startService, type Running } from '../helpers.ts';
-import { signedIn } from './signedIn.ts';
+import { signedIn } from '../staff/staffClient.ts';
 
 let running: Running | undefined;
 afterEach(async () => {

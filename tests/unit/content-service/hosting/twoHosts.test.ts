@@ -15,8 +15,10 @@ function png(size: number): Buffer {
   return b;
 }
 
-/** Signs in on one host; the session's cookie and CSRF token. */
-async function signIn(base: string, email: string, password: string) {
+/** A new account of facility 1329, signed in on one host: the session's cookie and CSRF token. */
+async function signIn(db: Db, base: string, email: string, role: 'owner' | 'editor') {
+  const password = `${email} long password`;
+  await createAccount(db, { email, password, role, facilityId: 1329 });
   const r = await fetch(`${base}/admin/api/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -68,13 +70,7 @@ describe.skipIf(!!process.env.SKIP_POSTGRES)(
     });
 
     it('an upload through one is served by the other, whole and in ranges, kept for good', async () => {
-      await createAccount(db, {
-        email: 'owner@example.org',
-        password: 'a long password',
-        role: 'owner',
-        facilityId: 1329,
-      });
-      const session = await signIn(a.base, 'owner@example.org', 'a long password');
+      const session = await signIn(db, a.base, 'owner@example.org', 'owner');
       const file = png(MEDIA_CHUNK_BYTES * 2 + 1234);
       const up = await fetch(`${a.base}/admin/api/facilities/1329/media`, {
         method: 'POST',
@@ -103,14 +99,8 @@ describe.skipIf(!!process.env.SKIP_POSTGRES)(
     });
 
     it('a session, a change, a grant and the password-try limit hold across both', async () => {
-      await createAccount(db, {
-        email: 'desk@example.org',
-        password: 'another long one',
-        role: 'editor',
-        facilityId: 1329,
-      });
       // Signed in on A; the same cookie and token on B: the session lives in the database.
-      const { cookie, csrf } = await signIn(a.base, 'desk@example.org', 'another long one');
+      const { cookie, csrf } = await signIn(db, a.base, 'desk@example.org', 'editor');
       const onB = (method: string, p: string, body?: unknown) =>
         fetch(`${b.base}/admin/api${p}`, {
           method,

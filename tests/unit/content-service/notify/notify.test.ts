@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import type { NotifySettings } from '../../../../content-service/notify/settings.ts';
 import type { ServiceOptions } from '../../../../content-service/server.ts';
 import {
@@ -12,6 +11,7 @@ import {
   type Responder,
 } from '../../../support/pushStandIns.ts';
 import { databases, startService, type DatabaseKind, type Running } from '../helpers.ts';
+import { signedIn } from '../staff/staffClient.ts';
 
 const FACILITY = '1329';
 const FACILITY_NAME = 'Northfield Ice & Aquatic Center';
@@ -42,34 +42,8 @@ async function service(kind: DatabaseKind, extra: ServiceOptions = {}, clock = {
     ...extra,
   });
   open.push(running);
-  const call = await staff(running);
+  const call = await signedIn(running, `editor${Math.random()}@example.org`, Number(FACILITY), 'editor');
   return { running, call, clock };
-}
-
-async function staff(running: Running) {
-  const email = `editor${Math.random()}@example.org`;
-  const password = 'a long enough password';
-  await createAccount(running.service.db, { email, password, role: 'editor', facilityId: Number(FACILITY) });
-  let cookie = '';
-  let csrf = '';
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${running.base}/admin/api${path}`, {
-      method,
-      headers: {
-        ...(cookie ? { Cookie: cookie } : {}),
-        ...(method !== 'GET' ? { 'X-CSRF-Token': csrf } : {}),
-        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const set = res.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0];
-    const json = await res.json();
-    if (json?.csrf) csrf = json.csrf;
-    return { status: res.status, json };
-  };
-  expect((await call('POST', '/session', { email, password })).status).toBe(200);
-  return call;
 }
 
 async function subscribe(running: Running, keys: BrowserKeys, tags: string[]) {

@@ -3,7 +3,7 @@ import { changeRole, createAccount } from '../../../../content-service/staff/acc
 import { addStaffCommand } from '../../../../content-service/staff/cli.ts';
 import { ensureDemoOwner } from '../../../../content-service/staff/demoOwner.ts';
 import { databases, startService, type DatabaseKind, type Running } from '../helpers.ts';
-import { staffClient } from './staffClient.ts';
+import { signedIn, staffClient } from './staffClient.ts';
 
 let running: Running | undefined;
 afterEach(async () => {
@@ -11,19 +11,10 @@ afterEach(async () => {
   running = undefined;
 });
 
-/** A new account of the running service, and a client signed in with it. */
-async function signedIn(email: string, facilityId: number, role: 'owner' | 'editor' = 'owner') {
-  const password = `${email} long password`;
-  const account = await createAccount(running!.service.db, { email, password, role, facilityId });
-  const call = staffClient(running!.base);
-  expect((await call('POST', '/session', { email, password })).status).toBe(200);
-  return Object.assign(call, { id: account.id, password });
-}
-
 /** The service on a fresh database and a client signed in as an owner of 1329. */
 async function signedInOwner(kind: DatabaseKind) {
   running = await startService(kind);
-  return signedIn('owner@example.org', 1329);
+  return signedIn(running, 'owner@example.org', 1329);
 }
 
 describe.each(databases())('staff API on %s', (kind) => {
@@ -195,7 +186,7 @@ describe.each(databases())('staff API on %s', (kind) => {
     const last = items.map((i) => Number(i.id)).sort((a, b) => b - a)[0];
     const gone = await call('DELETE', `${links}/${last}`);
     expect((await call('POST', `/facilities/2041/undo/${gone.json.undo}`)).status).toBe(403);
-    const far = await signedIn('far@example.org', 2041);
+    const far = await signedIn(running!, 'far@example.org', 2041);
     expect((await far('POST', `/facilities/2041/undo/${gone.json.undo}`)).status).toBe(404);
 
     const added = await call('POST', links, { values: { title: 'New', url: 'https://example.org/new' } });
@@ -249,7 +240,7 @@ describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
   async function facilityWithStaff() {
     running = await startService(kind);
     const client = async (email: string, role: 'owner' | 'editor') => {
-      const call = await signedIn(email, 1329, role);
+      const call = await signedIn(running!, email, 1329, role);
       return { id: call.id, call, password: call.password };
     };
     return {
@@ -336,7 +327,7 @@ describe.each(databases())('staff accounts managed by owners on %s', (kind) => {
     expect(audit).toContain('reset password of');
     expect(audit).not.toContain(temporary);
     // Another facility's account is not there for this owner.
-    const other = await signedIn('far@example.org', 2041, 'editor');
+    const other = await signedIn(running!, 'far@example.org', 2041, 'editor');
     expect((await ann.call('POST', `/facilities/1329/staff/${other.id}/password`)).status).toBe(404);
     expect((await ann.call('PUT', `/facilities/1329/staff/${other.id}`, { role: 'owner' })).status).toBe(404);
   });

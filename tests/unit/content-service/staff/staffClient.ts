@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { createAccount } from '../../../../content-service/staff/accounts.ts';
 import type { Running } from '../helpers.ts';
 
@@ -37,4 +38,18 @@ export const OWNER = { email: 'owner@example.org', password: 'a long enough pass
 export async function ownerClient(running: Running) {
   await createAccount(running.service.db, { ...OWNER, role: 'owner', facilityId: 1329 });
   return staffClient(running.base);
+}
+
+/** A new account of the running service, and a client signed in with it. */
+export async function signedIn(
+  running: Pick<Running, 'base' | 'service'>,
+  email: string,
+  facilityId: number,
+  role: 'owner' | 'editor' = 'owner',
+) {
+  const password = `${email} long password`;
+  const account = await createAccount(running.service.db, { email, password, role, facilityId });
+  const call = staffClient(running.base);
+  expect((await call('POST', '/session', { email, password })).status).toBe(200);
+  return Object.assign(call, { id: account.id, password });
 }
